@@ -6,6 +6,17 @@ const angular = require('angular-eslint');
 const pluginImports = ['@capacitor/*', '@capacitor-community/*', '@awesome-cordova-plugins/*', '@capawesome/*', 'capacitor-voice-recorder', 'jeep-sqlite', 'jeep-sqlite/*'];
 
 module.exports = tseslint.config(
+  { ignores: ['dist/**', 'bench/.out/**', 'test-results/**', 'server/data/**', '.angular/**'] },
+  {
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }] },
+  },
+  {
+    files: ['server/**/*.mjs', 'bench/**/*.mjs', 'scripts/**/*.mjs'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', Buffer: 'readonly', performance: 'readonly', fetch: 'readonly', document: 'readonly', window: 'readonly', navigator: 'readonly', requestAnimationFrame: 'readonly' } },
+  },
   {
     files: ['src/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],

@@ -1,0 +1,55 @@
+#!/usr/bin/env node
+// Runs every test suite of the project in turn (lint, unit, simulator,
+// end-to-end), lets each print its own output, and ends with one plain line
+// "N passed, N failed" for the whole run. Exits non-zero on any failure.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+const results = join(root, 'test-results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+const steps = [
+  { name: 'lint', script: 'lint' },
+  { name: 'unit', script: 'test:unit', report: 'unit.json', kind: 'vitest' },
+  { name: 'simulator', script: 'test:server', report: 'server.json', kind: 'vitest' },
+  { name: 'end-to-end', script: 'test:e2e', report: 'e2e.json', kind: 'playwright' },
+];
+
+let passed = 0;
+let failed = 0;
+const broken = [];
+
+for (const step of steps) {
+  console.log(`\n=== ${step.name} ===`);
+  const run = spawnSync('npm', ['run', '--silent', step.script], { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1' } });
+  const counts = step.report ? readCounts(join(results, step.report), step.kind) : undefined;
+  if (counts) {
+    passed += counts.passed;
+    failed += counts.failed;
+  }
+  if (run.status !== 0) {
+    broken.push(step.name);
+    // A suite that fails without reporting a failed test (lint, a build or
+    // compile error) still counts as one failure.
+    if (!counts || counts.failed === 0) failed += 1;
+  }
+}
+
+if (broken.length) console.log(`\nFailed steps: ${broken.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || broken.length ? 1 : 0);
+
+function readCounts(file, kind) {
+  if (!existsSync(file)) return undefined;
+  try {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    if (kind === 'vitest') return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
+    const stats = report.stats ?? {};
+    return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0 };
+  } catch {
+    return undefined;
+  }
+}
