@@ -1,13 +1,147 @@
-import { HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import {
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHandlerFn,
+  HttpInterceptorFn,
+  HttpRequest,
+  HttpResponse,
+} from '@angular/common/http';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Observable, catchError, map, throwError } from 'rxjs';
 
-/** STUB — replaced by the real request pipeline. */
+import { AuthService } from '../../auth/auth.service';
+import { AlertsService } from '../services/alerts.service';
+import { EnvelopeFailure, unwrapEnvelope } from './envelope';
+import { decodeWireBody, encodeWireBody } from './latin1-base64';
+
+const NO_CONNECTION = 'GENERIC.TITLES.NO_CONNECTION';
+
+/**
+ * The one pipeline every server call passes. Refuses calls while offline (the caller decides
+ * whether to retry), sends bodies as base64 ISO-8859-1 JSON and hands back the envelope's payload
+ * with camel-case keys, or its failure as an error with status 500 "Warning". Failures are logged
+ * with status, address and error text only: bodies carry passwords and answers.
+ *
+ * The session and the feedback service are looked up per request: the session itself uses
+ * HttpClient, so injecting it here would close a dependency cycle.
+ */
 @Injectable({ providedIn: 'root' })
 export class OrvaneInterceptor {
+  private readonly injector = inject(Injector);
+  /** Errors made from a server's failure report, whose text is the server's own and safe to log. */
+  private readonly serverReports = new WeakSet<HttpErrorResponse>();
+
   intercept(req: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
-    return next(req);
+    // The catalogue must load before the network is known, and even without one.
+    if (req.url.includes('assets/i18n/')) {
+      return next(req);
+    }
+    if (!this.injector.get(AuthService).networkStatus?.connected) {
+      void this.showNoConecctionToast();
+      return throwError(() => new Error(NO_CONNECTION));
+    }
+    let outgoing: HttpRequest<unknown>;
+    try {
+      outgoing = this.wrapRequest(req);
+    } catch (error) {
+      this.log(undefined, req.url, error);
+      return throwError(() => error);
+    }
+    return next(outgoing).pipe(
+      map((event) =>
+        event instanceof HttpResponse ? this.unwrapResponse(event, outgoing) : event,
+      ),
+      catchError((error: unknown) => {
+        this.log(
+          error instanceof HttpErrorResponse ? error.status : undefined,
+          outgoing.url,
+          error,
+        );
+        return throwError(() => error);
+      }),
+    );
+  }
+
+  async showNoConecctionToast(): Promise<void> {
+    try {
+      await this.injector
+        .get(AlertsService)
+        .toast(NO_CONNECTION, { duration: 3000, color: 'danger' });
+    } catch (error) {
+      console.error('No se pudo mostrar el aviso de falta de conexión', error);
+    }
+  }
+
+  private wrapRequest(req: HttpRequest<unknown>): HttpRequest<unknown> {
+    // The file upload is a multipart form that the media server reads as it is.
+    const body = req.url.includes('archivo') ? req.body : this.encodeBody(req.body);
+    const responseType = req.responseType === 'json' ? 'text' : req.responseType;
+    return req.clone({ body, responseType });
+  }
+
+  private encodeBody(body: unknown): string | null {
+    if (body === undefined || body === null || body === '' || body === 0 || body === false) {
+      return null;
+    }
+    return encodeWireBody(body);
+  }
+
+  private unwrapResponse(
+    response: HttpResponse<unknown>,
+    request: HttpRequest<unknown>,
+  ): HttpResponse<unknown> {
+    // Raw bytes (the Snap package) and blobs are the caller's to read; there is no envelope to check.
+    if (request.responseType === 'arraybuffer' || request.responseType === 'blob') {
+      return response;
+    }
+    const url = response.url ?? request.url;
+    let envelope: unknown;
+    try {
+      envelope = decodeWireBody(typeof response.body === 'string' ? response.body : '');
+      // `null` rather than `undefined`: clone() would read undefined as "keep the old body".
+      return response.clone({ body: unwrapEnvelope(envelope) ?? null });
+    } catch (error) {
+      if (error instanceof EnvelopeFailure) {
+        const report = new HttpErrorResponse({
+          error: error.text,
+          headers: response.headers,
+          status: 500,
+          statusText: 'Warning',
+          url,
+        });
+        this.serverReports.add(report);
+        throw report;
+      }
+      // Shaped like the HTTP client's own parse failures: the message names the address and
+      // `error` holds the cause.
+      throw new HttpErrorResponse({
+        error,
+        headers: response.headers,
+        status: response.status,
+        statusText: response.statusText,
+        url,
+      });
+    }
+  }
+
+  private log(status: number | undefined, url: string, error: unknown): void {
+    console.error('Error en la petición', { status, url, error: this.errorText(error) });
+  }
+
+  /** The server's failure text when there is one, else the client's message; never a raw body. */
+  private errorText(error: unknown): string {
+    if (!(error instanceof HttpErrorResponse)) {
+      return error instanceof Error ? error.message : String(error);
+    }
+    if (this.serverReports.has(error)) {
+      return error.error ?? error.message;
+    }
+    if (error.error instanceof Error) {
+      return `${error.message}: ${error.error.message}`;
+    }
+    return error.message;
   }
 }
 
-export const orvaneInterceptor: HttpInterceptorFn = (req, next) => inject(OrvaneInterceptor).intercept(req, next);
+export const orvaneInterceptor: HttpInterceptorFn = (req, next) =>
+  inject(OrvaneInterceptor).intercept(req, next);

@@ -1,0 +1,173 @@
+// The wire codec as the app ships it (bundled and minified from the interceptor's own modules),
+// timed in headless Chromium against the bare browser built-ins on the same payloads in the same
+// run: decoding an answer (base64 envelope to the unwrapped, camel-cased payload) against
+// JSON.parse(atob(b64)), and encoding a request against btoa(JSON.stringify(x)). Prints, never
+// asserts; other arguments (those bench/run.mjs passes to every bench) are ignored.
+//
+//   node bench/codec.bench.mjs [--runs N]
+/* global atob, btoa -- measure() runs in the page */
+import { execSync } from 'node:child_process';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const interceptors = join(root, 'src/app/shared/interceptors');
+const args = process.argv.slice(2);
+const runsArg = args.indexOf('--runs');
+const runs = Math.max(5, runsArg >= 0 ? Number(args[runsArg + 1]) || 0 : 11);
+const TARGET_DECODE = 1.5;
+const TARGET_ENCODE = 1.3;
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function chromiumPath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+/** The production modules, as one minified browser script exposing them on `window.codec`. */
+async function bundleCodec() {
+  const result = await build({
+    stdin: {
+      contents: `
+        import { decodeWireBody, encodeWireBody } from './latin1-base64';
+        import { unwrapEnvelope } from './envelope';
+        window.codec = { decodeAnswer: (b64) => unwrapEnvelope(decodeWireBody(b64)), encodeWireBody };
+      `,
+      resolveDir: interceptors,
+      loader: 'ts',
+    },
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2022',
+    write: false,
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
+
+/** Runs in the page: builds the payloads and times both sides, interleaved, median of `runs`. */
+function measure({ runs, sizes }) {
+  const words = [
+    'señal',
+    'año',
+    'café',
+    'opinión',
+    'fotografía',
+    'niño',
+    'pequeño',
+    'está',
+    'envío',
+    'marca',
+    'producto',
+    'compra',
+  ];
+  const text = (i, n) =>
+    Array.from({ length: n }, (_, k) => words[(i * 7 + k * 3) % words.length]).join(' ');
+  const record = (i) => ({
+    ID_ESTUDIO: 1000 + i,
+    NOMBRE_ESTUDIO: `Estudio ${text(i, 4)}`,
+    DescripcionEstudio: text(i, 40),
+    FECHA_INICIO: '01/03/2026',
+    FechaFin: '31/12/2026',
+    IdTipo: i % 3 === 0 ? 10 : 11,
+    HORAS_ARCHIVOS: 48,
+    TIEMPO_VIDEOS: 30,
+    tiempo_audios: 60,
+    Finalizado: 0,
+    URL_ONLINE: '',
+    PREGUNTAS: Array.from({ length: 4 }, (_, q) => ({
+      ID_PREGUNTA: q + 1,
+      TEXTO_PREGUNTA: `¿Qué ${text(i + q, 8)}?`,
+      ID_TIPO_PREGUNTA: q % 4,
+      Obligatoria: q % 2,
+      OPCIONES: [text(q, 2), text(q + 1, 2)],
+    })),
+  });
+  const median = (values) => values.slice().sort((a, b) => a - b)[values.length >> 1];
+  const time = (fn) => {
+    const start = performance.now();
+    fn();
+    return performance.now() - start;
+  };
+  /** Each side `runs` times, alternating, after one warm-up of each; returns the medians. */
+  const compare = (ours, bare) => {
+    ours();
+    bare();
+    const a = [];
+    const b = [];
+    for (let r = 0; r < runs; r++) {
+      a.push(time(ours));
+      b.push(time(bare));
+    }
+    return { ours: median(a), bare: median(b) };
+  };
+
+  const results = [];
+  for (const { label, count } of sizes) {
+    const payload = Array.from({ length: count }, (_, i) => record(i));
+    const answer = btoa(JSON.stringify({ resultado: 'ok', tabla: payload }));
+    const withEmoji = payload.map((r, i) =>
+      i % 100 === 0 ? { ...r, NOMBRE_ESTUDIO: 'Encuesta ’de verano’ 😀' } : r,
+    );
+    let sink;
+    const decode = compare(
+      () => (sink = window.codec.decodeAnswer(answer)),
+      () => (sink = JSON.parse(atob(answer))),
+    );
+    const encode = compare(
+      () => (sink = window.codec.encodeWireBody(payload)),
+      () => (sink = btoa(JSON.stringify(payload))),
+    );
+    const encodeEscaped = compare(
+      () => (sink = window.codec.encodeWireBody(withEmoji)),
+      () => (sink = btoa(JSON.stringify(payload))),
+    );
+    if (sink === undefined) throw new Error('nothing measured');
+    const megabytes = (answer.length * 0.75) / 1e6;
+    results.push({ label, count, megabytes, decode, encode, encodeEscaped });
+  }
+  return results;
+}
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+try {
+  const page = await browser.newPage();
+  await page.setContent('<!doctype html><html><body></body></html>');
+  await page.addScriptTag({ content: await bundleCodec() });
+  const results = await page.evaluate(measure, {
+    runs,
+    sizes: [
+      { label: '1MB', count: 1_000 },
+      { label: '10MB', count: 10_000 },
+    ],
+  });
+  const line = (name, { ours, bare }, target) =>
+    `${name}: ${ours.toFixed(1)} ms vs bare ${bare.toFixed(1)} ms = ${(ours / bare).toFixed(2)}x` +
+    (target ? ` (target ${target}x)` : ' (informational)');
+  console.log(`codec, headless Chromium, median of ${runs} runs`);
+  for (const r of results) {
+    console.log(`  payload ${r.label}: ${r.count} records, ${r.megabytes.toFixed(2)} MB of JSON`);
+    console.log('  ' + line(`decode ${r.label}`, r.decode, TARGET_DECODE));
+    console.log('  ' + line(`encode ${r.label}`, r.encode, TARGET_ENCODE));
+    console.log('  ' + line(`encode ${r.label} with 1% emoji records`, r.encodeEscaped));
+  }
+} finally {
+  await browser.close();
+}

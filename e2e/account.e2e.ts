@@ -1,0 +1,76 @@
+import { expect, test } from '@playwright/test';
+
+import { DEMO, LoginScreen } from './pages/login.page';
+import { Shell } from './pages/shell.page';
+import { Simulator, seededPanelist } from './pages/simulator';
+import { readStoredDatabase } from './support/stored-database';
+
+test.beforeEach(async ({ request, page }) => {
+  await new Simulator(request).reset();
+  await page.goto('/login');
+});
+
+test('a wrong password shows the credentials dialog and keeps the panelist on the login screen', async ({ page }) => {
+  const login = new LoginScreen(page);
+  await login.signIn(DEMO.user, 'not-the-password');
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText('Las credenciales que has introducido no son correctas.');
+  await dialog.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await new Shell(page).expectNoMenu();
+});
+
+test('the panelist can sign in with the phone number too', async ({ page }) => {
+  await new LoginScreen(page).signIn(DEMO.id, DEMO.password);
+  await expect(page).toHaveURL(/\/surveys$/);
+  await new Shell(page).expectSignedIn(DEMO.name, DEMO.id);
+});
+
+test('profile and points show the points the server keeps', async ({ page }) => {
+  const shell = new Shell(page);
+  const points = String(seededPanelist(DEMO.id)['puntos']);
+  await new LoginScreen(page).signIn();
+  await expect(page).toHaveURL(/\/surveys$/);
+
+  await shell.open('Mi Perfil', /\/profile$/);
+  await expect(shell.screen).toContainText(DEMO.id);
+  await expect(shell.screen).toContainText(points);
+
+  await shell.open('Mis Puntos', /\/points$/);
+  await expect(shell.screen.locator('ion-content')).toContainText(points);
+});
+
+test('logout answered "No" changes nothing; "Cerrar sesión" returns to an empty login form', async ({ page }) => {
+  const login = new LoginScreen(page);
+  const shell = new Shell(page);
+  await login.signIn();
+  await expect(page).toHaveURL(/\/surveys$/);
+  await shell.open('Mi Perfil', /\/profile$/);
+
+  await shell.entry('Cambiar panelista').click();
+  let dialog = shell.dialog('Cambiar de panelista');
+  await expect(dialog).toContainText(`¿Realmente desea cerrar la sesión asociada al usuario ${DEMO.id}?`);
+  await dialog.getByRole('button', { name: 'No' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page).toHaveURL(/\/profile$/);
+  await shell.expectSignedIn(DEMO.name, DEMO.id);
+
+  await shell.entry('Cambiar panelista').click();
+  dialog = shell.dialog('Cambiar de panelista');
+  await dialog.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await login.expectEmptyAndDisabled();
+  await shell.expectNoMenu();
+
+  // The ended session is what the next start finds.
+  await expect
+    .poll(async () => {
+      const db = await readStoredDatabase(page);
+      const stored = db?.kv('user');
+      db?.close();
+      return stored;
+    })
+    .toBe('null');
+  await page.reload();
+  await login.expectEmptyAndDisabled();
+  await shell.expectNoMenu();
+});

@@ -1,0 +1,404 @@
+import { HttpClient, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { throwError } from 'rxjs';
+
+import { environment } from '../../environments/environment';
+import { AppAdapter } from '../shared/platform/app.adapter';
+import { DeviceAdapter, DeviceDescription } from '../shared/platform/device.adapter';
+import { NetworkAdapter, NetworkStatus } from '../shared/platform/network.adapter';
+import { PlatformAdapter, PlatformName } from '../shared/platform/platform.adapter';
+import { SqliteAdapter } from '../shared/platform/sqlite.adapter';
+import { SqliteService } from '../shared/services/sqlite.service';
+import { FakeSqliteAdapter } from '../../testing/sqljs-connection';
+import { AuthService, Panelist } from './auth.service';
+import { PushService } from './push.service';
+
+const LOGIN_URL = environment.origin + 'usuario';
+const NOTICE_URL = environment.notificationsAndMediaOrigin + 'version';
+const DEVICE: DeviceDescription = {
+  model: 'Pixel 8',
+  platform: 'android',
+  operatingSystem: 'android',
+  osVersion: '15',
+  manufacturer: 'Google',
+  isVirtual: false,
+};
+const LUCIA: Panelist = {
+  movil: '600000001',
+  id: '600000001',
+  nombre: 'Lucía',
+  apellido1: 'Núñez',
+};
+
+interface Options {
+  platform?: PlatformName;
+  stored?: Record<string, string>;
+  deviceId?: string | null;
+  nativeVersion?: string | null;
+  tokenPush?: string;
+}
+
+async function setup(options: Options = {}) {
+  const platformName = options.platform ?? 'web';
+  const isNative = platformName !== 'web';
+  const database = await FakeSqliteAdapter.create({ isNative });
+  let networkListener: ((status: NetworkStatus) => void) | undefined;
+  const network = {
+    getStatus: vi.fn(async (): Promise<NetworkStatus> => ({
+      connected: false,
+      connectionType: 'none',
+    })),
+    onChange: vi.fn(
+      async (listener: (status: NetworkStatus) => void) => void (networkListener = listener),
+    ),
+  };
+  const device = {
+    getId: vi.fn(async (native: boolean) => (native ? (options.deviceId ?? null) : null)),
+    getInfo: vi.fn(async () => DEVICE),
+  };
+  const push = { tokenPush: options.tokenPush };
+
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService({ fallbackLang: 'es' }),
+      { provide: SqliteAdapter, useValue: database },
+      { provide: Router, useValue: { navigate: vi.fn(async () => true) } },
+      { provide: PlatformAdapter, useValue: { name: platformName, isNative } },
+      { provide: NetworkAdapter, useValue: network },
+      { provide: DeviceAdapter, useValue: device },
+      {
+        provide: AppAdapter,
+        useValue: { getNativeVersion: async () => options.nativeVersion ?? null },
+      },
+      { provide: PushService, useValue: push },
+    ],
+  });
+  const sqlite = TestBed.inject(SqliteService);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  await sqlite.initializeDb();
+  for (const [key, value] of Object.entries(options.stored ?? {}))
+    await sqlite.insert('kv', { key, value });
+  const auth = TestBed.inject(AuthService);
+  const published: (Panelist | null)[] = [];
+  auth.user$.subscribe((user) => published.push(user));
+  /** What `kv` holds as text, key by key. */
+  const kv = () =>
+    Object.fromEntries(
+      database
+        .rows('SELECT key, value FROM kv ORDER BY key')
+        .map((row) => [row['key'], row['value']]),
+    );
+  return {
+    auth,
+    kv,
+    push,
+    published,
+    http: TestBed.inject(HttpTestingController),
+    navigate: TestBed.inject(Router).navigate as ReturnType<typeof vi.fn>,
+    emitNetwork: (status: NetworkStatus) => networkListener!(status),
+  };
+}
+
+/** Lets the writes and notices that the service starts without awaiting run to their end. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
+}
+
+afterEach(() => {
+  TestBed.inject(HttpTestingController).verify();
+  vi.restoreAllMocks();
+});
+
+describe('AuthService restore at start-up', () => {
+  it.each([
+    ['a stored panelist', JSON.stringify(LUCIA), LUCIA],
+    ['JSON null left by a logout', 'null', null],
+    ['a value that does not decode', '{"movil":', null],
+    ['a value that is not a record', '"600000001"', null],
+  ])('publishes %s as the session and navigates to "/"', async (_case, text, expected) => {
+    const { auth, kv, published, navigate } = await setup({ stored: { user: text } });
+    await auth.initUser();
+    expect(auth.user).toEqual(expected);
+    expect(published).toEqual([null, expected]);
+    expect(navigate).toHaveBeenCalledExactlyOnceWith(['/']);
+    await settle();
+    expect(kv()['user']).toBe(text); // restoring does not write the session back
+  });
+
+  it('leaves the session alone without a stored panelist', async () => {
+    const { auth, published, navigate } = await setup();
+    await auth.initUser();
+    expect(published).toEqual([null]);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no stored language', undefined, 'es'],
+    ['a stored language', '"CA"', 'ca'],
+  ])('switches the texts to the language with %s', async (_case, text, expected) => {
+    const { auth } = await setup({ stored: text ? { language: text } : {} });
+    await auth.initLanguage();
+    expect(auth.language).toBe(expected);
+    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe(expected);
+  });
+
+  it('uses the web stand-ins for device id and native version and never sends an update notice', async () => {
+    const { auth, kv, http } = await setup({
+      stored: { user: JSON.stringify(LUCIA), version: '"x.xx.xx"' },
+    });
+    await auth.initialize();
+    await settle();
+    expect(auth.uuid).toBe('012345678901234567890');
+    expect(auth.version).toBe('x.xx.xx');
+    http.expectNone(NOTICE_URL);
+    expect(kv()['version']).toBe('"x.xx.xx"');
+  });
+
+  it("takes the phone's own identifier and native version", async () => {
+    const { auth } = await setup({
+      platform: 'ios',
+      deviceId: 'A1B2-C3',
+      nativeVersion: '3.0.1',
+      stored: {},
+    });
+    await auth.initialize();
+    await settle();
+    expect(auth.uuid).toBe('A1B2-C3');
+    expect(auth.version).toBe('3.0.1');
+  });
+});
+
+describe('AuthService login', () => {
+  const form = { user: 'demo@panelyx.test', password: 'demo1234' };
+
+  it('sends the sign-in fields in order and keeps the reply as the session', async () => {
+    const { auth, kv, http, published } = await setup();
+    const login = auth.login(form);
+    const req = http.expectOne(LOGIN_URL);
+    expect(req.request.method).toBe('POST');
+    expect(JSON.stringify(req.request.body)).toBe(
+      JSON.stringify({
+        UserID: 'demo@panelyx.test',
+        Password: 'demo1234',
+        DeviceID: 'ABCDEFGF',
+        PushID: '',
+        Version: '3.0.1',
+        platform: 'web',
+      }),
+    );
+    req.flush({ movil: '600000001', nombre: 'Lucía', accesoclub: '' });
+
+    const expected = { movil: '600000001', nombre: 'Lucía', accesoclub: '', id: '600000001' };
+    expect(await login).toEqual(expected);
+    expect(auth.user).toEqual(expected);
+    expect(published.at(-1)).toEqual(expected);
+    await settle();
+    expect(JSON.parse(kv()['user'])).toEqual(expected);
+  });
+
+  it('sends the push token when one has arrived', async () => {
+    const { auth, http } = await setup({ tokenPush: 'tok-123' });
+    const login = auth.login(form);
+    const req = http.expectOne(LOGIN_URL);
+    expect(req.request.body.PushID).toBe('tok-123');
+    req.flush({ movil: '600000001' });
+    await login;
+  });
+
+  it('gives a panelist without an id when the reply has no movil', async () => {
+    const { auth, http } = await setup();
+    const login = auth.login(form);
+    http.expectOne(LOGIN_URL).flush({ nombre: 'Lucía', id: 'stale' });
+    expect(await login).toEqual({ nombre: 'Lucía' });
+  });
+
+  it.each([
+    [
+      "the server's error text",
+      (http: HttpTestingController) =>
+        http
+          .expectOne(LOGIN_URL)
+          .flush('Acceso denegado: usuario o contraseña incorrectos', {
+            status: 500,
+            statusText: 'Warning',
+          }),
+      'Acceso denegado: usuario o contraseña incorrectos',
+    ],
+    [
+      'the message of a transport error',
+      (http: HttpTestingController) => http.expectOne(LOGIN_URL).error(new ProgressEvent('error')),
+      `Http failure response for ${LOGIN_URL}: 0 `,
+    ],
+    [
+      'an answer that is not a record',
+      (http: HttpTestingController) => http.expectOne(LOGIN_URL).flush([]),
+      /no válida/,
+    ],
+  ])('fails with %s and leaves the session unchanged', async (_case, answer, message) => {
+    const { auth, kv, http, published } = await setup();
+    const login = auth.login(form);
+    answer(http);
+    await expect(login).rejects.toThrow(message);
+    await settle();
+    expect(auth.user).toBeNull();
+    expect(published).toEqual([null]);
+    expect(kv()).not.toHaveProperty('user');
+  });
+
+  it('fails with the message of a plain error such as the offline refusal', async () => {
+    const { auth } = await setup();
+    vi.spyOn(TestBed.inject(HttpClient), 'post').mockReturnValue(
+      throwError(() => new Error('GENERIC.TITLES.NO_CONNECTION')),
+    );
+    await expect(auth.login(form)).rejects.toThrow(/^GENERIC\.TITLES\.NO_CONNECTION$/);
+  });
+});
+
+describe('AuthService setters', () => {
+  it('stores each session value under its key as JSON text', async () => {
+    const { auth, kv } = await setup();
+    auth.language = 'EN';
+    auth.pushId = 'push-1';
+    auth.user = null;
+    await settle();
+    expect(kv()).toEqual({
+      language: '"en"',
+      pushId: '"push-1"',
+      user: 'null',
+    });
+    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en');
+  });
+
+  it('publishes every unread count', async () => {
+    const { auth } = await setup();
+    const counts: (number | string)[] = [];
+    auth.notificationNumber$.subscribe((count) => counts.push(count));
+    auth.notificationsNumber = '3';
+    auth.notificationsNumber = 0;
+    expect(counts).toEqual([0, '3', 0]);
+  });
+});
+
+describe('AuthService update notice', () => {
+  const afterUpdate = { platform: 'android' as const, deviceId: 'dev-9', nativeVersion: '3.1.0' };
+
+  it('tells the media server once after the native version changed', async () => {
+    const { auth, kv, http } = await setup({
+      ...afterUpdate,
+      stored: { user: JSON.stringify(LUCIA), version: '"3.0.0"' },
+    });
+    await auth.initialize();
+    const req = await vi.waitFor(() => http.expectOne(NOTICE_URL));
+    expect(JSON.stringify(req.request.body)).toBe(
+      JSON.stringify({
+        UserID: '600000001',
+        DeviceID: 'dev-9',
+        version: '3.1.0',
+        device: DEVICE,
+        esAndroid: true,
+      }),
+    );
+    req.flush(null);
+    await settle();
+    expect(kv()['version']).toBe('"3.1.0"');
+
+    auth.user = LUCIA;
+    await settle();
+    http.expectNone(NOTICE_URL);
+  });
+
+  it('keeps the stored version after a failed notice and sends it again at the next chance', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { auth, kv, http } = await setup({
+      ...afterUpdate,
+      platform: 'ios',
+      tokenPush: 'tok-1',
+      stored: { user: JSON.stringify(LUCIA), version: '"3.0.0"' },
+    });
+    await auth.initialize();
+    (await vi.waitFor(() => http.expectOne(NOTICE_URL))).error(new ProgressEvent('error'));
+    await settle();
+    expect(kv()['version']).toBe('"3.0.0"');
+    expect(error).toHaveBeenCalledOnce();
+
+    auth.user = LUCIA;
+    const retry = await vi.waitFor(() => http.expectOne(NOTICE_URL));
+    expect(retry.request.body).toMatchObject({ PushID: 'tok-1', esAndroid: false });
+    expect(Object.keys(retry.request.body)).toEqual([
+      'UserID',
+      'DeviceID',
+      'version',
+      'PushID',
+      'device',
+      'esAndroid',
+    ]);
+    retry.flush(null);
+    await settle();
+    expect(kv()['version']).toBe('"3.1.0"');
+  });
+
+  it.each([
+    ['a first installation (no stored version)', { user: JSON.stringify(LUCIA) }],
+    ['nobody signed in', { version: '"3.0.0"' }],
+  ])('sends nothing for %s and stores the current version', async (_case, stored) => {
+    const { auth, kv, http } = await setup({ ...afterUpdate, stored });
+    await auth.initialize();
+    await settle();
+    http.expectNone(NOTICE_URL);
+    expect(kv()['version']).toBe('"3.1.0"');
+  });
+
+  it('does not overwrite the stored version before the native one is known', async () => {
+    const { auth, kv, http } = await setup({ ...afterUpdate, stored: { version: '"3.0.0"' } });
+    const login = auth.login({ user: 'u', password: 'p' });
+    http.expectOne(LOGIN_URL).flush({ movil: '600000001' });
+    await login;
+    await settle();
+    expect(kv()['version']).toBe('"3.0.0"');
+  });
+});
+
+describe('AuthService network status', () => {
+  it('reads the status first, then publishes every change after recording it', async () => {
+    const { auth, emitNetwork } = await setup();
+    await auth.initNetwork();
+    expect(auth.networkStatus).toEqual({ connected: false, connectionType: 'none' });
+
+    const seen: [boolean, NetworkStatus | undefined][] = [];
+    auth.connection.subscribe((connected) => seen.push([connected, auth.networkStatus]));
+    const wifi: NetworkStatus = { connected: true, connectionType: 'wifi' };
+    const cellular: NetworkStatus = { connected: true, connectionType: 'cellular' };
+    emitNetwork(wifi);
+    emitNetwork(cellular);
+    expect(seen).toEqual([
+      [true, wifi],
+      [true, cellular],
+    ]);
+  });
+});
+
+describe('AuthService panel requests', () => {
+  it('asks for the points with the panelist and device ids', async () => {
+    const { auth, http } = await setup({ stored: { user: JSON.stringify(LUCIA) } });
+    await auth.initUser();
+    const points = auth.points();
+    const req = http.expectOne(environment.origin + 'puntos');
+    expect(JSON.stringify(req.request.body)).toBe('{"UserID":"600000001","DeviceID":"ABCDEFGF"}');
+    req.flush({ puntos: 1250 });
+    expect(await points).toBe(1250);
+  });
+
+  it("posts the caller's record for the required version and gives back the text", async () => {
+    const { auth, http } = await setup();
+    const version = auth.checkUpdateVersion({ platform: 'web' });
+    const req = http.expectOne(environment.origin + 'version');
+    expect(req.request.body).toEqual({ platform: 'web' });
+    req.flush('3.0.2');
+    expect(await version).toBe('3.0.2');
+  });
+});

@@ -1,0 +1,51 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { callOutline, logoWhatsapp, mailOutline } from 'ionicons/icons';
+
+import { environment } from '../../environments/environment';
+
+/**
+ * The support channels. Each line is a plain link, so the web view hands the
+ * address to the phone's mail program, dialler or browser; nothing is requested.
+ */
+@Component({
+  selector: 'app-contact',
+  templateUrl: './contact.page.html',
+  styleUrl: './contact.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+  ],
+})
+export class ContactPage {
+  protected readonly mailHref = `mailto:${environment.contact.email}`;
+  protected readonly phoneHref = `tel:${environment.contact.phone}`;
+  protected readonly whatsappHref = environment.contact.whatsappHref;
+
+  constructor() {
+    addIcons({ mailOutline, callOutline, logoWhatsapp });
+  }
+}

@@ -1,0 +1,209 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+
+import { locale } from '../../assets/i18n/es';
+import { environment } from '../../environments/environment';
+import { AuthService } from '../auth/auth.service';
+import { BrowserAdapter } from '../shared/platform/browser.adapter';
+import { HapticsAdapter } from '../shared/platform/haptics.adapter';
+import { AlertsService } from '../shared/services/alerts.service';
+import { LoginPage } from './login.page';
+
+describe('LoginPage', () => {
+  let calls: string[];
+  let auth: { versionApp: string; login: ReturnType<typeof vi.fn> };
+  let alerts: { loading: ReturnType<typeof vi.fn>; alert: ReturnType<typeof vi.fn> };
+  let haptics: { vibrate: ReturnType<typeof vi.fn> };
+  let browser: { openInApp: ReturnType<typeof vi.fn> };
+  let navigate: ReturnType<typeof vi.spyOn>;
+  let fixture: ComponentFixture<LoginPage>;
+  let host: HTMLElement;
+  let page: LoginPage;
+
+  beforeEach(async () => {
+    calls = [];
+    auth = { versionApp: '3.0.1', login: vi.fn() };
+    const overlay = {
+      dismiss: vi.fn(async () => {
+        calls.push('dismiss');
+        return true;
+      }),
+    };
+    alerts = {
+      loading: vi.fn(async (...args: unknown[]) => {
+        calls.push(`loading:${args.length}`);
+        return overlay;
+      }),
+      alert: vi.fn(async (key: string) => {
+        calls.push(`alert:${key}`);
+        return undefined;
+      }),
+    };
+    haptics = { vibrate: vi.fn(async (ms: number) => void calls.push(`vibrate:${ms}`)) };
+    browser = { openInApp: vi.fn(async () => undefined) };
+
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideIonicAngular({}),
+        provideTranslateService({ fallbackLang: 'es', lang: 'es' }),
+        { provide: AuthService, useValue: auth },
+        { provide: AlertsService, useValue: alerts },
+        { provide: HapticsAdapter, useValue: haptics },
+        { provide: BrowserAdapter, useValue: browser },
+      ],
+    });
+    TestBed.inject(TranslateService).setTranslation('es', locale.data);
+    navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockImplementation(async () => {
+      calls.push(`navigate:${fieldValues().join('|')}`);
+      return true;
+    });
+
+    fixture = TestBed.createComponent(LoginPage);
+    host = fixture.nativeElement;
+    page = fixture.componentInstance;
+    await fixture.whenStable();
+  });
+
+  const inputs = () => Array.from(host.querySelectorAll('ion-input'));
+  const fieldValues = () => inputs().map((input) => String(input.value ?? ''));
+  const loginButton = () => host.querySelector<HTMLIonButtonElement>('ion-button.login__submit')!;
+
+  /** Types as the panelist would: Ionic's input event carries the field's new value. */
+  async function type(field: 'user' | 'password', value: string): Promise<void> {
+    const input = inputs()[field === 'user' ? 0 : 1];
+    input.value = value;
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value }, bubbles: true }));
+    await fixture.whenStable();
+  }
+
+  it('shows the labels, the version and no title bar', () => {
+    const labels = inputs().map((input) => input.label);
+    expect(labels).toEqual(['Introduzca su email o teléfono', 'Introduzca su contraseña']);
+    expect(inputs()[1].type).toBe('password');
+    expect(host.querySelector('.login__version')?.textContent?.trim()).toBe('Versión 3.0.1');
+    expect(loginButton().textContent?.trim()).toBe('Entrar');
+    expect(host.querySelector('ion-header')).toBeNull();
+  });
+
+  it.each<[string, ['user' | 'password', string][], boolean]>([
+    ['untouched', [], false],
+    ['only the user typed', [['user', 'demo@panelyx.test']], false],
+    [
+      'both typed',
+      [
+        ['user', 'demo@panelyx.test'],
+        ['password', 'demo1234'],
+      ],
+      true,
+    ],
+    [
+      'both typed, then one cleared',
+      [
+        ['user', 'a'],
+        ['password', 'b'],
+        ['user', ''],
+      ],
+      false,
+    ],
+    [
+      'both holding only spaces',
+      [
+        ['user', '  '],
+        ['password', ' '],
+      ],
+      true,
+    ],
+  ])('"Entrar" with %s: enabled = %s', async (_case, typing, enabled) => {
+    for (const [field, value] of typing) await type(field, value);
+    expect(loginButton().disabled).toBe(!enabled);
+  });
+
+  it('signs in with the values as typed, navigates home, then empties the form; the overlay closes last', async () => {
+    auth.login.mockImplementation(async () => {
+      calls.push('login');
+      return { id: '600000001' };
+    });
+    await type('user', ' demo@panelyx.test ');
+    await type('password', '  ');
+
+    await page.login();
+    await fixture.whenStable();
+
+    expect(auth.login).toHaveBeenCalledWith({ user: ' demo@panelyx.test ', password: '  ' });
+    expect(navigate).toHaveBeenCalledWith(['/']);
+    // The navigation still sees the typed values: the reset follows it.
+    expect(calls).toEqual(['loading:0', 'login', 'navigate: demo@panelyx.test |  ', 'dismiss']);
+    expect(fieldValues()).toEqual(['', '']);
+    expect(loginButton().disabled).toBe(true);
+    expect(alerts.alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Acceso denegado', 'AUTH.MESSAGES.ERROR.CREDENTIALS'],
+    ['Error: Acceso denegado para este usuario', 'AUTH.MESSAGES.ERROR.CREDENTIALS'],
+    ['acceso denegado', 'AUTH.MESSAGES.ERROR.LOGIN'],
+    ['Sin conexión a internet', 'AUTH.MESSAGES.ERROR.LOGIN'],
+    ['Http failure response: 502 Bad Gateway', 'AUTH.MESSAGES.ERROR.LOGIN'],
+  ])(
+    'a failure saying "%s" shows %s, then vibrates, then closes the overlay',
+    async (message, key) => {
+      auth.login.mockImplementation(async () => {
+        calls.push('login');
+        throw new Error(message);
+      });
+      await type('user', 'demo@panelyx.test');
+      await type('password', 'wrong');
+
+      await page.login();
+      await fixture.whenStable();
+
+      expect(calls).toEqual(['loading:0', 'login', `alert:${key}`, 'vibrate:150', 'dismiss']);
+      expect(alerts.alert).toHaveBeenCalledWith(key);
+      expect(navigate).not.toHaveBeenCalled();
+      expect(fieldValues()).toEqual(['demo@panelyx.test', 'wrong']);
+      expect(loginButton().disabled).toBe(false);
+    },
+  );
+
+  it('a failure that is not an Error still gives the general dialog', async () => {
+    auth.login.mockRejectedValue({ status: 0 });
+    await page.login();
+    expect(alerts.alert).toHaveBeenCalledWith('AUTH.MESSAGES.ERROR.LOGIN');
+    expect(calls.at(-1)).toBe('dismiss');
+  });
+
+  it('submitting the form (Enter) signs in only when "Entrar" is enabled', async () => {
+    auth.login.mockResolvedValue({ id: '1' });
+    const form = host.querySelector('form')!;
+
+    await type('user', 'demo@panelyx.test');
+    form.dispatchEvent(new Event('submit', { cancelable: true }));
+    await fixture.whenStable();
+    expect(auth.login).not.toHaveBeenCalled();
+
+    await type('password', 'demo1234');
+    form.dispatchEvent(new Event('submit', { cancelable: true }));
+    form.dispatchEvent(new Event('submit', { cancelable: true }));
+    await vi.waitFor(() => expect(navigate).toHaveBeenCalled());
+    expect(auth.login).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page shown again (after a logout) starts empty with "Entrar" disabled', async () => {
+    await type('user', 'demo@panelyx.test');
+    await type('password', 'demo1234');
+
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+
+    expect(fieldValues()).toEqual(['', '']);
+    expect(loginButton().disabled).toBe(true);
+  });
+
+  it('opens the password-recovery page over the app', async () => {
+    (host.querySelector('ion-button.login__forgot') as HTMLElement).click();
+    expect(browser.openInApp).toHaveBeenCalledWith(environment.passwordRecoveryUrl);
+  });
+});

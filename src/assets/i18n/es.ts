@@ -1,0 +1,212 @@
+/**
+ * The Spanish catalogue: every text the panelist sees, by key. Some texts end in a space or run two sentences
+ * together without one; they are kept exactly so, since screens lay them out as they stand.
+ */
+export const locale = {
+  lang: 'es',
+  data: {
+    GENERIC: {
+      TITLES: {
+        ERROR: 'Error',
+        INFORMATION: 'Información',
+        CONTACT: 'Contáctanos',
+        NO_CONNECTION: 'Sin conexión a internet',
+        UPDATE_REQUIRED: 'Es necesario actualizar la aplicación',
+        WELCOME: 'Te damos la bienvenida',
+      },
+      LABELS: {
+        NO: 'No',
+        YES: 'Sí',
+        STOP: 'Parar',
+        VERSION: 'Versión',
+        CLOSE: 'Cerrar',
+        SEND_EMAIL: 'Enviar un email',
+        PHONE_CALL: 'Llamar por teléfono',
+        WHATSAPP: 'Enviar mensaje de WhatsApp',
+        RECORD: 'Grabar',
+        FROM_CAMERA: 'Desde la cámara',
+        FROM_GALLERY: 'Desde la galería',
+        PREVIEW: 'Previsualizar',
+        SELECT_DATE: 'Seleccione una fecha',
+        SELECT_TIME: 'Seleccione una hora',
+        TYPE: 'Tipo',
+        INIT: 'Inicio',
+        END: 'Fin',
+        POINTS: 'Puntos',
+        FROM: 'Desde',
+        TO: 'Hasta',
+        NAME: 'Nombre',
+        SURNAMES: 'Apellidos',
+        TOTAL: 'Totales',
+      },
+      BUTTONS: {
+        GO_BACK: 'Volver',
+        NEXT: 'Siguiente',
+        BACK: 'Atrás',
+        ACCEPT: 'Aceptar',
+        CANCEL: 'Cancelar',
+        LOGIN: 'Entrar',
+        SEND: 'Enviar',
+        DELETE: 'Eliminar',
+        CONFIRM_LATER: 'Confirmar más tarde',
+        OTHER_OPTIONS: 'Otras opciones',
+        UPDATE: 'Actualizar',
+      },
+      MESSAGES: {
+        INFO: {
+          RECORD_AUDIO:
+            'Acceso al micrófono para que nos puedas grabar y enviar audios si es necesario.',
+          WRITE_EXTERNAL_STORAGE:
+            'Acceso a tu galería de material multimedia para que nos puedas enviar fotos en aquellos estudios que lo requiera.',
+          ACCESS_COARSE_LOCATION:
+            'Acceso al GPS de tu dispositivo para ofrecerte estudios según tu ubicación.',
+          CONNECTION_REQUIRED: 'Necesita conexión a Internet',
+          CONTACT_US: 'Puede contactar con nosotros a través de los siguientes medios: ',
+        },
+        ERROR: {
+          SERVICE: 'Error en el servicio',
+        },
+      },
+    },
+    MENU: {
+      SURVEYS: 'Estudios',
+      PENDING: 'Envíos pendientes',
+      NOTIFICATIONS: 'Notificaciones',
+      PROFILE: 'Mi Perfil',
+      POINTS: 'Mis Puntos',
+      CONTACT: 'Contáctanos',
+      ORVANE_CLUB: 'Zavivavide',
+      DIGITAL_GIFTS: 'Regalos digitales',
+    },
+    AUTH: {
+      TITLES: {
+        MY_PROFILE: 'Mi Perfil',
+        CHANGE_USER: 'Cambiar de panelista',
+      },
+      LABELS: {
+        LOGOUT: 'Cerrar sesión',
+        CHANGE_USER: 'Cambiar panelista',
+        EMAIL_NUMBER_INPUT: 'Introduzca su email o teléfono',
+        PASSWORD_INPUT: 'Introduzca su contraseña',
+        FORGOT_PASSWORD: '¿Has olvidado tu contraseña?',
+      },
+      MESSAGES: {
+        INFO: {
+          CHANGE_USER: '¿Realmente desea cerrar la sesión asociada al usuario {{ usuario }}?',
+        },
+        ERROR: {
+          CREDENTIALS:
+            'Las credenciales que has introducido no son correctas.Por favor, verificalas e intenta nuevamente.',
+          LOGIN:
+            'Hubo un problema al intentar iniciar sesión. Por favor, inténtalo de nuevo más tarde.',
+        },
+      },
+    },
+    SURVEYS: {
+      TITLES: {
+        PENDINGS: 'PENDIENTES',
+        FINISHEDS: 'FINALIZADOS',
+        NO_ITEMS: 'No hay ningún estudio disponible en estos momentos.',
+        PARTICIPATION_OPTIONS: 'Opciones de participación',
+        DOWNLOAD_REQUIRED: 'Para realizar el estudio, primero necesitas descargarlo.',
+        READY: 'Estudio listo para comenzar.',
+        COMPLETED: 'Estudio completado correctamente.',
+        PENDING_SENDS: 'Envíos pendientes',
+        FILE_LIST: 'Listado de archivos',
+        INVALID_VIDEO: 'Vídeo no válido',
+        INVALID_AUDIO: 'Audio no válido',
+        DELETE_FILE: 'Eliminar archivo',
+        DELETED_FILE: 'Fichero eliminado',
+        OPEN: 'Pulse para abrir el estudio en el navegador del dispositivo.',
+      },
+      LABELS: {
+        FINISHED: 'Finalizado',
+        EXPIRED: 'Caducado',
+        DAILY: 'Diario',
+        OCCASIONAL: 'Colaboración puntual',
+        LEAVE: 'Abandonar estudio',
+        ACCEPT_PARTICIPATE: 'Quiero participar en este estudio',
+        DENY_PARTICIPATE: 'No quiero participar en este estudio',
+        DOWNLOAD: 'Descargar estudio',
+        START: 'Comenzar estudio',
+        REPEAT: 'Repetir estudio',
+        BACK_LIST: 'Volver al listado',
+        FILE_OPTIONS: 'Opciones del archivo',
+        CONFIRM_DELETE_FILE: '¿Desea eliminar el archivo?',
+        ANSWERS: 'Respuestas estudio',
+        RESEND_FILE: 'Reenviar archivo',
+        RECORD_AUDIO: 'Grabar audio',
+        MAX_DURATION: 'Tiempo máximo: {{ duration }} ',
+        DURATION: 'Tiempo: {{ duration }} ',
+        AUDIO_NAME: 'Archivo: <b>{{ name }}</b>',
+        OPEN: 'Abrir estudio',
+        WRITE_HERE: 'Escriba aquí...',
+      },
+      MESSAGES: {
+        INFO: {
+          UPDATING: 'Actualizando estudios, espere por favor',
+          DOWNLOADING: 'Descargando estudio, espere por favor.',
+          ACCEPTING: 'Aceptando estudio, espere por favor.',
+          DENYING: 'Rechazando estudio, espere por favor.',
+          SAVING: 'Guardando estudio, espere por favor.',
+          QUIT: '¿Deseas abandonar el estudio ? El estudio desaparecerá de los estudios aceptados y no podrás volver a realizarlo.',
+          LEAVE: '¿Desea volver a la pantalla de estudios? Las preguntas realizadas se perderán.',
+          HAS_FILE: 'Ya ha seleccionado un archivo para reenviar',
+          SENDING_FILE: 'Espere, estamos enviando el archivo.',
+        },
+        ERROR: {
+          NO_ITEM: 'Este estudio no existe o no está disponible en este momento',
+          VIDEO_DURATION:
+            'El vídeo seleccionado no puede superar más de {{ num }} segundos de duración.',
+          AUDIO_DURATION:
+            'El audio seleccionado no puede superar más de {{ num }} segundos de duración.',
+          INVALID_FORMAT: 'Formato incorrecto',
+          DELETE_FILE: 'Error al eliminar el fichero',
+          OPEN_FILE: 'Error al abrir el fichero',
+          DOWNLOAD: 'Error al obtener los estudios',
+          INVALID_FORMAT_AUDIO: 'Tu navegador no es compatible con este archivo de audio.',
+        },
+        SUCCESS: {
+          COMPLETED:
+            'Sus respuestas y archivos serán enviados lo antes posible.Puede ver el estado de envío desde la pantalla principal. ¡Gracias!',
+          SENDED: 'Todas sus respuestas y archivos han sido enviados correctamente.',
+        },
+      },
+    },
+    USER: {
+      TITLES: {
+        MY_PROFILE: 'Mi Perfil',
+        MY_POINTS: 'Mis Puntos',
+      },
+      LABELS: {
+        NUMBER: 'Número de usuario',
+      },
+    },
+    NOTIFICATIONS: {
+      TITLES: {
+        SELF: 'Notificaciones',
+        SELF_ONE: 'Notificación',
+        DEFAULT: 'Panelyx - nueva notificación',
+      },
+      MESSAGES: {
+        INFO: {
+          DENY_REASON: 'Motivo por el que su imagen / video ha sido rechazado',
+          RESEND_MULTIMEDIA:
+            'Para considerar la colaboración como correcta debe de reenviar la imagen / vídeo que se solicita.Para reenviar el archivo primero seleccione el archivo a través de las siguientes opciones, después aparecerá un botón para reenviar el nuevo archivo.',
+        },
+        ERROR: {
+          NO_CONNECTION: 'Para consultar sus notificaciones necesita conexión a internet.',
+          NO_ITEMS: 'Sin notificaciones.',
+          FILE_RESEND:
+            'Ha ocurrido un error al reenviar el archivo, por favor vuelve a intentarlo más tarde.',
+          MARK_AS_READ: 'Error al marcar como leida',
+          GET_ITEMS: 'Error al obtener las notificaciones',
+        },
+        SUCCESS: {
+          FILE_RESEND: 'El archivo ha sido reenviado correctamente.',
+          RESEND: 'El reenvío ha sido realizado correctamente.',
+        },
+      },
+    },
+  },
+};
