@@ -107,7 +107,7 @@ function measure({ runs, sizes }) {
     return performance.now() - start;
   };
   /** Each side `runs` times, alternating, after one warm-up of each; returns the medians. */
-  const compare = (ours, bare) => {
+  const compare = (ours, bare, runs) => {
     ours();
     bare();
     const a = [];
@@ -120,7 +120,9 @@ function measure({ runs, sizes }) {
   };
 
   const results = [];
-  for (const { label, count } of sizes) {
+  for (const { label, count, repeat } of sizes) {
+    // The small payload takes a few milliseconds: more runs keep its median steady.
+    const n = runs * repeat;
     const payload = Array.from({ length: count }, (_, i) => record(i));
     const answer = btoa(JSON.stringify({ resultado: 'ok', tabla: payload }));
     const withEmoji = payload.map((r, i) =>
@@ -130,14 +132,17 @@ function measure({ runs, sizes }) {
     const decode = compare(
       () => (sink = window.codec.decodeAnswer(answer)),
       () => (sink = JSON.parse(atob(answer))),
+      n,
     );
     const encode = compare(
       () => (sink = window.codec.encodeWireBody(payload)),
       () => (sink = btoa(JSON.stringify(payload))),
+      n,
     );
     const encodeEscaped = compare(
       () => (sink = window.codec.encodeWireBody(withEmoji)),
       () => (sink = btoa(JSON.stringify(payload))),
+      n,
     );
     if (sink === undefined) throw new Error('nothing measured');
     const megabytes = (answer.length * 0.75) / 1e6;
@@ -154,14 +159,14 @@ try {
   const results = await page.evaluate(measure, {
     runs,
     sizes: [
-      { label: '1MB', count: 1_000 },
-      { label: '10MB', count: 10_000 },
+      { label: '1MB', count: 1_000, repeat: 3 },
+      { label: '10MB', count: 10_000, repeat: 1 },
     ],
   });
   const line = (name, { ours, bare }, target) =>
     `${name}: ${ours.toFixed(1)} ms vs bare ${bare.toFixed(1)} ms = ${(ours / bare).toFixed(2)}x` +
     (target ? ` (target ${target}x)` : ' (informational)');
-  console.log(`codec, headless Chromium, median of ${runs} runs`);
+  console.log(`codec, headless Chromium, median of ${runs * 3} runs (1MB) and ${runs} runs (10MB)`);
   for (const r of results) {
     console.log(`  payload ${r.label}: ${r.count} records, ${r.megabytes.toFixed(2)} MB of JSON`);
     console.log('  ' + line(`decode ${r.label}`, r.decode, TARGET_DECODE));

@@ -15,7 +15,9 @@ const crashed = [];
 for (const name of benches) {
   console.log(`\n> ${name}`);
   const { code, signal } = await new Promise((done) => {
-    const child = spawn(process.execPath, [join(here, name), ...process.argv.slice(2)], { stdio: 'inherit' });
+    const child = spawn(process.execPath, [join(here, name), ...process.argv.slice(2)], {
+      stdio: 'inherit',
+    });
     child.on('error', () => done({ code: 1, signal: null }));
     child.on('exit', (code, signal) => done({ code, signal }));
   });

@@ -25,16 +25,31 @@ const runs = Math.max(5, runsArg >= 0 ? Number(args[runsArg + 1]) || 0 : 7);
 const TARGET_STARTUP = 1.25;
 const TARGET_JS = 1.3;
 const READY_TIMEOUT_MS = 30_000;
-const CHROMIUM_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 const cleanups = [];
 async function cleanUp() {
-  while (cleanups.length) await cleanups.pop()().catch(() => undefined);
+  while (cleanups.length)
+    await cleanups
+      .pop()()
+      .catch(() => undefined);
 }
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => cleanUp().finally(() => process.exit(130)));
+for (const signal of ['SIGINT', 'SIGTERM'])
+  process.on(signal, () => cleanUp().finally(() => process.exit(130)));
 
 function ngBuild(cwd, label) {
-  const result = spawnSync(process.execPath, [ngBin, 'build'], { cwd, encoding: 'utf8', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  const result = spawnSync(process.execPath, [ngBin, 'build'], {
+    cwd,
+    encoding: 'utf8',
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
   if (result.status !== 0) {
     process.stderr.write(result.stdout + result.stderr);
     throw new Error(`${label} build failed`);
@@ -88,7 +103,10 @@ function serveStatic(dir) {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+    res.writeHead(200, {
+      'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
     res.end(readFileSync(file));
   });
   return new Promise((done) =>
@@ -101,10 +119,20 @@ function serveStatic(dir) {
 
 /** The simulator serves the build and answers the API calls that the start makes. */
 function startSimulator() {
-  const child = spawn(process.execPath, [simulatorBin, '--port', '0', '--db', ':memory:', '--static', appDir], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
-  cleanups.push(async () => {
-    if (child.exitCode === null) child.kill('SIGTERM');
-  });
+  const child = spawn(
+    process.execPath,
+    [simulatorBin, '--port', '0', '--db', ':memory:', '--static', appDir],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  cleanups.push(
+    () =>
+      new Promise((stopped) => {
+        if (child.exitCode !== null || child.signalCode !== null) return stopped();
+        child.once('exit', () => stopped());
+        child.kill('SIGTERM');
+        setTimeout(() => child.kill('SIGKILL'), 5_000).unref();
+      }),
+  );
   return new Promise((done, fail) => {
     let output = '';
     const timer = setTimeout(() => fail(new Error(`simulator did not start:\n${output}`)), 30_000);
@@ -147,7 +175,9 @@ function probe(kind) {
       const page = document.querySelector('app-login');
       const field = page?.querySelector('ion-input.hydrated');
       const input = field?.querySelector('input');
-      const button = [...(page?.querySelectorAll('ion-button.hydrated') ?? [])].find((b) => b.textContent.trim() === 'Entrar');
+      const button = [...(page?.querySelectorAll('ion-button.hydrated') ?? [])].find(
+        (b) => b.textContent.trim() === 'Entrar',
+      );
       // An empty field under a floating label keeps its native input at opacity 0, so the field is what must show.
       return visible(button) && visible(field) && !!input && focusable(input);
     },
@@ -172,9 +202,14 @@ async function coldStart(browser, url, kind) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url, { waitUntil: 'commit' });
     try {
-      await page.waitForFunction(() => window.__readyAt !== undefined, null, { timeout: READY_TIMEOUT_MS, polling: 50 });
+      await page.waitForFunction(() => window.__readyAt !== undefined, null, {
+        timeout: READY_TIMEOUT_MS,
+        polling: 50,
+      });
     } catch {
-      throw new Error(`${kind}: no interactive ${kind === 'app' ? 'login screen' : 'button'} within ${READY_TIMEOUT_MS} ms at ${url}`);
+      throw new Error(
+        `${kind}: no interactive ${kind === 'app' ? 'login screen' : 'button'} within ${READY_TIMEOUT_MS} ms at ${url}`,
+      );
     }
     return await page.evaluate(() => window.__readyAt);
   } finally {
@@ -188,8 +223,10 @@ function initialJsGzip(dir) {
   const files = new Set();
   for (const [tag] of html.matchAll(/<(script|link)\b[^>]*>/gi)) {
     const attr = (name) => new RegExp(`\\b${name}=["']?([^"'\\s>]+)`, 'i').exec(tag)?.[1];
-    if (tag.startsWith('<script') && attr('type') === 'module' && attr('src')) files.add(attr('src'));
-    if (tag.startsWith('<link') && attr('rel') === 'modulepreload' && attr('href')) files.add(attr('href'));
+    if (tag.startsWith('<script') && attr('type') === 'module' && attr('src'))
+      files.add(attr('src'));
+    if (tag.startsWith('<link') && attr('rel') === 'modulepreload' && attr('href'))
+      files.add(attr('href'));
   }
   let bytes = 0;
   for (const file of files) bytes += gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
@@ -210,17 +247,24 @@ async function main() {
   } else if (!existsSync(join(blankDir, 'index.html'))) {
     ngBuild(blankProject, 'blank page');
   }
-  if (!existsSync(join(appDir, 'index.html'))) throw new Error(`no app build in ${appDir}: run without --no-build`);
+  if (!existsSync(join(appDir, 'index.html')))
+    throw new Error(`no app build in ${appDir}: run without --no-build`);
 
   let appUrl;
   if (existsSync(simulatorBin)) appUrl = await startSimulator();
   else {
-    console.log('startup: simulator missing, the app is served without its API (its start-up calls fail)');
+    console.log(
+      'startup: simulator missing, the app is served without its API (its start-up calls fail)',
+    );
     appUrl = await serveStatic(appDir);
   }
   const blankUrl = await serveStatic(blankDir);
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_FLAGS,
+  });
   cleanups.push(() => browser.close());
 
   // One unrecorded start each warms the OS file cache and the server; then the
@@ -234,13 +278,19 @@ async function main() {
   }
   const app = median(times.app);
   const blank = median(times.blank);
-  console.log(`startup: app ${Math.round(app)} ms vs blank ${Math.round(blank)} ms = ${ratio(app, blank)}x (target ${TARGET_STARTUP}x)`);
-  console.log(`  median of ${runs} cold starts each, 4x CPU; app ${times.app.map(Math.round).join(' ')} / blank ${times.blank.map(Math.round).join(' ')} ms`);
+  console.log(
+    `startup: app ${Math.round(app)} ms vs blank ${Math.round(blank)} ms = ${ratio(app, blank)}x (target ${TARGET_STARTUP}x)`,
+  );
+  console.log(
+    `  median of ${runs} cold starts each, 4x CPU; app ${times.app.map(Math.round).join(' ')} / blank ${times.blank.map(Math.round).join(' ')} ms`,
+  );
 
   const appJs = initialJsGzip(appDir);
   const blankJs = initialJsGzip(blankDir);
   const kB = (bytes) => (bytes / 1000).toFixed(1);
-  console.log(`initial JS gzip: app ${kB(appJs)} kB vs blank ${kB(blankJs)} kB = ${ratio(appJs, blankJs)}x (target ${TARGET_JS}x)`);
+  console.log(
+    `initial JS gzip: app ${kB(appJs)} kB vs blank ${kB(blankJs)} kB = ${ratio(appJs, blankJs)}x (target ${TARGET_JS}x)`,
+  );
 }
 
 try {

@@ -3,7 +3,6 @@ import { expect, test } from '@playwright/test';
 import { DEMO, LoginScreen } from './pages/login.page';
 import { Shell } from './pages/shell.page';
 import { Simulator, seededPanelist } from './pages/simulator';
-import { readStoredDatabase } from './support/stored-database';
 
 test.beforeEach(async ({ request, page }) => {
   await new Simulator(request).reset();
@@ -62,15 +61,35 @@ test('logout answered "No" changes nothing; "Cerrar sesión" returns to an empty
   await shell.expectNoMenu();
 
   // The ended session is what the next start finds.
-  await expect
-    .poll(async () => {
-      const db = await readStoredDatabase(page);
-      const stored = db?.kv('user');
-      db?.close();
-      return stored;
-    })
-    .toBe('null');
   await page.reload();
   await login.expectEmptyAndDisabled();
   await shell.expectNoMenu();
+});
+
+test('the menu offers each panelist their own club and gifts addresses, opened outside the app', async ({ page, context }) => {
+  const login = new LoginScreen(page);
+  const shell = new Shell(page);
+  await context.route('https://club.panelyx.test/**', (route) => route.fulfill({ contentType: 'text/html', body: 'club' }));
+  await login.signIn();
+  await expect(shell.entry('Zavivavide')).toHaveCount(1);
+  await expect(shell.entry('Regalos digitales')).toHaveCount(1);
+
+  const opened = context.waitForEvent('page');
+  await shell.entry('Zavivavide').click();
+  const club = await opened;
+  await club.waitForURL(String(seededPanelist(DEMO.id)['accesoclub']));
+  await club.close();
+  await expect(page).toHaveURL(/\/surveys$/);
+
+  await shell.entry('Cambiar panelista').click();
+  await shell.dialog('Cambiar de panelista').getByRole('button', { name: 'Cerrar sesión' }).click();
+  await login.expectEmptyAndDisabled();
+
+  // The second seeded panelist has a club address and no gifts address.
+  await login.signIn('ana@panelyx.test', 'ana5678');
+  await shell.expectSignedIn('Ángela Ibáñez Gómez', '600000002');
+  await expect(shell.entry('Regalos digitales')).toHaveCount(0);
+  const secondOpened = context.waitForEvent('page');
+  await shell.entry('Zavivavide').click();
+  await (await secondOpened).waitForURL(String(seededPanelist('600000002')['accesoclub']));
 });

@@ -3,7 +3,6 @@ import { expect, test } from '@playwright/test';
 import { DEMO, LoginScreen } from './pages/login.page';
 import { Shell } from './pages/shell.page';
 import { Simulator } from './pages/simulator';
-import { readStoredDatabase } from './support/stored-database';
 
 test.beforeEach(async ({ request }) => {
   await new Simulator(request).reset();
@@ -95,7 +94,8 @@ test('a required version above the app\'s shows the update dialog, whose button 
   await page.reload();
   const dialog = shell.dialog('Es necesario actualizar la aplicación');
   await expect(dialog).toBeVisible();
-  await expect(dialog.locator('.alert-message')).toBeEmpty();
+  // A header and a single button, no message.
+  await expect(dialog).toHaveText('Es necesario actualizar la aplicaciónActualizar');
   await expect(dialog.locator('button')).toHaveText(['Actualizar']);
 
   // Tapping outside does not close it.
@@ -106,14 +106,12 @@ test('a required version above the app\'s shows the update dialog, whose button 
   await expect(dialog).toBeHidden();
   await new LoginScreen(page).expectEmptyAndDisabled();
   await shell.expectNoMenu();
-  await expect
-    .poll(async () => {
-      const db = await readStoredDatabase(page);
-      const stored = db?.kv('user');
-      db?.close();
-      return stored;
-    })
-    .toBe('null');
+
+  // The ended session is what the next start finds (the dialog comes back, the session does not).
+  await page.reload();
+  await expect(dialog).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await shell.expectNoMenu();
 });
 
 test.describe('the version the server requires', () => {

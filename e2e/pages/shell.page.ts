@@ -14,9 +14,9 @@ export class Shell {
     return this.menu.locator('ion-item').filter({ hasText: label });
   }
 
-  /** The screen on top of the outlet; Ionic keeps the ones behind it in the page, hidden. */
+  /** The screen on top of the outlet; Ionic keeps the ones behind it in the page and adds new ones last. */
   get screen(): Locator {
-    return this.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    return this.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
   }
 
   dialog(header: string): Locator {

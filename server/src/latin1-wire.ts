@@ -39,6 +39,9 @@ export function decodeWireText(text: string): unknown {
  * replacement can only touch string contents.
  */
 export function encodeWireText(value: unknown): string {
-  const json = (JSON.stringify(value) ?? 'null').replace(/[\u0100-\uffff]/g, (char) => '\\u' + char.charCodeAt(0).toString(16).padStart(4, '0'));
+  const json = (JSON.stringify(value) ?? 'null').replace(
+    /[\u0100-\uffff]/g,
+    (char) => '\\u' + char.charCodeAt(0).toString(16).padStart(4, '0'),
+  );
   return Buffer.from(json, 'latin1').toString('base64');
 }

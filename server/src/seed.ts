@@ -28,13 +28,25 @@ export function loadSeed(file: string): Seed {
     throw new Error(`Cannot read seed file ${file}: ${(error as Error).message}`);
   }
   const seed = parsed as Partial<Seed> | null;
-  if (!seed || typeof seed !== 'object' || typeof seed.requiredVersion !== 'string' || !Array.isArray(seed.panelists)) {
+  if (
+    !seed ||
+    typeof seed !== 'object' ||
+    typeof seed.requiredVersion !== 'string' ||
+    !Array.isArray(seed.panelists)
+  ) {
     throw new Error(`Seed file ${file} needs "requiredVersion" (text) and "panelists" (list)`);
   }
   for (const panelist of seed.panelists) {
     const { movil, email, password, puntos } = panelist ?? {};
-    if (typeof movil !== 'string' || typeof email !== 'string' || typeof password !== 'string' || typeof puntos !== 'number') {
-      throw new Error(`Seed file ${file}: each panelist needs movil, email, password (texts) and puntos (number)`);
+    if (
+      typeof movil !== 'string' ||
+      typeof email !== 'string' ||
+      typeof password !== 'string' ||
+      typeof puntos !== 'number'
+    ) {
+      throw new Error(
+        `Seed file ${file}: each panelist needs movil, email, password (texts) and puntos (number)`,
+      );
     }
   }
   return seed as Seed;

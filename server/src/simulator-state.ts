@@ -80,7 +80,8 @@ export class SimulatorState {
       .all() as string[];
     this.db.transaction(() => {
       // Names come from sqlite_master, not from a request.
-      for (const table of tables) this.db.prepare(`DELETE FROM "${table.replaceAll('"', '""')}"`).run();
+      for (const table of tables)
+        this.db.prepare(`DELETE FROM "${table.replaceAll('"', '""')}"`).run();
       for (const seeder of this.seeders) seeder(this.db, this.seed);
       this.setSetting(SEEDED, new Date().toISOString());
     })();
@@ -96,12 +97,15 @@ export class SimulatorState {
 
   /** Finds a panelist by the login's `UserID`, which may be the e-mail or the phone number. */
   findByLogin(userId: string): SeedPanelist | undefined {
-    const row = this.db.prepare('SELECT * FROM panelists WHERE movil = ? OR email = ?').get(userId, userId) as PanelistRow | undefined;
+    const row = this.db
+      .prepare('SELECT * FROM panelists WHERE movil = ? OR email = ?')
+      .get(userId, userId) as PanelistRow | undefined;
     return row && fromRow(row);
   }
 
   findById(movil: string): SeedPanelist | undefined {
-    const row = this.db.prepare('SELECT * FROM panelists WHERE movil = ?').get(movil) as PanelistRow | undefined;
+    const row = this.db.prepare('SELECT * FROM panelists WHERE movil = ?').get(movil) as
+      PanelistRow | undefined;
     return row && fromRow(row);
   }
 
@@ -110,14 +114,19 @@ export class SimulatorState {
   }
 
   unreadCount(userId: string): number {
-    const count = this.db.prepare('SELECT count FROM unread_counts WHERE user_id = ?').pluck().get(userId) as number | undefined;
+    const count = this.db
+      .prepare('SELECT count FROM unread_counts WHERE user_id = ?')
+      .pluck()
+      .get(userId) as number | undefined;
     return count ?? Number(this.setting(DEFAULT_UNREAD) ?? 0);
   }
 
   /** Sets one panelist's unread count, or everybody's (the default for all ids) without `userId`. */
   setUnreadCount(count: number, userId?: string): void {
     if (userId !== undefined) {
-      this.db.prepare('INSERT OR REPLACE INTO unread_counts (user_id, count) VALUES (?, ?)').run(userId, count);
+      this.db
+        .prepare('INSERT OR REPLACE INTO unread_counts (user_id, count) VALUES (?, ?)')
+        .run(userId, count);
       return;
     }
     this.db.transaction(() => {
@@ -131,7 +140,8 @@ export class SimulatorState {
   }
 
   private setting(key: string): string | undefined {
-    return this.db.prepare('SELECT value FROM settings WHERE key = ?').pluck().get(key) as string | undefined;
+    return this.db.prepare('SELECT value FROM settings WHERE key = ?').pluck().get(key) as
+      string | undefined;
   }
 
   private setSetting(key: string, value: string): void {
@@ -148,7 +158,13 @@ interface PanelistRow {
 }
 
 function fromRow(row: PanelistRow): SeedPanelist {
-  return { ...(JSON.parse(row.record) as PanelistRecord), movil: row.movil, email: row.email, password: row.password, puntos: row.puntos };
+  return {
+    ...(JSON.parse(row.record) as PanelistRecord),
+    movil: row.movil,
+    email: row.email,
+    password: row.password,
+    puntos: row.puntos,
+  };
 }
 
 /** The login answer's record: every seeded field except the password and the points. */
@@ -158,8 +174,16 @@ export function loginRecord(panelist: SeedPanelist): PanelistRecord {
 }
 
 function seedCore(db: Db, seed: Seed): void {
-  const insert = db.prepare('INSERT INTO panelists (movil, email, password, puntos, record) VALUES (?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO panelists (movil, email, password, puntos, record) VALUES (?, ?, ?, ?, ?)',
+  );
   for (const panelist of seed.panelists) {
-    insert.run(panelist.movil, panelist.email, panelist.password, panelist.puntos, JSON.stringify(panelist));
+    insert.run(
+      panelist.movil,
+      panelist.email,
+      panelist.password,
+      panelist.puntos,
+      JSON.stringify(panelist),
+    );
   }
 }

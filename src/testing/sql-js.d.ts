@@ -22,5 +22,7 @@ declare module 'sql.js' {
     Database: new (data?: Uint8Array | null) => Database;
   }
 
-  export default function initSqlJs(config?: { wasmBinary?: ArrayBufferLike | Uint8Array }): Promise<SqlJsStatic>;
+  export default function initSqlJs(config?: {
+    wasmBinary?: ArrayBufferLike | Uint8Array;
+  }): Promise<SqlJsStatic>;
 }

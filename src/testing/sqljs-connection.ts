@@ -8,7 +8,13 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import initSqlJs, { Database, SqlJsStatic } from 'sql.js';
 
-import type { DbChanges, DbConnection, DbConnectionOptions, DbStatement, SqliteAdapter } from '../app/shared/platform/sqlite.adapter';
+import type {
+  DbChanges,
+  DbConnection,
+  DbConnectionOptions,
+  DbStatement,
+  SqliteAdapter,
+} from '../app/shared/platform/sqlite.adapter';
 
 export type FakeStep =
   | 'ready'
@@ -42,7 +48,9 @@ let engine: Promise<SqlJsStatic> | undefined;
 
 /** sql.js under jsdom believes it runs in a browser, so the wasm is handed over directly. */
 export function loadSqlJs(): Promise<SqlJsStatic> {
-  engine ??= initSqlJs({ wasmBinary: readFileSync(resolve(process.cwd(), 'node_modules/sql.js/dist/sql-wasm.wasm')) });
+  engine ??= initSqlJs({
+    wasmBinary: readFileSync(resolve(process.cwd(), 'node_modules/sql.js/dist/sql-wasm.wasm')),
+  });
   return engine;
 }
 
@@ -54,7 +62,14 @@ interface Failure {
 
 type AdapterSurface = Pick<
   SqliteAdapter,
-  'isNative' | 'ready' | 'prepareWebStore' | 'createConnection' | 'isConnection' | 'isConnectionOpen' | 'closeConnection' | 'saveToStore'
+  | 'isNative'
+  | 'ready'
+  | 'prepareWebStore'
+  | 'createConnection'
+  | 'isConnection'
+  | 'isConnectionOpen'
+  | 'closeConnection'
+  | 'saveToStore'
 >;
 
 export class FakeSqliteAdapter implements AdapterSurface {
@@ -91,12 +106,22 @@ export class FakeSqliteAdapter implements AdapterSurface {
    */
   restart(options: Pick<FakeSqliteOptions, 'leftOpen'> = {}): FakeSqliteAdapter {
     const image = this.isNative ? this.database.export() : this.storedImage;
-    return new FakeSqliteAdapter(this.sql, new this.sql.Database(image ?? null), this.isNative, !!options.leftOpen, this.storedImage);
+    return new FakeSqliteAdapter(
+      this.sql,
+      new this.sql.Database(image ?? null),
+      this.isNative,
+      !!options.leftOpen,
+      this.storedImage,
+    );
   }
 
   /** Makes `step` fail `times` times after letting `skip` calls through. */
   failOn(step: FakeStep, options: Partial<Failure> = {}): void {
-    this.failures.set(step, { skip: options.skip ?? 0, times: options.times ?? 1, error: options.error ?? new Error(`simulated ${step} failure`) });
+    this.failures.set(step, {
+      skip: options.skip ?? 0,
+      times: options.times ?? 1,
+      error: options.error ?? new Error(`simulated ${step} failure`),
+    });
   }
 
   /** Drops what was recorded so far, e.g. the start-up statements. */
@@ -182,7 +207,8 @@ export class FakeSqliteAdapter implements AdapterSurface {
         return inTransaction(db, transaction, () => runOne(db, sql, values));
       },
       executeSet: async (set: DbStatement[], transaction = true) => {
-        for (const s of set) record({ method: 'executeSet', sql: s.statement, values: s.values ?? [], transaction });
+        for (const s of set)
+          record({ method: 'executeSet', sql: s.statement, values: s.values ?? [], transaction });
         this.maybeFail('executeSet');
         requireOpen();
         return inTransaction(db, transaction, () => {

@@ -6,12 +6,20 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
-import { IonApp, IonButton, IonContent, IonRouterOutlet, provideIonicAngular } from '@ionic/angular';
+import {
+  IonApp,
+  IonButton,
+  IonContent,
+  IonRouterOutlet,
+  provideIonicAngular,
+} from '@ionic/angular';
 
 @Component({
   selector: 'app-blank-page',
   imports: [IonContent, IonButton],
-  template: `<ion-content class="ion-padding"><ion-button class="blank__button" expand="block">Entrar</ion-button></ion-content>`,
+  template: `<ion-content class="ion-padding"
+    ><ion-button class="blank__button" expand="block">Entrar</ion-button></ion-content
+  >`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class BlankPage {}

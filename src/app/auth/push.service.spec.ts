@@ -1,12 +1,15 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideIonicAngular } from '@ionic/angular';
 
 import { locale } from '../../assets/i18n/es';
 import { HapticsAdapter } from '../shared/platform/haptics.adapter';
 import { PushAdapter, PushNotification, PushPermission } from '../shared/platform/push.adapter';
 import { SystemAlertAdapter } from '../shared/platform/system-alert.adapter';
 import { AlertsService } from '../shared/services/alerts.service';
+import { provideTranslation } from '../shared/services/checked-translate.service';
 import { SqliteService } from '../shared/services/sqlite.service';
+import { TranslationService } from '../shared/services/translation.service';
 import { PushService } from './push.service';
 
 /** A push service that records what the app asks of it and lets the test fire its events. */
@@ -55,7 +58,7 @@ class FakePushAdapter {
 describe('PushService', () => {
   let calls: string[];
   let push: FakePushAdapter;
-  let alerts: { alert: ReturnType<typeof vi.fn> };
+  let alert: ReturnType<typeof vi.spyOn>;
   let haptics: { vibratePattern: ReturnType<typeof vi.fn> };
   let systemAlert: { alert: ReturnType<typeof vi.fn> };
   let sqlite: { insert: ReturnType<typeof vi.fn> };
@@ -65,34 +68,43 @@ describe('PushService', () => {
   beforeEach(() => {
     calls = [];
     push = new FakePushAdapter(calls);
-    const dialog = { tagName: 'ION-ALERT' } as HTMLIonAlertElement;
-    alerts = {
-      alert: vi.fn(async (message: unknown) => {
-        calls.push('dialog');
-        return typeof message === 'string' && message.length ? dialog : undefined;
+    // The vibration must find the dialog already on screen.
+    haptics = {
+      vibratePattern: vi.fn(async () => {
+        calls.push(
+          document.querySelector('ion-alert')?.isConnected ? 'vibrate over dialog' : 'vibrate',
+        );
       }),
     };
-    haptics = { vibratePattern: vi.fn(async () => void calls.push('vibrate')) };
     systemAlert = { alert: vi.fn(async () => undefined) };
     sqlite = { insert: vi.fn(async () => undefined) };
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
     TestBed.configureTestingModule({
       providers: [
-        provideTranslateService({ fallbackLang: 'es', lang: 'es' }),
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ innerHTMLTemplatesEnabled: true, animated: false }),
+        provideTranslation(),
         { provide: PushAdapter, useValue: push },
-        { provide: AlertsService, useValue: alerts },
         { provide: HapticsAdapter, useValue: haptics },
         { provide: SystemAlertAdapter, useValue: systemAlert },
         { provide: SqliteService, useValue: sqlite },
       ],
     });
-    TestBed.inject(TranslateService).setTranslation('es', locale.data);
+    TestBed.inject(TranslationService).loadTranslations(locale);
+    alert = vi.spyOn(TestBed.inject(AlertsService), 'alert');
     service = TestBed.inject(PushService);
     service.notify.subscribe(() => calls.push('notify'));
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(async () => {
+    await Promise.all(
+      [...document.querySelectorAll<HTMLIonAlertElement>('ion-alert')].map((dialog) =>
+        dialog.dismiss(),
+      ),
+    );
+    vi.restoreAllMocks();
+  });
 
   it('registers nothing where push is not available, and keeps no token', async () => {
     push.isAvailable = false;
@@ -107,13 +119,18 @@ describe('PushService', () => {
     ['undecided, then granted', 'prompt', 'granted', ['check', 'request'], false],
     ['undecided, then refused', 'prompt', 'denied', ['check', 'request'], true],
     ['refused earlier: no second prompt', 'denied', 'granted', ['check'], true],
-  ])('%s; registers after listening in every case', async (_case, permission, answer, asked, refused) => {
-    push.permission = permission;
-    push.answer = answer;
-    await service.initialize();
-    expect(calls).toEqual([...asked, 'listen', 'listen', 'listen', 'listen', 'register']);
-    expect(log.mock.calls.some((args: unknown[]) => args[0] === 'User denied permissions!')).toBe(refused);
-  });
+  ])(
+    '%s; registers after listening in every case',
+    async (_case, permission, answer, asked, refused) => {
+      push.permission = permission;
+      push.answer = answer;
+      await service.initialize();
+      expect(calls).toEqual([...asked, 'listen', 'listen', 'listen', 'listen', 'register']);
+      expect(log.mock.calls.some((args: unknown[]) => args[0] === 'User denied permissions!')).toBe(
+        refused,
+      );
+    },
+  );
 
   it('lets the start go on when the push service fails', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -141,7 +158,12 @@ describe('PushService', () => {
   });
 
   it('shows a foreground notification, vibrates once it is on screen, then notifies once', async () => {
-    const notification = { title: 'Nuevo estudio', body: 'Tiene un estudio nuevo', id: '7', data: {} };
+    const notification = {
+      title: 'Nuevo estudio',
+      body: 'Tiene un estudio nuevo',
+      id: '7',
+      data: {},
+    };
     const seen: PushNotification[] = [];
     service.notify.subscribe((n) => seen.push(n));
     await service.initialize();
@@ -150,9 +172,14 @@ describe('PushService', () => {
     push.received!(notification);
     await vi.waitFor(() => expect(calls).toContain('notify'));
 
-    expect(alerts.alert).toHaveBeenCalledExactlyOnceWith('Tiene un estudio nuevo', 'Nuevo estudio');
+    const dialog = document.querySelector('ion-alert')!;
+    expect(dialog.querySelector('.alert-title')?.textContent).toBe('Nuevo estudio');
+    expect(dialog.querySelector('.alert-message')?.textContent).toBe('Tiene un estudio nuevo');
+    expect([...dialog.querySelectorAll('.alert-button')].map((b) => b.textContent?.trim())).toEqual(
+      ['Aceptar'],
+    );
     expect(haptics.vibratePattern).toHaveBeenCalledExactlyOnceWith([150, 100, 150]);
-    expect(calls).toEqual(['dialog', 'vibrate', 'notify']);
+    expect(calls).toEqual(['vibrate over dialog', 'notify']);
     expect(seen).toEqual([notification]);
   });
 
@@ -161,20 +188,28 @@ describe('PushService', () => {
     calls.length = 0;
     push.received!({ title: 'Solo título' });
     await vi.waitFor(() => expect(calls).toContain('notify'));
-    expect(await alerts.alert.mock.results[0].value).toBeUndefined();
-    expect(calls).toEqual(['dialog', 'vibrate', 'notify']);
+    expect(await alert.mock.results[0].value).toBeUndefined();
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(calls).toEqual(['vibrate', 'notify']);
   });
 
   it.each([
-    ['the body between quotes, inner quote escaped', { body: 'Responda "ya"' }, '"Responda \\"ya\\""'],
+    [
+      'the body between quotes, inner quote escaped',
+      { body: 'Responda "ya"' },
+      '"Responda \\"ya\\""',
+    ],
     ['the default title when there is no body', { title: 'x' }, '"Panelyx - nueva notificación"'],
-  ])('a tapped notification shows %s in the system alert box', async (_case, notification, text) => {
-    await service.initialize();
-    push.action!(notification);
-    expect(systemAlert.alert).toHaveBeenCalledExactlyOnceWith(text);
-    expect(alerts.alert).not.toHaveBeenCalled();
-    expect(calls).not.toContain('notify');
-  });
+  ])(
+    'a tapped notification shows %s in the system alert box',
+    async (_case, notification, text) => {
+      await service.initialize();
+      push.action!(notification);
+      expect(systemAlert.alert).toHaveBeenCalledExactlyOnceWith(text);
+      expect(alert).not.toHaveBeenCalled();
+      expect(calls).not.toContain('notify');
+    },
+  );
 });
 
 describe('PushAdapter on the web platform', () => {

@@ -99,6 +99,8 @@ export class PushService {
 
   private showTapped(notification: PushNotification): void {
     const text = notification.body ?? this.translate.instant('NOTIFICATIONS.TITLES.DEFAULT');
-    this.systemAlert.alert(JSON.stringify(text)).catch((error) => console.error('Error al mostrar la notificación: ', error));
+    this.systemAlert
+      .alert(JSON.stringify(text))
+      .catch((error) => console.error('Error al mostrar la notificación: ', error));
   }
 }

@@ -25,8 +25,14 @@ describe('menu entries', () => {
       { title: 'MENU.ORVANE_CLUB', url: 'https://club.test/a', icon: 'globe', external: true },
       { title: 'MENU.DIGITAL_GIFTS', url: 'http://gifts.test/', icon: 'globe', external: true },
     ]);
-    // Entries are never removed, also not when the session ends.
-    expect(titles(withPanelistEntries(pages, null))).toEqual(titles(pages));
+    // The end of a session leaves the list alone.
+    expect(withPanelistEntries(pages, null)).toEqual(pages);
+  });
+
+  it('gives the next panelist their own addresses, not the previous panelist\'s', () => {
+    const first = withPanelistEntries(fixed, { accesoclub: 'https://club.test/?p=1', accesodigital: 'https://gifts.test/?p=1' });
+    const second = withPanelistEntries(first, { accesoclub: 'https://club.test/?p=2', accesodigital: '' });
+    expect(second.slice(6).map((p) => [p.title, p.url])).toEqual([['MENU.ORVANE_CLUB', 'https://club.test/?p=2']]);
   });
 
   it('adds no entry for an empty address and leaves the given list untouched', () => {

@@ -35,19 +35,23 @@ const PANELIST_ENTRIES = [
 
 /**
  * The menu after a panelist record has been published: each non-empty address
- * field adds its external entry once (entries are never removed). Only web
- * addresses are offered, since the device would hand any other scheme
- * (`javascript:`, `intent:`, a custom app scheme) to whatever claims it.
+ * field gives its external entry, once. The entries follow the latest record,
+ * so a panelist who signs in after another one never gets the previous
+ * panelist's personal club or gifts address; the end of a session (no record)
+ * leaves the list as it is, since there is no menu then. Only web addresses are
+ * offered: the device would hand any other scheme (`javascript:`, `intent:`, a
+ * custom app scheme) to whatever claims it.
  */
 export function withPanelistEntries(
   pages: readonly MenuEntry[],
   panelist: Panelist | null | undefined,
   log: (message: string) => void = (message) => console.warn(message),
 ): MenuEntry[] {
-  const next = [...pages];
+  if (!panelist) return [...pages];
+  const next = pages.filter((entry) => !PANELIST_ENTRIES.some(({ title }) => title === entry.title));
   for (const { field, title } of PANELIST_ENTRIES) {
-    const address = panelist?.[field];
-    if (!address || next.some((entry) => entry.title === title)) continue;
+    const address = panelist[field];
+    if (!address) continue;
     if (!isWebAddress(address)) {
       // The address itself may carry a sign-in token, so only the field is named.
       log(`Dirección no válida en ${field}: no se añade al menú`);

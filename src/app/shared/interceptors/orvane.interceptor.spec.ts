@@ -91,6 +91,16 @@ describe('OrvaneInterceptor', () => {
     expect(await result).toEqual({ eco: 'ñ😀 l’agua' });
   });
 
+  it('fails a body with no JSON form before anything is sent', async () => {
+    const body: Record<string, unknown> = { Password: 'secreto-123' };
+    body['self'] = body;
+
+    await expect(firstValueFrom(http.post(URL, body))).rejects.toThrow(TypeError);
+
+    backend.expectNone(URL);
+    expect(JSON.stringify(log.mock.calls)).not.toContain('secreto');
+  });
+
   it.each([[undefined], [null], [''], [0], [false]])(
     'sends the empty body %j as no body',
     async (body) => {

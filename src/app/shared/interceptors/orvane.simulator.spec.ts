@@ -96,18 +96,31 @@ describe('OrvaneInterceptor against the panel simulator', () => {
     expect(version).toBe('3.0.2');
   });
 
-  it('turns an injected failure report into the warning error', async () => {
+  it.each([
+    [
+      'a refusal becomes the warning error',
+      'refuse',
+      { status: 500, statusText: 'Warning', error: 'Fallo ñ' },
+    ],
+    [
+      'an HTTP error keeps its raw text',
+      'error',
+      { status: 500, statusText: 'Internal Server Error', error: 'Fallo ñ' },
+    ],
+    ['a dropped connection fails without a status', 'drop', { status: 0 }],
+  ])('hands failures on: %s', async (_, kind, expected) => {
     await simulator.console('faults', {
       path: '/panel/api/PX/puntos',
-      kind: 'error',
+      kind,
       count: 1,
-      textoerror: 'Fallo de prueba ñ',
+      textoerror: 'Fallo ñ',
     });
 
     const error: HttpErrorResponse = await firstValueFrom(
       http.post(`${panel}puntos`, { UserID: '600000001', DeviceID: 'ABCDEFGF' }),
     ).catch((e) => e);
 
-    expect(error).toMatchObject({ status: 500, statusText: 'Warning', error: 'Fallo de prueba ñ' });
+    expect(error).toBeInstanceOf(HttpErrorResponse);
+    expect(error).toMatchObject(expected);
   });
 });

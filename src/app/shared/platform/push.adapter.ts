@@ -39,22 +39,31 @@ export class PushAdapter {
   }
 
   async onRegistration(listener: (token: string) => void): Promise<void> {
-    if (this.isAvailable) await PushNotifications.addListener('registration', (token) => listener(token.value));
+    if (this.isAvailable)
+      await PushNotifications.addListener('registration', (token) => listener(token.value));
   }
 
   async onRegistrationError(listener: (error: string) => void): Promise<void> {
-    if (this.isAvailable) await PushNotifications.addListener('registrationError', (failure) => listener(String(failure.error)));
+    if (this.isAvailable)
+      await PushNotifications.addListener('registrationError', (failure) =>
+        listener(String(failure.error)),
+      );
   }
 
   /** Notifications that arrive while the app is in the foreground. */
   async onNotificationReceived(listener: (notification: PushNotification) => void): Promise<void> {
-    if (this.isAvailable) await PushNotifications.addListener('pushNotificationReceived', (schema) => listener(toNotification(schema)));
+    if (this.isAvailable)
+      await PushNotifications.addListener('pushNotificationReceived', (schema) =>
+        listener(toNotification(schema)),
+      );
   }
 
   /** The user tapped a notification in the system tray. */
   async onNotificationAction(listener: (notification: PushNotification) => void): Promise<void> {
     if (this.isAvailable)
-      await PushNotifications.addListener('pushNotificationActionPerformed', (action) => listener(toNotification(action.notification)));
+      await PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+        listener(toNotification(action.notification)),
+      );
   }
 }
 

@@ -97,7 +97,13 @@ export class SqliteAdapter {
     const db =
       consistent && known
         ? await sqlite.retrieveConnection(name, options.readonly)
-        : await sqlite.createConnection(name, options.encrypted, options.mode, options.version, options.readonly);
+        : await sqlite.createConnection(
+            name,
+            options.encrypted,
+            options.mode,
+            options.version,
+            options.readonly,
+          );
     return wrap(db);
   }
 
@@ -134,11 +140,17 @@ function wrap(db: SQLiteDBConnection): DbConnection {
     open: () => db.open(),
     close: () => db.close(),
     isDBOpen: async () => !!(await db.isDBOpen()).result,
-    query: async (sql, values = []) => ((await db.query(sql, values)).values ?? []) as Record<string, unknown>[],
-    run: async (sql, values = [], transaction = false) => (await db.run(sql, values, transaction)).changes ?? {},
+    query: async (sql, values = []) =>
+      ((await db.query(sql, values)).values ?? []) as Record<string, unknown>[],
+    run: async (sql, values = [], transaction = false) =>
+      (await db.run(sql, values, transaction)).changes ?? {},
     executeSet: async (statements, transaction = true) =>
-      (await db.executeSet(statements.map((s) => ({ statement: s.statement, values: s.values ?? [] })), transaction))
-        .changes ?? {},
+      (
+        await db.executeSet(
+          statements.map((s) => ({ statement: s.statement, values: s.values ?? [] })),
+          transaction,
+        )
+      ).changes ?? {},
     execute: async (sql, transaction = false) => (await db.execute(sql, transaction)).changes ?? {},
   };
 }

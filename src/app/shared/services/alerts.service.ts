@@ -1,5 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  ToastController,
+} from '@ionic/angular';
 import type {
   ActionSheetButton,
   AlertButton,
@@ -19,9 +24,7 @@ import {
 
 export type { TranslationParams } from './message-markup';
 export type AlertMessage =
-  | string
-  | [string, TranslationParams]
-  | (string | [string, TranslationParams])[];
+  string | [string, TranslationParams] | (string | [string, TranslationParams])[];
 export interface AlertButtonRecord {
   text: string;
   role?: string;
@@ -83,7 +86,9 @@ export class AlertsService {
     options: LoadingOptions = {},
   ): Promise<HTMLIonLoadingElement> {
     const message = key ? this.text(key, params ?? {}) : undefined;
-    const loading = await this.loadings.create(message === undefined ? options : { ...options, message });
+    const loading = await this.loadings.create(
+      message === undefined ? options : { ...options, message },
+    );
     await loading.present();
     return loading;
   }
@@ -119,7 +124,10 @@ export class AlertsService {
       console.error('Parámetros inválidos: ', params);
       return undefined;
     }
-    return this.text(key, translateParams(params, (value) => this.lookup(value)));
+    return this.text(
+      key,
+      translateParams(params, (value) => this.lookup(value)),
+    );
   }
 
   /** Texts on buttons are translated in the caller's own records, which keep their roles and handlers. */
@@ -142,7 +150,9 @@ export class AlertsService {
 
   /** A value that cannot be looked up (a number, a record, an empty text) stays as it is. */
   private lookup(value: unknown, params?: TranslationParams): unknown {
-    return typeof value === 'string' && value.length > 0 ? this.facility.instant(value, params) : value;
+    return typeof value === 'string' && value.length > 0
+      ? this.facility.instant(value, params)
+      : value;
   }
 
   private text(key: unknown, params?: TranslationParams): string {

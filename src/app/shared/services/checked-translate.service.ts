@@ -16,7 +16,10 @@ import {
  */
 @Injectable()
 export class PlaceholderParser extends TranslateDefaultParser {
-  protected override formatValue(value: unknown, context?: InterpolationContext): string | undefined {
+  protected override formatValue(
+    value: unknown,
+    context?: InterpolationContext,
+  ): string | undefined {
     return value === null ? undefined : super.formatValue(value, context);
   }
 }
@@ -31,7 +34,11 @@ export class PlaceholderParser extends TranslateDefaultParser {
  */
 @Injectable()
 export class CheckedTranslateService extends TranslateService {
-  override instant(key: string | string[], interpolateParams?: InterpolationParameters, lang?: Language): Translation {
+  override instant(
+    key: string | string[],
+    interpolateParams?: InterpolationParameters,
+    lang?: Language,
+  ): Translation {
     if (Array.isArray(key)) return super.instant(key, interpolateParams, lang);
     if (typeof key !== 'string' || key.length === 0) {
       throw new TypeError(`Clave de traducción inválida: ${String(key)}`);

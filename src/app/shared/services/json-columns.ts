@@ -1,7 +1,15 @@
 export type Row = Record<string, unknown>;
 
 /** Columns that hold JSON text in the database, in any table, and decoded values in the app. */
-export const JSON_FIELDS = ['gps', 'respuestas', 'estudio', 'archivos', 'snap', 'fotovideo', 'value'] as const;
+export const JSON_FIELDS = [
+  'gps',
+  'respuestas',
+  'estudio',
+  'archivos',
+  'snap',
+  'fotovideo',
+  'value',
+] as const;
 
 /**
  * Decodes the JSON columns of rows read from the database. A column that does

@@ -1,17 +1,668 @@
 import { TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
 
-import { FakeSqliteAdapter } from '../../../testing/sqljs-connection';
+import { FakeSqliteAdapter, FakeSqliteOptions, FakeStep } from '../../../testing/sqljs-connection';
 import { SqliteAdapter } from '../platform/sqlite.adapter';
 import { SqliteService } from './sqlite.service';
 
+const KV =
+  'CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY, value TEXT, created_at DATETIME, updated_at DATETIME, deleted_at DATETIME)';
+
+function serviceOver(fake: FakeSqliteAdapter): SqliteService {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ providers: [{ provide: SqliteAdapter, useValue: fake }] });
+  return TestBed.inject(SqliteService);
+}
+
+/** A started service over a fresh database; what start-up ran is forgotten. */
+async function started(options: FakeSqliteOptions = {}) {
+  const fake = await FakeSqliteAdapter.create(options);
+  const db = serviceOver(fake);
+  await db.initializeDb();
+  fake.forget();
+  return { fake, db };
+}
+
+type ConsoleSpy = MockInstance<(...args: unknown[]) => void>;
+
+function loggedLines(spy: ConsoleSpy): unknown[] {
+  return spy.mock.calls.map((call) => call[0]);
+}
+
 describe('SqliteService', () => {
-  it('starts', async () => {
-    const fake = await FakeSqliteAdapter.create();
-    TestBed.configureTestingModule({ providers: [{ provide: SqliteAdapter, useValue: fake }] });
-    const db = TestBed.inject(SqliteService);
-    await db.initializeDb();
-    await db.insert('kv', { key: 'user', value: 'null' });
-    expect(await db.select('kv', ['*'], { key: 'user' }, 'key ASC', 1)).toHaveLength(1);
-    console.log(fake.texts);
+  let errors: ConsoleSpy;
+  let infos: ConsoleSpy;
+
+  beforeEach(() => {
+    errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    infos = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe('initializeDb', () => {
+    it('opens ORVANE_PANELYX and creates the three tables in one transaction', async () => {
+      const fake = await FakeSqliteAdapter.create();
+      await serviceOver(fake).initializeDb();
+
+      expect(fake.webStorePrepared).toBe(1);
+      expect(fake.connections).toEqual([
+        {
+          name: 'ORVANE_PANELYX',
+          options: { encrypted: false, mode: 'no-encryption', version: 1, readonly: false },
+        },
+      ]);
+      expect(fake.statements.map((s) => [s.method, s.transaction])).toEqual([
+        ['executeSet', true],
+        ['executeSet', true],
+        ['executeSet', true],
+      ]);
+      expect(fake.texts[0]).toBe(KV);
+      expect(fake.texts[2]).toMatch(
+        /^CREATE TABLE IF NOT EXISTS ENVIOS \(id INTEGER PRIMARY KEY, .*deleted_at DATETIME\);$/,
+      );
+      expect(
+        fake.rows("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"),
+      ).toEqual([{ name: 'ENVIOS' }, { name: 'ESTUDIOS' }, { name: 'kv' }]);
+      expect(loggedLines(infos)).toEqual(['SQLite service initialized successfully.']);
+      expect(errors).not.toHaveBeenCalled();
+    });
+
+    it('does not prepare a browser store on a phone', async () => {
+      const { fake } = await started({ isNative: true });
+      expect(fake.webStorePrepared).toBe(0);
+    });
+
+    it.each([true, false])('changes nothing on a second start (native: %s)', async (isNative) => {
+      const { fake, db } = await started({ isNative });
+      await db.insert('kv', { key: 'user', value: '{"id":"600000001"}' });
+      await db.insert('ENVIOS', { id: 7, idPanelista: '600000001', enviadoQST: 1 });
+      const before = fake.database.export();
+
+      const next = fake.restart({ leftOpen: true });
+      await serviceOver(next).initializeDb();
+
+      expect(next.database.export()).toEqual(before);
+      expect(next.rows('SELECT key, value FROM kv')).toEqual([
+        { key: 'user', value: '{"id":"600000001"}' },
+      ]);
+      expect(errors).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, FakeStep, FakeSqliteOptions, string[], boolean]>([
+      ['the platform', 'ready', {}, ['Error initializing SQLite service:'], false],
+      ['the browser store', 'prepareWebStore', {}, ['Error initializing SQLite service:'], false],
+      ['the connection', 'createConnection', {}, ['Error initializing SQLite service:'], false],
+      ['the open-check', 'isDBOpen', {}, ['Error initializing SQLite service:'], false],
+      [
+        'closing a database left open',
+        'close',
+        { leftOpen: true },
+        ['Error closing database connection:'],
+        true,
+      ],
+      [
+        'opening',
+        'open',
+        {},
+        ['Error opening database connection:', 'Error during migration:'],
+        true,
+      ],
+      ['the schema set', 'executeSet', {}, ['Error during migration:'], true],
+    ])('logs a failure of %s and completes', async (_, step, options, lines, goesOn) => {
+      const fake = await FakeSqliteAdapter.create(options);
+      fake.failOn(step);
+      const db = serviceOver(fake);
+
+      await expect(db.initializeDb()).resolves.toBeUndefined();
+
+      expect(loggedLines(errors)).toEqual(lines);
+      expect(errors.mock.calls[0][1]).toEqual(new Error(`simulated ${step} failure`));
+      expect(loggedLines(infos)).toEqual(
+        goesOn ? ['SQLite service initialized successfully.'] : [],
+      );
+    });
+
+    it('runs without a connection when none could be made: reads are empty, writes do nothing', async () => {
+      const fake = await FakeSqliteAdapter.create();
+      fake.failOn('createConnection');
+      const db = serviceOver(fake);
+      await db.initializeDb();
+      errors.mockClear();
+
+      expect(await db.select('kv')).toEqual([]);
+      expect(await db.selectSQL('SELECT 1')).toBeUndefined();
+      expect(await db.selectSQLParams('SELECT ?', [1])).toEqual([]);
+      expect(await db.insert('kv', { key: 'a', value: '1' })).toBeUndefined();
+      expect(await db.insertMany('kv', [{ key: 'a', value: '1' }])).toBeUndefined();
+      expect(await db.update('kv', { value: '2' })).toBeUndefined();
+      expect(await db.delete('kv', {})).toBeUndefined();
+      await db.executeBatch([KV]);
+      expect(fake.statements).toEqual([]);
+      expect(fake.saves).toEqual([]);
+      expect(errors).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('SQL texts', () => {
+    it.each<[string, (db: SqliteService) => Promise<unknown>, string]>([
+      [
+        'looking up one key',
+        (db) => db.select('kv', ['*'], { key: 'user' }, 'key ASC', 1),
+        'SELECT * FROM kv WHERE key = ? ORDER BY key ASC LIMIT 1;',
+      ],
+      ['reading a whole table', (db) => db.select('ESTUDIOS'), 'SELECT * FROM ESTUDIOS ;'],
+      [
+        'an empty condition record',
+        (db) => db.select('ESTUDIOS', ['*'], {}),
+        'SELECT * FROM ESTUDIOS ;',
+      ],
+      [
+        'columns, limit and offset',
+        (db) => db.select('ESTUDIOS', ['codigo', 'puntos'], undefined, 'codigo', 2, 1),
+        'SELECT codigo, puntos FROM ESTUDIOS  ORDER BY codigo LIMIT 2 OFFSET 1;',
+      ],
+      [
+        'a kv insert',
+        (db) => db.insert('kv', { key: 'user', value: 'null' }),
+        'INSERT OR REPLACE INTO kv (key, value, created_at, updated_at) VALUES (?, ?, ?, ?);',
+      ],
+      [
+        'an insert with its own verb',
+        (db) => db.insert('ESTUDIOS', { codigo: 'A' }, 'INSERT OR IGNORE'),
+        'INSERT OR IGNORE INTO ESTUDIOS (codigo, created_at, updated_at) VALUES (?, ?, ?);',
+      ],
+      [
+        'accepting a study',
+        (db) => db.update('ESTUDIOS', { aceptado: 1 }, { codigo: 'A' }),
+        'UPDATE ESTUDIOS SET aceptado = ?, updated_at = ? WHERE codigo = ?;',
+      ],
+      [
+        'an update of every row',
+        (db) => db.update('ESTUDIOS', { finalizado: 1 }),
+        'UPDATE ESTUDIOS SET finalizado = ?, updated_at = ? ;',
+      ],
+      [
+        'deleting one study',
+        (db) => db.delete('ESTUDIOS', { codigo: 'A' }),
+        'DELETE FROM ESTUDIOS WHERE codigo = ?;',
+      ],
+      ['deleting every study', (db) => db.delete('ESTUDIOS', {}), 'DELETE FROM ESTUDIOS ;'],
+      [
+        'creating a table',
+        (db) => db.create('extra', ['id INTEGER PRIMARY KEY', 'name TEXT']),
+        'CREATE TABLE IF NOT EXISTS extra (id INTEGER PRIMARY KEY, name TEXT);',
+      ],
+      ['dropping a table', (db) => db.drop('extra'), 'DROP TABLE IF EXISTS extra;'],
+      ['cleaning a table', (db) => db.clean('kv'), 'DELETE FROM kv;'],
+    ])('%s', async (_, operation, text) => {
+      const { fake, db } = await started();
+      await operation(db);
+      expect(fake.texts).toEqual([text]);
+      expect(errors).not.toHaveBeenCalled();
+    });
+
+    it('runs plain writes outside a transaction', async () => {
+      const { fake, db } = await started();
+      await db.insert('kv', { key: 'a', value: '1' });
+      await db.update('kv', { value: '2' }, { key: 'a' });
+      await db.delete('kv', { key: 'a' });
+      expect(fake.statements.map((s) => s.transaction)).toEqual([false, false, false]);
+    });
+  });
+
+  describe('insert', () => {
+    it('stamps the caller’s record in local time and binds the values unchanged', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2024, 4, 1, 13, 45, 0));
+      const { fake, db } = await started();
+      const kv = { key: 'user', value: '"texto"' };
+      const envio = {
+        id: 3,
+        idPanelista: '600000001',
+        gps: { init: { latitude: 1, longitude: 2 } },
+        reintento: null,
+      };
+
+      await db.insert('kv', kv);
+      await db.insert('ENVIOS', envio);
+
+      expect(kv).toEqual({
+        key: 'user',
+        value: '"texto"',
+        created_at: '2024-05-01 13:45:00',
+        updated_at: '2024-05-01 13:45:00',
+      });
+      expect(envio).toEqual(expect.objectContaining({ updated_at: '2024-05-01 13:45:00' }));
+      expect(envio).not.toHaveProperty('created_at');
+      expect(fake.statements[0].values).toEqual([
+        'user',
+        '"texto"',
+        '2024-05-01 13:45:00',
+        '2024-05-01 13:45:00',
+      ]);
+      expect(fake.rows('SELECT gps, reintento, created_at FROM ENVIOS')).toEqual([
+        { gps: '{"init":{"latitude":1,"longitude":2}}', reintento: null, created_at: null },
+      ]);
+    });
+
+    it('sets created_at on every write of a kv record, since kv records have no id', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2024, 0, 2, 3, 4, 5));
+      const { fake, db } = await started();
+      await db.insert('kv', { key: 'k', value: '1' });
+      vi.setSystemTime(new Date(2024, 0, 2, 3, 4, 6));
+      await db.insert('kv', { key: 'k', value: '2' });
+      expect(fake.rows('SELECT value, created_at, updated_at FROM kv')).toEqual([
+        { value: '2', created_at: '2024-01-02 03:04:06', updated_at: '2024-01-02 03:04:06' },
+      ]);
+    });
+  });
+
+  describe('insertMany', () => {
+    it('keeps an existing row under "INSERT OR IGNORE" and fills missing fields with NULL', async () => {
+      const { fake, db } = await started();
+      await db.insert('ESTUDIOS', { codigo: 'A', descripcion: 'antigua', puntos: 5 });
+      fake.forget();
+
+      const result = await db.insertMany(
+        'ESTUDIOS',
+        [
+          { codigo: 'A', descripcion: 'nueva', puntos: 9 },
+          { codigo: 'B', descripcion: 'otra' },
+        ],
+        'INSERT OR IGNORE',
+      );
+
+      expect(result).toBe(true);
+      expect(fake.texts).toEqual([
+        'INSERT OR IGNORE INTO ESTUDIOS (codigo, descripcion, puntos, created_at, updated_at) VALUES (?, ?, ?, ?, ?);',
+        'INSERT OR IGNORE INTO ESTUDIOS (codigo, descripcion, puntos, created_at, updated_at) VALUES (?, ?, ?, ?, ?);',
+      ]);
+      expect(fake.rows('SELECT codigo, descripcion, puntos FROM ESTUDIOS ORDER BY codigo')).toEqual(
+        [
+          { codigo: 'A', descripcion: 'antigua', puntos: 5 },
+          { codigo: 'B', descripcion: 'otra', puntos: null },
+        ],
+      );
+      expect(fake.saves).toEqual(['ORVANE_PANELYX']);
+    });
+
+    it.each([[[]], [undefined], [{ codigo: 'A' }]])(
+      'completes with nothing for %j and writes nothing',
+      async (records) => {
+        const { fake, db } = await started();
+        expect(await db.insertMany('ESTUDIOS', records as never)).toBeUndefined();
+        expect(fake.statements).toEqual([]);
+        expect(fake.saves).toEqual([]);
+      },
+    );
+
+    it('keeps the records written before a failing one and completes with false', async () => {
+      const { fake, db } = await started();
+      fake.failOn('run', { skip: 1 });
+
+      const result = await db.insertMany('ESTUDIOS', [
+        { codigo: 'A' },
+        { codigo: 'B' },
+        { codigo: 'C' },
+      ]);
+
+      expect(result).toBe(false);
+      expect(loggedLines(errors)).toEqual(['Error inserting multiple data:']);
+      expect(fake.rows('SELECT codigo FROM ESTUDIOS')).toEqual([{ codigo: 'A' }]);
+    });
+  });
+
+  describe('JSON columns', () => {
+    it('writes back a list read from archivos as JSON text and reads the same list again', async () => {
+      const { fake, db } = await started();
+      const archivos = [{ name: 'foto.jpg', type: 'image/jpeg', uploaded: 0 }];
+      await db.insert('ENVIOS', {
+        id: 1,
+        archivos: JSON.stringify(archivos),
+        gps: '{"init":{"latitude":0,"longitude":0}}',
+      });
+
+      const [row] = await db.select('ENVIOS', ['*'], { id: 1 });
+      expect(row['archivos']).toEqual(archivos);
+      (row['archivos'] as { uploaded: number }[])[0].uploaded = 1;
+      await db.update('ENVIOS', { archivos: row['archivos'] }, { id: 1 });
+
+      expect(fake.rows('SELECT archivos FROM ENVIOS')).toEqual([
+        { archivos: '[{"name":"foto.jpg","type":"image/jpeg","uploaded":1}]' },
+      ]);
+      const [again] = await db.select('ENVIOS', ['archivos', 'gps'], { id: 1 });
+      expect(again).toEqual({
+        archivos: [{ ...archivos[0], uploaded: 1 }],
+        gps: { init: { latitude: 0, longitude: 0 } },
+      });
+    });
+
+    it.each([
+      ['null', null],
+      ['3', 3],
+      ['"texto"', 'texto'],
+      ['true', true],
+    ])('decodes a stored %s in value', async (stored, decoded) => {
+      const { db } = await started();
+      await db.insert('kv', { key: 'user', value: stored });
+      expect(await db.select('kv', ['key', 'value'], { key: 'user' }, 'key ASC', 1)).toEqual([
+        { key: 'user', value: decoded },
+      ]);
+    });
+
+    it('reads text that is not JSON as nothing, logs it and leaves the stored text alone', async () => {
+      const { fake, db } = await started();
+      await db.insert('ENVIOS', { id: 1, archivos: 'hola', respuestas: '{"q1":"a"}' });
+
+      const rows = await db.select('ENVIOS', ['id', 'archivos', 'respuestas']);
+
+      expect(rows).toEqual([{ id: 1, archivos: null, respuestas: { q1: 'a' } }]);
+      expect(loggedLines(errors)).toEqual(['Error parseando JSON del campo "archivos":']);
+      expect(fake.rows('SELECT archivos FROM ENVIOS')).toEqual([{ archivos: 'hola' }]);
+    });
+
+    it('encodes text again on update, and stores NULL for a value with no JSON form', async () => {
+      const { fake, db } = await started();
+      await db.insert('ENVIOS', { id: 1, estudio: '{}' });
+      const circular: Record<string, unknown> = {};
+      circular['self'] = circular;
+      const record = { respuestas: 'sí', gps: circular };
+
+      await db.update('ENVIOS', record, { id: 1 });
+
+      expect(record.gps).toBe(circular);
+      expect(loggedLines(errors)).toEqual(['Error convirtiendo a JSON el campo "gps":']);
+      expect(fake.rows('SELECT respuestas, gps, estudio FROM ENVIOS')).toEqual([
+        { respuestas: '"sí"', gps: null, estudio: '{}' },
+      ]);
+    });
+  });
+
+  describe('conditions on real rows', () => {
+    it('deletes only the send records whose removal time compares lower', async () => {
+      const { fake, db } = await started();
+      await db.insertMany('ENVIOS', [
+        { id: 1, fechaHoraBorrado: '2024-04-30 23:59:59' },
+        { id: 2, fechaHoraBorrado: '2024-05-01 13:45:00' },
+        { id: 3, fechaHoraBorrado: '2024-12-01 08:00:00' },
+      ]);
+
+      await db.delete('ENVIOS', { fechaHoraBorrado: { '<': '2024-05-01 13:45:00' } });
+
+      expect(fake.rows('SELECT id FROM ENVIOS ORDER BY id')).toEqual([{ id: 2 }, { id: 3 }]);
+    });
+
+    it('matches no row with IN of an empty list and every row with NOT IN of one', async () => {
+      const { fake, db } = await started();
+      await db.insertMany('ESTUDIOS', [{ codigo: 'A' }, { codigo: 'B' }]);
+      fake.forget();
+
+      expect(await db.select('ESTUDIOS', ['codigo'], { codigo: { IN: [] } })).toEqual([]);
+      expect(
+        await db.select('ESTUDIOS', ['codigo'], { codigo: { 'NOT IN': [] } }, 'codigo'),
+      ).toEqual([{ codigo: 'A' }, { codigo: 'B' }]);
+      expect(fake.texts[0]).toBe('SELECT codigo FROM ESTUDIOS WHERE codigo IN ();');
+      expect(errors).not.toHaveBeenCalled();
+    });
+
+    it('selects with "$or" groups and IS NULL', async () => {
+      const { db } = await started();
+      await db.insertMany('ENVIOS', [
+        { id: 1, idPanelista: 'p1', enviadoQST: 1, enviadoARC: 1 },
+        { id: 2, idPanelista: 'p1', enviadoQST: 0, enviadoARC: 1 },
+        { id: 3, idPanelista: 'p2', enviadoQST: 0, enviadoARC: 0 },
+        { id: 4, idPanelista: null, enviadoQST: 1, enviadoARC: 1 },
+      ]);
+
+      const pending = await db.select('ENVIOS', ['id'], {
+        idPanelista: 'p1',
+        $or: [{ enviadoQST: 0 }, { enviadoARC: 0 }],
+      });
+      const orphans = await db.select('ENVIOS', ['id'], { idPanelista: null });
+
+      expect(pending).toEqual([{ id: 2 }]);
+      expect(orphans).toEqual([{ id: 4 }]);
+    });
+  });
+
+  describe('failures', () => {
+    it.each<[string, FakeStep, (db: SqliteService) => Promise<unknown>, string, unknown]>([
+      ['select', 'query', (db) => db.select('kv'), 'Error selecting data:', []],
+      [
+        'selectSQL',
+        'query',
+        (db) => db.selectSQL('SELECT * FROM kv'),
+        'Error executing query:',
+        undefined,
+      ],
+      [
+        'selectSQLParams',
+        'query',
+        (db) => db.selectSQLParams('SELECT * FROM kv WHERE key = ?', ['a']),
+        'Error executing param query:',
+        [],
+      ],
+      [
+        'insert',
+        'run',
+        (db) => db.insert('kv', { key: 'a', value: '1' }),
+        'Error inserting data:',
+        undefined,
+      ],
+      [
+        'update',
+        'run',
+        (db) => db.update('kv', { value: '1' }, { key: 'a' }),
+        'Error updating data:',
+        undefined,
+      ],
+      [
+        'modifyData',
+        'run',
+        (db) => db.modifyData('UPDATE kv SET value = ? WHERE key = ?', ['1', 'a']),
+        'Error modifying data:',
+        undefined,
+      ],
+      [
+        'create',
+        'execute',
+        (db) => db.create('extra', ['id INTEGER']),
+        'Error creating database:',
+        undefined,
+      ],
+      ['drop', 'execute', (db) => db.drop('extra'), 'Error dropping table:', undefined],
+      ['clean', 'execute', (db) => db.clean('kv'), 'Error cleaning table:', undefined],
+      [
+        'modifyTable',
+        'execute',
+        (db) => db.modifyTable('ALTER TABLE kv ADD COLUMN extra TEXT'),
+        'Error modifying table:',
+        undefined,
+      ],
+      [
+        'insert whose save fails',
+        'saveToStore',
+        (db) => db.insert('kv', { key: 'a', value: '1' }),
+        'Error inserting data:',
+        undefined,
+      ],
+    ])(
+      '%s logs its line with the error and completes with its neutral result',
+      async (_, step, operation, line, result) => {
+        const { fake, db } = await started();
+        fake.failOn(step);
+        await expect(operation(db)).resolves.toEqual(result);
+        expect(errors.mock.calls).toEqual([[line, new Error(`simulated ${step} failure`)]]);
+      },
+    );
+
+    it('logs a statement SQLite rejects like any other failure', async () => {
+      const { db } = await started();
+      expect(await db.select('missing_table')).toEqual([]);
+      expect(loggedLines(errors)).toEqual(['Error selecting data:']);
+    });
+
+    it('lets delete and executeBatch failures reach the caller, unlogged', async () => {
+      const { fake, db } = await started();
+      fake.failOn('run');
+      await expect(db.delete('kv', { key: 'a' })).rejects.toThrow('simulated run failure');
+      await expect(db.executeBatch(['DELETE FROM nowhere'])).rejects.toThrow(/no such table/);
+      expect(errors).not.toHaveBeenCalled();
+    });
+
+    it('refuses a delete without a condition record', async () => {
+      const { fake, db } = await started();
+      await expect(db.delete('ESTUDIOS', undefined as never)).rejects.toThrow();
+      expect(fake.statements).toEqual([]);
+    });
+
+    it('rolls the schema set back as a whole when one statement fails', async () => {
+      const { fake, db } = await started();
+      await expect(
+        db.executeBatch(['CREATE TABLE t1 (a TEXT)', '', 'CREATE TABLE t1 (a TEXT)']),
+      ).rejects.toThrow();
+      expect(fake.texts).toEqual(['CREATE TABLE t1 (a TEXT)', 'CREATE TABLE t1 (a TEXT)']);
+      expect(fake.rows("SELECT name FROM sqlite_master WHERE name = 't1'")).toEqual([]);
+    });
+  });
+
+  describe('names that are not plain identifiers', () => {
+    const bad = 'kv; DROP TABLE kv';
+    it.each<[string, (db: SqliteService) => Promise<unknown>, string, unknown]>([
+      ['a select table', (db) => db.select(bad), 'Error selecting data:', []],
+      [
+        'a select column',
+        (db) => db.select('kv', ['value FROM kv --']),
+        'Error selecting data:',
+        [],
+      ],
+      [
+        'a condition field',
+        (db) => db.select('kv', ['*'], { 'key = key OR 1': 1 }),
+        'Error selecting data:',
+        [],
+      ],
+      [
+        'an operator',
+        (db) => db.select('kv', ['*'], { key: { '= 1 OR 1 = 1 --': 'x' } }),
+        'Error selecting data:',
+        [],
+      ],
+      [
+        'a limit that is not a number',
+        (db) => db.select('kv', ['*'], {}, '', '1; DROP TABLE kv' as never),
+        'Error selecting data:',
+        [],
+      ],
+      ['an insert table', (db) => db.insert(bad, { key: 'a' }), 'Error inserting data:', undefined],
+      [
+        'an insert field',
+        (db) => db.insert('kv', { 'value) VALUES (1); --': 'a' }),
+        'Error inserting data:',
+        undefined,
+      ],
+      [
+        'an insertMany field',
+        (db) => db.insertMany('kv', [{ 'key, value': 'a' }]),
+        'Error inserting multiple data:',
+        false,
+      ],
+      [
+        'an update field',
+        (db) => db.update('kv', { 'value = 1, key': 'a' }, { key: 'a' }),
+        'Error updating data:',
+        undefined,
+      ],
+      [
+        'an update condition',
+        (db) => db.update('kv', { value: '1' }, { '1 = 1 OR key': 'a' }),
+        'Error updating data:',
+        undefined,
+      ],
+      ['a create table', (db) => db.create(bad, ['a TEXT']), 'Error creating database:', undefined],
+      ['a drop table', (db) => db.drop(bad), 'Error dropping table:', undefined],
+      ['a clean table', (db) => db.clean(bad), 'Error cleaning table:', undefined],
+    ])('fail on %s before any SQL runs', async (_, operation, line, result) => {
+      const { fake, db } = await started();
+      await expect(operation(db)).resolves.toEqual(result);
+      expect(loggedLines(errors)).toEqual([line]);
+      expect(fake.statements).toEqual([]);
+      expect(fake.saves).toEqual([]);
+    });
+
+    it.each<[string, string, Record<string, unknown>]>([
+      ['table', 'kv; DROP TABLE kv', { key: 'a' }],
+      ['condition field', 'kv', { 'key OR 1 = 1 --': 'a' }],
+    ])('make delete throw for a bad %s before any SQL runs', async (_, table, conditions) => {
+      const { fake, db } = await started();
+      await expect(db.delete(table, conditions)).rejects.toThrow();
+      expect(fake.statements).toEqual([]);
+    });
+  });
+
+  describe('save after write', () => {
+    const writes: [string, (db: SqliteService) => Promise<unknown>][] = [
+      ['insert', (db) => db.insert('kv', { key: 'a', value: '1' })],
+      ['update', (db) => db.update('kv', { value: '2' }, { key: 'a' })],
+      ['delete', (db) => db.delete('kv', { key: 'b' })],
+      ['create', (db) => db.create('extra', ['a TEXT'])],
+      ['clean', (db) => db.clean('extra')],
+      ['drop', (db) => db.drop('extra')],
+      ['modifyTable', (db) => db.modifyTable('CREATE TABLE IF NOT EXISTS other (a TEXT)')],
+      ['modifyData', (db) => db.modifyData('UPDATE kv SET value = ? WHERE key = ?', ['3', 'a'])],
+      ['executeBatch', (db) => db.executeBatch(['DELETE FROM other'])],
+      [
+        'insertMany',
+        (db) =>
+          db.insertMany('kv', [
+            { key: 'c', value: '1' },
+            { key: 'd', value: '2' },
+          ]),
+      ],
+    ];
+
+    it('saves the web store once after each write, and not after reads', async () => {
+      const { fake, db } = await started();
+      for (const [name, write] of writes) {
+        const before = fake.saves.length;
+        await write(db);
+        expect({ name, saves: fake.saves.length - before }).toEqual({ name, saves: 1 });
+      }
+      await db.select('kv');
+      await db.selectSQL('SELECT * FROM kv');
+      await db.selectSQLParams('SELECT * FROM kv WHERE key = ?', ['a']);
+      expect(fake.saves).toHaveLength(writes.length);
+      expect(new Set(fake.saves)).toEqual(new Set(['ORVANE_PANELYX']));
+      expect(errors).not.toHaveBeenCalled();
+    });
+
+    it('brings the written rows back after a reload of the web app', async () => {
+      const { fake, db } = await started();
+      await db.insert('kv', { key: 'user', value: '{"id":"600000001"}' });
+
+      const next = fake.restart();
+      const again = serviceOver(next);
+      await again.initializeDb();
+
+      expect(await again.select('kv', ['key', 'value'])).toEqual([
+        { key: 'user', value: { id: '600000001' } },
+      ]);
+    });
+
+    it('does not save on a phone', async () => {
+      const { fake, db } = await started({ isNative: true });
+      for (const [, write] of writes) await write(db);
+      expect(fake.saves).toEqual([]);
+      expect(fake.rows('SELECT key, value FROM kv ORDER BY key')).toEqual([
+        { key: 'a', value: '3' },
+        { key: 'c', value: '1' },
+        { key: 'd', value: '2' },
+      ]);
+    });
   });
 });

@@ -2,43 +2,14 @@ import { Injectable, inject } from '@angular/core';
 
 import { DbChanges, DbConnection, SqliteAdapter } from '../platform/sqlite.adapter';
 import { Row, decodeJsonColumns, encodeJsonColumns } from './json-columns';
+import { SCHEMA, bindable, insertText, stamp, timeColumn, wholeNumber } from './sql-text';
 import { Conditions, WhereClause, assertIdentifier, buildWhereClause } from './where-clause';
 
 export type { Conditions } from './where-clause';
 export type { Row } from './json-columns';
+export { timeColumn } from './sql-text';
 
 export const DB_NAME = 'ORVANE_PANELYX';
-
-const SCHEMA = [
-  'CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY, value TEXT, created_at DATETIME, updated_at DATETIME, deleted_at DATETIME)',
-  'CREATE TABLE IF NOT EXISTS ESTUDIOS (codigo TEXT PRIMARY KEY, finalizado INTEGER DEFAULT 0, aceptado INTEGER, descripcion TEXT, fechaaceptado TEXT, fechainicio TEXT, fechafin TEXT, link TEXT, textoaceptar TEXT, tipo TEXT, idTipo INTEGER, version INTEGER, snap TEXT, fotovideo TEXT, puntos INTEGER, diario INTEGER, horasArchivos INTEGER, tiempoVideos INTEGER, tiempoAudios INTEGER, created_at DATETIME, updated_at DATETIME, deleted_at DATETIME)',
-  'CREATE TABLE IF NOT EXISTS ENVIOS (id INTEGER PRIMARY KEY, idPanelista TEXT, enviadoQST INTEGER DEFAULT 0, enviadoARC INTEGER DEFAULT 0, enviadoPC INTEGER DEFAULT 0, reintento INTEGER DEFAULT 0, estudio TEXT, gps TEXT, respuestas TEXT, archivos TEXT, fechaHoraBorrado TEXT, created_at DATETIME, updated_at DATETIME, deleted_at DATETIME);',
-];
-
-/** Local time as "YYYY-MM-DD HH:mm:ss", the form of the time columns; it sorts correctly as text. */
-export function timeColumn(date: Date = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-  );
-}
-
-/** Records and lists are stored as their JSON text; a missing value as NULL. */
-function bindable(value: unknown): unknown {
-  if (value === undefined) return null;
-  if (typeof value === 'object' && value !== null && !ArrayBuffer.isView(value)) return JSON.stringify(value);
-  return value;
-}
-
-function stamp(record: Row, now: string): void {
-  if (!record['id']) record['created_at'] = now;
-  record['updated_at'] = now;
-}
-
-function assertCount(value: number, what: string): void {
-  if (!Number.isInteger(value) || value < 0) throw new Error(`Invalid ${what}: ${JSON.stringify(value)}`);
-}
 
 /**
  * The app's only access to its SQLite database. Operations build SQL text from
@@ -98,119 +69,92 @@ export class SqliteService {
     limit?: number,
     offset?: number,
   ): Promise<T[]> {
-    if (!this.db) return [];
-    try {
+    return this.guarded('Error selecting data:', [], async (db) => {
       assertIdentifier(table, 'table');
       if (!Array.isArray(columns) || columns.length === 0) throw new Error('No columns to select');
-      for (const column of columns) if (column !== '*') assertIdentifier(column, 'column');
-      const where = conditions ? this._buildWhereRecursive(conditions) : { clause: '', values: [] };
+      columns.filter((c) => c !== '*').forEach((c) => assertIdentifier(c, 'column'));
+      const where = this.where(conditions);
       let sql = `SELECT ${columns.join(', ')} FROM ${table} ${where.clause}`;
       if (orderBy) sql += ` ORDER BY ${orderBy}`;
-      if (limit !== undefined && limit !== null) {
-        assertCount(limit, 'limit');
-        sql += ` LIMIT ${limit}`;
-      }
-      if (offset !== undefined && offset !== null) {
-        assertCount(offset, 'offset');
-        sql += ` OFFSET ${offset}`;
-      }
-      const rows = await this.db.query(`${sql};`, where.values.map(bindable));
-      return this._afterFind<T>(rows);
-    } catch (error) {
-      console.error('Error selecting data:', error);
-      return [];
-    }
+      if (limit !== undefined && limit !== null) sql += ` LIMIT ${wholeNumber(limit, 'limit')}`;
+      if (offset !== undefined && offset !== null)
+        sql += ` OFFSET ${wholeNumber(offset, 'offset')}`;
+      return this._afterFind<T>(await db.query(`${sql};`, where.values.map(bindable)));
+    });
   }
 
   async selectSQL(sql: string): Promise<Row[] | undefined> {
-    if (!this.db) return undefined;
-    try {
-      return await this.db.query(sql);
-    } catch (error) {
-      console.error('Error executing query:', error);
-      return undefined;
-    }
+    return this.guarded('Error executing query:', undefined, (db) => db.query(sql));
   }
 
   async selectSQLParams(sql: string, values: unknown[] = []): Promise<Row[]> {
-    if (!this.db) return [];
-    try {
-      return await this.db.query(sql, values.map(bindable));
-    } catch (error) {
-      console.error('Error executing param query:', error);
-      return [];
-    }
+    return this.guarded('Error executing param query:', [], (db) =>
+      db.query(sql, values.map(bindable)),
+    );
   }
 
   /** Stamps the caller's record; values are bound as given (no JSON encoding of text). */
-  async insert(table: string, record: Row, verb = 'INSERT OR REPLACE'): Promise<DbChanges | undefined> {
-    if (!this.db) return undefined;
-    try {
+  async insert(
+    table: string,
+    record: Row,
+    verb = 'INSERT OR REPLACE',
+  ): Promise<DbChanges | undefined> {
+    return this.guarded('Error inserting data:', undefined, async (db) => {
       assertIdentifier(table, 'table');
       stamp(record, timeColumn());
       const columns = Object.keys(record);
       columns.forEach((column) => assertIdentifier(column, 'column'));
-      const changes = await this.db.run(
-        this.insertText(verb, table, columns),
-        columns.map((column) => bindable(record[column])),
-      );
-      await this._ifWebSave();
-      return changes;
-    } catch (error) {
-      console.error('Error inserting data:', error);
-      return undefined;
-    }
+      const values = columns.map((column) => bindable(record[column]));
+      return this.saved(await db.run(insertText(verb, table, columns), values));
+    });
   }
 
   /**
    * One statement per record and no enclosing transaction: records written
    * before a failing one stay written. Columns come from the first record.
    */
-  async insertMany(table: string, records: Row[], verb = 'INSERT OR REPLACE'): Promise<boolean | undefined> {
-    if (!Array.isArray(records) || records.length === 0) return undefined;
-    if (!this.db) return undefined;
-    try {
+  async insertMany(
+    table: string,
+    records: Row[],
+    verb = 'INSERT OR REPLACE',
+  ): Promise<boolean | undefined> {
+    if (!Array.isArray(records) || records.length === 0 || !this.db) return undefined;
+    return this.guarded('Error inserting multiple data:', false, async (db) => {
       assertIdentifier(table, 'table');
       const now = timeColumn();
       stamp(records[0], now);
       const columns = Object.keys(records[0]);
       columns.forEach((column) => assertIdentifier(column, 'column'));
-      const sql = this.insertText(verb, table, columns);
+      const sql = insertText(verb, table, columns);
       for (const record of records) {
         stamp(record, now);
-        await this.db.run(
+        await db.run(
           sql,
           columns.map((column) => bindable(record[column])),
         );
       }
-      await this._ifWebSave();
-      return true;
-    } catch (error) {
-      console.error('Error inserting multiple data:', error);
-      return false;
-    }
+      return this.saved(true);
+    });
   }
 
   /** Encodes the JSON columns, so values read with `select` can be written back as read. */
-  async update(table: string, record: Row, conditions?: Conditions): Promise<DbChanges | undefined> {
-    if (!this.db) return undefined;
-    try {
+  async update(
+    table: string,
+    record: Row,
+    conditions?: Conditions,
+  ): Promise<DbChanges | undefined> {
+    return this.guarded('Error updating data:', undefined, async (db) => {
       assertIdentifier(table, 'table');
       record['updated_at'] = timeColumn();
       const copy = this._beforeSave(record);
       const columns = Object.keys(copy);
       columns.forEach((column) => assertIdentifier(column, 'column'));
-      const where = conditions ? this._buildWhereRecursive(conditions) : { clause: '', values: [] };
+      const where = this.where(conditions);
       const sets = columns.map((column) => `${column} = ?`).join(', ');
-      const sql = `UPDATE ${table} SET ${sets} ${where.clause};`.trim();
       const values = [...columns.map((column) => copy[column]), ...where.values];
-      const changes = await this.db.run(sql, values.map(bindable));
-      await this._ifWebSave();
-      return changes;
-    } catch (error) {
-      console.error('Error updating data:', error);
-      return undefined;
-    }
+      const sql = `UPDATE ${table} SET ${sets} ${where.clause};`.trim();
+      return this.saved(await db.run(sql, values.map(bindable)));
+    });
   }
 
   /** Failures reach the caller. An empty condition record removes every row; none at all is refused. */
@@ -221,46 +165,42 @@ export class SqliteService {
     }
     const where = this._buildWhereRecursive(conditions);
     if (!this.db) return undefined;
-    const changes = await this.db.run(`DELETE FROM ${table} ${where.clause};`.trim(), where.values.map(bindable));
-    await this._ifWebSave();
-    return changes;
+    const sql = `DELETE FROM ${table} ${where.clause};`.trim();
+    return this.saved(await this.db.run(sql, where.values.map(bindable)));
   }
 
   async create(table: string, definitions: string[]): Promise<DbChanges | undefined> {
-    return this.write('Error creating database:', () => {
+    return this.guarded('Error creating database:', undefined, async (db) => {
       assertIdentifier(table, 'table');
-      return `CREATE TABLE IF NOT EXISTS ${table} (${definitions.join(', ')});`;
+      const sql = `CREATE TABLE IF NOT EXISTS ${table} (${definitions.join(', ')});`;
+      return this.saved(await db.execute(sql, false));
     });
   }
 
   async drop(table: string): Promise<DbChanges | undefined> {
-    return this.write('Error dropping table:', () => {
+    return this.guarded('Error dropping table:', undefined, async (db) => {
       assertIdentifier(table, 'table');
-      return `DROP TABLE IF EXISTS ${table};`;
+      return this.saved(await db.execute(`DROP TABLE IF EXISTS ${table};`, false));
     });
   }
 
   async clean(table: string): Promise<DbChanges | undefined> {
-    return this.write('Error cleaning table:', () => {
+    return this.guarded('Error cleaning table:', undefined, async (db) => {
       assertIdentifier(table, 'table');
-      return `DELETE FROM ${table};`;
+      return this.saved(await db.execute(`DELETE FROM ${table};`, false));
     });
   }
 
   async modifyTable(sql: string): Promise<DbChanges | undefined> {
-    return this.write('Error modifying table:', () => sql);
+    return this.guarded('Error modifying table:', undefined, async (db) =>
+      this.saved(await db.execute(sql, false)),
+    );
   }
 
   async modifyData(sql: string, values: unknown[]): Promise<DbChanges | undefined> {
-    if (!this.db) return undefined;
-    try {
-      const changes = await this.db.run(sql, (values ?? []).map(bindable));
-      await this._ifWebSave();
-      return changes;
-    } catch (error) {
-      console.error('Error modifying data:', error);
-      return undefined;
-    }
+    return this.guarded('Error modifying data:', undefined, async (db) =>
+      this.saved(await db.run(sql, (values ?? []).map(bindable))),
+    );
   }
 
   /** All texts in one transaction; failures reach the caller. */
@@ -303,20 +243,28 @@ export class SqliteService {
     if (!this.adapter.isNative) await this.adapter.saveToStore(this.dbName);
   }
 
-  private insertText(verb: string, table: string, columns: string[]): string {
-    return `${verb} INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')});`;
+  private where(conditions?: Conditions): WhereClause {
+    return conditions ? this._buildWhereRecursive(conditions) : { clause: '', values: [] };
   }
 
-  /** Whole statements without parameters: create, drop, clean, modifyTable. */
-  private async write(failure: string, text: () => string): Promise<DbChanges | undefined> {
-    if (!this.db) return undefined;
+  /** A write completes only after the save, so nothing written is lost to a reload. */
+  private async saved<T>(result: T): Promise<T> {
+    await this._ifWebSave();
+    return result;
+  }
+
+  /** Without a connection, or on a failure (logged with `failure`), completes with `neutral`. */
+  private async guarded<T, N>(
+    failure: string,
+    neutral: N,
+    work: (db: DbConnection) => Promise<T>,
+  ): Promise<T | N> {
+    if (!this.db) return neutral;
     try {
-      const changes = await this.db.execute(text(), false);
-      await this._ifWebSave();
-      return changes;
+      return await work(this.db);
     } catch (error) {
       console.error(failure, error);
-      return undefined;
+      return neutral;
     }
   }
 }

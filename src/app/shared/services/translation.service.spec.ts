@@ -20,7 +20,9 @@ describe('TranslationService', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideTranslation()] });
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideTranslation()],
+    });
     service = TestBed.inject(TranslationService);
     service.loadTranslations(locale);
     facility = service.getTranslateInstance();
@@ -91,7 +93,9 @@ describe('TranslationService', () => {
   it('fills placeholders with at most one space inside the braces and reaches into nested parameters', () => {
     service.loadTranslations({
       lang: 'es',
-      data: { TEST: { SPACING: '{{name}}|{{ name }}|{{  name  }}', NESTED: 'Hola {{ user.name }}' } },
+      data: {
+        TEST: { SPACING: '{{name}}|{{ name }}|{{  name  }}', NESTED: 'Hola {{ user.name }}' },
+      },
     });
     expect(facility.instant('TEST.SPACING', { name: 'x' })).toBe('x|x|{{  name  }}');
     expect(facility.instant('TEST.NESTED', { user: { name: 'Lucía' } })).toBe('Hola Lucía');

@@ -13,7 +13,23 @@ const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
  * Comparison operators SQLite understands. The operator is written into the
  * SQL text, so nothing else may pass.
  */
-const OPERATORS = new Set(['=', '==', '!=', '<>', '<', '<=', '>', '>=', 'LIKE', 'NOT LIKE', 'GLOB', 'IS', 'IS NOT', 'IN', 'NOT IN']);
+const OPERATORS = new Set([
+  '=',
+  '==',
+  '!=',
+  '<>',
+  '<',
+  '<=',
+  '>',
+  '>=',
+  'LIKE',
+  'NOT LIKE',
+  'GLOB',
+  'IS',
+  'IS NOT',
+  'IN',
+  'NOT IN',
+]);
 
 /** True for a plain SQL identifier, the only names allowed into SQL text. */
 export function isIdentifier(name: unknown): name is string {
@@ -30,13 +46,18 @@ export function assertIdentifier(name: unknown, role: 'table' | 'column'): asser
  * record order, joined by `joiner`. Only the values travel as parameters;
  * names and operators are checked because they become SQL text.
  */
-export function buildWhereClause(conditions: Conditions, joiner: 'AND' | 'OR' = 'AND'): WhereClause {
+export function buildWhereClause(
+  conditions: Conditions,
+  joiner: 'AND' | 'OR' = 'AND',
+): WhereClause {
   const clauses: string[] = [];
   const values: unknown[] = [];
-  for (const [field, value] of Object.entries(conditions)) {
+  const fields = Object.entries(conditions);
+  for (const [field, value] of fields) {
     if (field === '$or' || field === '$and') {
       const group = buildGroup(field, value);
-      clauses.push(group.clause);
+      // Beside other fields the group must stay one term: "x AND (a) OR (b)" would match b alone.
+      clauses.push(fields.length > 1 ? `(${group.clause})` : group.clause);
       values.push(...group.values);
       continue;
     }
@@ -57,7 +78,8 @@ function buildGroup(field: '$or' | '$and', elements: unknown): WhereClause {
   const parts: string[] = [];
   const values: unknown[] = [];
   for (const element of elements) {
-    if (!isRecord(element)) throw new Error(`"${field}" needs a non-empty list of condition records`);
+    if (!isRecord(element))
+      throw new Error(`"${field}" needs a non-empty list of condition records`);
     const built = buildWhereClause(element, joiner);
     if (!built.clause) throw new Error(`"${field}" holds an empty condition record`);
     parts.push(`(${built.clause.replace(/^WHERE /, '')})`);
@@ -80,7 +102,10 @@ function buildField(column: string, value: unknown): WhereClause {
     if (!Array.isArray(operand)) throw new Error(`"${operator}" for column ${column} needs a list`);
     return { clause: `${column} ${upper} (${operand.map(() => '?').join(', ')})`, values: operand };
   }
-  if (upper === 'IS' && (operand === null || operand === undefined || operand === 'NOT NULL' || operand === 'NULL')) {
+  if (
+    upper === 'IS' &&
+    (operand === null || operand === undefined || operand === 'NOT NULL' || operand === 'NULL')
+  ) {
     return { clause: `${column} IS ${operand === 'NOT NULL' ? 'NOT NULL' : 'NULL'}`, values: [] };
   }
   return { clause: `${column} ${operator} ?`, values: [operand] };

@@ -1,0 +1,103 @@
+import Fastify, { FastifyInstance, FastifyRequest } from 'fastify';
+import { join, resolve } from 'node:path';
+import { consoleRoutes, CONSOLE_API } from './console-routes';
+import { registerConsolePage } from './console-page';
+import { MEDIA_PREFIX, nok, PANEL_PREFIX, Protocol, sendEnvelope } from './envelope-route';
+import { FaultPlan } from './fault-plan';
+import { registerMediaRoutes } from './media-routes';
+import { registerPanelRoutes } from './panel-routes';
+import { RequestLog } from './request-log';
+import { loadSeed } from './seed';
+import { SimulatorState } from './simulator-state';
+import { registerStaticSite } from './static-site';
+
+const SERVER_DIR = resolve(import.meta.dirname, '..');
+
+export interface SimulatorOptions {
+  /** SQLite file, or ':memory:' for tests; default server/data/simulator.db. */
+  dbFile?: string;
+  /** The built app served at "/"; default dist/panelyx. */
+  staticDir?: string;
+  /** Default server/seed/seed.json. */
+  seedFile?: string;
+  /** Fastify's request logger (method, address, status; never bodies). Off by default. */
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The simulator's state, log and fault plan, for tests that look behind the HTTP surface. */
+    simulator: Protocol;
+  }
+}
+
+/** Bodies of the app's answers ("respuesta" with many answers) can be large; files go through multipart. */
+const BODY_LIMIT = 20 * 1024 * 1024;
+
+/**
+ * One process that plays the panel API (`/panel/api/PX/`), the
+ * notifications-and-media server (`/media/api/`), the research team's console
+ * (`/console`, hooks under `/console/api/`) and serves the built app at "/".
+ */
+export async function buildSimulator(options: SimulatorOptions = {}): Promise<FastifyInstance> {
+  const seed = loadSeed(options.seedFile ?? join(SERVER_DIR, 'seed/seed.json'));
+  const state = new SimulatorState(options.dbFile ?? join(SERVER_DIR, 'data/simulator.db'), seed);
+  const protocol: Protocol = {
+    state,
+    log: new RequestLog(state.db),
+    faults: new FaultPlan(state.db),
+  };
+  state.start();
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  app.decorate('simulator', protocol);
+  app.addHook('onClose', async () => state.close());
+
+  // Both servers take base64 text whatever content type the client names, so
+  // every body is read as a string here; the console's context adds JSON.
+  // The "archivo/" upload will add its multipart parser next to its route.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  // A request the servers cannot read is answered in their own envelope, never with a crash.
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    request.log.error(
+      { err: { message: error.message, code: (error as { code?: string }).code } },
+      'request failed',
+    );
+    if (isProtocol(request)) {
+      const text =
+        error.statusCode === 413
+          ? 'El cuerpo de la petición es demasiado grande'
+          : 'Error interno del simulador';
+      return sendEnvelope(reply.code(200), nok(text));
+    }
+    return reply.code(error.statusCode ?? 500).send({ ok: false, error: error.message });
+  });
+
+  registerPanelRoutes(app, protocol);
+  registerMediaRoutes(app, protocol);
+  await app.register(consoleRoutes, { protocol });
+  registerConsolePage(app, protocol);
+  const siteFallback = await registerStaticSite(
+    app,
+    resolve(options.staticDir ?? join(SERVER_DIR, '../dist/panelyx')),
+  );
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isProtocol(request)) {
+      const path = request.url.split('?')[0];
+      protocol.log.record({ path, error: 'Servicio desconocido' });
+      return sendEnvelope(reply.code(404), nok(`Servicio desconocido: ${path}`));
+    }
+    if (request.url.startsWith(CONSOLE_API))
+      return reply.code(404).send({ ok: false, error: 'Not found' });
+    return siteFallback(request, reply);
+  });
+
+  return app;
+}
+
+function isProtocol(request: FastifyRequest): boolean {
+  return request.url.startsWith(PANEL_PREFIX) || request.url.startsWith(MEDIA_PREFIX);
+}

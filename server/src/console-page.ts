@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import { Protocol } from './envelope-route';
+
+const RECENT = 30;
+
+/** The research team's console: the settings the app reads and what arrived lately. Plain HTML, escaped. */
+export function registerConsolePage(app: FastifyInstance, { state, log }: Protocol): void {
+  app.get('/console', async (_request, reply) => {
+    const panelists = state.panelistIds();
+    const rows = log
+      .list(undefined, RECENT)
+      .reverse()
+      .map(
+        (entry) =>
+          `<tr><td>${escape(entry.receivedAt)}</td><td>${escape(entry.path)}</td><td><code>${escape(
+            entry.body === undefined ? '' : JSON.stringify(entry.body),
+          )}</code></td><td>${escape(entry.error ?? entry.fault ?? '')}</td></tr>`,
+      )
+      .join('');
+    const counts = panelists
+      .map((id) => `<li>${escape(id)}: ${state.unreadCount(id)}</li>`)
+      .join('');
+    const options = panelists
+      .map((id) => `<option value="${escape(id)}">${escape(id)}</option>`)
+      .join('');
+    reply.type('text/html; charset=utf-8').send(`<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><title>Consola del panel</title>
+<style>body{font:14px sans-serif;margin:1.5rem}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:.25rem .5rem;text-align:left;vertical-align:top}code{white-space:pre-wrap;word-break:break-all}form{margin:.5rem 0}</style>
+</head><body>
+<h1>Consola del panel</h1>
+<h2>Versión requerida: <span id="version">${escape(state.requiredVersion)}</span></h2>
+<form data-api="required-version"><label>Nueva versión <input name="version" required></label> <button>Guardar</button></form>
+<h2>Notificaciones sin leer</h2>
+<ul>${counts}</ul>
+<form data-api="unread-count"><label>Panelista <select name="userId"><option value="">todos</option>${options}</select></label>
+<label>Número <input name="count" type="number" min="0" required></label> <button>Guardar</button></form>
+<form data-api="reset"><button>Volver al estado inicial</button></form>
+<h2>Últimas peticiones</h2>
+<table><thead><tr><th>Hora</th><th>Ruta</th><th>Cuerpo</th><th>Nota</th></tr></thead><tbody>${rows}</tbody></table>
+<script>
+for (const form of document.querySelectorAll('form[data-api]')) {
+  form.addEventListener('submit', async (event) => {
+    event.preventDefault();
+    const data = Object.fromEntries(new FormData(form));
+    if ('count' in data) data.count = Number(data.count);
+    const answer = await fetch('/console/api/' + form.dataset.api, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) });
+    if (answer.ok) location.reload(); else alert((await answer.json()).error);
+  });
+}
+</script>
+</body></html>`);
+  });
+}
+
+function escape(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}

@@ -1,0 +1,106 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { FaultPlan } from './fault-plan';
+import { decodeWireText, encodeWireText, WireFormatError } from './latin1-wire';
+import { RequestLog } from './request-log';
+import { SimulatorState } from './simulator-state';
+
+export const PANEL_PREFIX = '/panel/api/PX/';
+export const MEDIA_PREFIX = '/media/api/';
+
+/** The JSON record inside every answer of both servers. */
+export type Envelope = Record<string, unknown>;
+/** A decoded request body. */
+export type RequestBody = Record<string, unknown>;
+
+/** What the protocol routes share: the state, the request log and the planned faults. */
+export interface Protocol {
+  readonly state: SimulatorState;
+  readonly log: RequestLog;
+  readonly faults: FaultPlan;
+}
+
+export type EnvelopeHandler = (
+  body: RequestBody,
+  request: FastifyRequest,
+) => Envelope | Promise<Envelope>;
+/** Turns the raw request into its record; throws when it cannot be read. */
+export type BodyReader = (request: FastifyRequest) => unknown;
+
+export const ok = (tabla?: unknown): Envelope =>
+  tabla === undefined ? { resultado: 'ok' } : { resultado: 'ok', tabla };
+export const nok = (textoerror: string): Envelope => ({ resultado: 'nok', textoerror });
+
+export function sendEnvelope(reply: FastifyReply, envelope: Envelope): FastifyReply {
+  return reply.type('text/plain; charset=us-ascii').send(encodeWireText(envelope));
+}
+
+/** The ordinary body: base64 ISO-8859-1 JSON of one record; no body at all is an empty record. */
+export function readWireBody(request: FastifyRequest): RequestBody {
+  const raw = request.body;
+  const decoded = typeof raw === 'string' ? decodeWireText(raw) : undefined;
+  if (decoded === undefined) return {};
+  if (!decoded || typeof decoded !== 'object' || Array.isArray(decoded)) {
+    throw new WireFormatError('El cuerpo de la petición no es un registro JSON');
+  }
+  return decoded as RequestBody;
+}
+
+/**
+ * Registers one POST endpoint of either server. Every request is logged
+ * (masked, in the database), then a planned fault may take over, and only
+ * then is an unreadable body refused or the handler run. The handler gets a
+ * plain record and returns an envelope; encoding is done here, so no route
+ * can answer in anything but the wire format.
+ */
+export function envelopeRoute(
+  app: FastifyInstance,
+  protocol: Protocol,
+  url: string,
+  handler: EnvelopeHandler,
+  readBody: BodyReader = readWireBody,
+): void {
+  app.post(url, async (request, reply) => {
+    let body: RequestBody | undefined;
+    let unreadable: string | undefined;
+    try {
+      body = (await readBody(request)) as RequestBody;
+    } catch (error) {
+      unreadable = error instanceof Error ? error.message : String(error);
+    }
+    const id = protocol.log.record({ path: url, body, error: unreadable });
+
+    const fault = protocol.faults.take(url);
+    if (fault) {
+      protocol.log.markFault(id, fault.kind);
+      switch (fault.kind) {
+        case 'refuse':
+          return sendEnvelope(
+            reply,
+            nok(fault.textoerror ?? 'Servicio no disponible en este momento'),
+          );
+        case 'error':
+          return reply
+            .code(500)
+            .type('text/plain; charset=utf-8')
+            .send(fault.textoerror ?? 'Error interno del servidor');
+        case 'drop':
+          reply.hijack();
+          request.raw.socket?.destroy();
+          return reply;
+        case 'delay':
+          await sleep(fault.delayMs);
+      }
+    }
+
+    if (unreadable !== undefined || !body)
+      return sendEnvelope(reply, nok(unreadable ?? 'Petición vacía'));
+    return sendEnvelope(reply, await handler(body, request));
+  });
+}
+
+/** A request field as text, or empty text when it is missing or not text. */
+export function textField(body: RequestBody, name: string): string {
+  const value = body[name];
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}

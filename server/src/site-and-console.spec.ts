@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { buildSimulator } from './app';
+import { consoleCall, postWire } from './wire-inject';
+
+let dir: string;
+let app: FastifyInstance | undefined;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'simulator-'));
+  mkdirSync(join(dir, 'site/assets'), { recursive: true });
+  writeFileSync(join(dir, 'site/index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dir, 'site/assets/sql-wasm.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('the built app', () => {
+  it.each([
+    ['/', 200, 'text/html'],
+    ['/login', 200, 'text/html'],
+    ['/surveys/12?tab=done', 200, 'text/html'],
+    ['/assets/sql-wasm.wasm', 200, 'application/wasm'],
+    ['/main-missing.js', 404, 'text/plain'],
+  ])('GET %s gives %i %s', async (url, status, type) => {
+    app = await buildSimulator({ dbFile: ':memory:', staticDir: join(dir, 'site') });
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-type']).toContain(type);
+  });
+
+  it('says the app is not built instead of serving nothing', async () => {
+    app = await buildSimulator({ dbFile: ':memory:', staticDir: join(dir, 'nothing') });
+    const response = await app.inject({ url: '/login' });
+    expect(response.statusCode).toBe(404);
+    expect(response.body).toContain('ng build');
+  });
+});
+
+describe('the console page', () => {
+  it('shows the required version and escapes what arrived', async () => {
+    app = await buildSimulator({ dbFile: ':memory:', staticDir: join(dir, 'nothing') });
+    await consoleCall(app, 'POST', 'required-version', { version: '3.2.0' });
+    await postWire(app, '/panel/api/PX/usuario', {
+      UserID: '<img src=x onerror=alert(1)>',
+      Password: 'secreto',
+    });
+    const page = (await app.inject({ url: '/console' })).body;
+    expect(page).toContain('3.2.0');
+    expect(page).toContain('&#60;img src=x');
+    expect(page).not.toContain('<img');
+    expect(page).not.toContain('secreto');
+  });
+});
+
+describe('a database file', () => {
+  it('keeps what the console set across restarts, but not planned faults', async () => {
+    const dbFile = join(dir, 'data/simulator.db');
+    app = await buildSimulator({ dbFile, staticDir: dir });
+    await consoleCall(app, 'POST', 'required-version', { version: '4.0.0' });
+    await consoleCall(app, 'POST', 'faults', { path: 'version', kind: 'refuse' });
+    await app.close();
+
+    app = await buildSimulator({ dbFile, staticDir: dir });
+    expect((await postWire(app, '/panel/api/PX/version', { platform: 'web' })).envelope).toEqual({
+      resultado: 'ok',
+      version: '4.0.0',
+    });
+    expect(
+      (await postWire(app, '/panel/api/PX/usuario', { UserID: '600000001', Password: 'demo1234' }))
+        .envelope['resultado'],
+    ).toBe('ok');
+  });
+});

@@ -1,0 +1,45 @@
+/** Pieces of SQL text and bound values that the database service puts together. */
+import type { Row } from './json-columns';
+
+/** Run at every start, in this order, in one transaction; each creates its table only if missing. */
+export const SCHEMA = [
+  'CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY, value TEXT, created_at DATETIME, updated_at DATETIME, deleted_at DATETIME)',
+  'CREATE TABLE IF NOT EXISTS ESTUDIOS (codigo TEXT PRIMARY KEY, finalizado INTEGER DEFAULT 0, aceptado INTEGER, descripcion TEXT, fechaaceptado TEXT, fechainicio TEXT, fechafin TEXT, link TEXT, textoaceptar TEXT, tipo TEXT, idTipo INTEGER, version INTEGER, snap TEXT, fotovideo TEXT, puntos INTEGER, diario INTEGER, horasArchivos INTEGER, tiempoVideos INTEGER, tiempoAudios INTEGER, created_at DATETIME, updated_at DATETIME, deleted_at DATETIME)',
+  'CREATE TABLE IF NOT EXISTS ENVIOS (id INTEGER PRIMARY KEY, idPanelista TEXT, enviadoQST INTEGER DEFAULT 0, enviadoARC INTEGER DEFAULT 0, enviadoPC INTEGER DEFAULT 0, reintento INTEGER DEFAULT 0, estudio TEXT, gps TEXT, respuestas TEXT, archivos TEXT, fechaHoraBorrado TEXT, created_at DATETIME, updated_at DATETIME, deleted_at DATETIME);',
+];
+
+/** Local time as "YYYY-MM-DD HH:mm:ss", the form of the time columns; it sorts correctly as text. */
+export function timeColumn(date: Date = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
+    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+  );
+}
+
+/** Records and lists are stored as their JSON text; a missing value as NULL. */
+export function bindable(value: unknown): unknown {
+  if (value === undefined) return null;
+  if (typeof value === 'object' && value !== null && !ArrayBuffer.isView(value))
+    return JSON.stringify(value);
+  return value;
+}
+
+/** Sets the time columns on the caller's record; a record without an id is new. */
+export function stamp(record: Row, now: string): void {
+  if (!record['id']) record['created_at'] = now;
+  record['updated_at'] = now;
+}
+
+/** Limit and offset are written into the SQL text, so only whole numbers pass. */
+export function wholeNumber(value: number, what: string): number {
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`Invalid ${what}: ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+export function insertText(verb: string, table: string, columns: string[]): string {
+  const markers = columns.map(() => '?').join(', ');
+  return `${verb} INTO ${table} (${columns.join(', ')}) VALUES (${markers});`;
+}
