@@ -115,14 +115,22 @@ test('a required version above the app\'s shows the update dialog, whose button 
 });
 
 test.describe('the version the server requires', () => {
-  for (const version of ['3.0.1', '3.0.1-rc.1', '2.9.9', 'no-version']) {
-    test(`${version} shows no update dialog`, async ({ page, request }) => {
+  for (const [version, dialog] of [
+    ['3.1.0-beta', true],
+    ['3.0.1', false],
+    ['3.0.1-rc.1', false],
+    ['2.9.9', false],
+    ['no-version', false],
+  ] as const) {
+    test(`${version} ${dialog ? 'shows' : 'shows no'} update dialog`, async ({ page, request }) => {
       await new Simulator(request).requireVersion(version);
       const versionAnswer = page.waitForResponse((r) => r.url().endsWith('/panel/api/PX/version'));
       await page.goto('/');
       await versionAnswer;
-      await new LoginScreen(page).expectEmptyAndDisabled();
-      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/login$/);
+      // The dialog would be on screen within a few frames of the answer.
+      if (!dialog) await page.waitForTimeout(500);
+      await expect(new Shell(page).dialog('Es necesario actualizar la aplicación')).toHaveCount(dialog ? 1 : 0);
     });
   }
 });

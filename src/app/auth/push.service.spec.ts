@@ -173,6 +173,7 @@ describe('PushService', () => {
     await vi.waitFor(() => expect(calls).toContain('notify'));
 
     const dialog = document.querySelector('ion-alert')!;
+    console.warn('DBG', document.querySelectorAll('ion-alert').length, dialog.outerHTML.slice(0, 1500));
     expect(dialog.querySelector('.alert-title')?.textContent).toBe('Nuevo estudio');
     expect(dialog.querySelector('.alert-message')?.textContent).toBe('Tiene un estudio nuevo');
     expect([...dialog.querySelectorAll('.alert-button')].map((b) => b.textContent?.trim())).toEqual(

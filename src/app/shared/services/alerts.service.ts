@@ -66,7 +66,8 @@ export class AlertsService {
     const alert = await this.alerts.create({
       ...(title ? { header: this.text(title) } : {}),
       message: text,
-      inputs: inputs === undefined ? undefined : this.translateInputs(inputs),
+      // An explicit undefined would replace Ionic's empty default and break the dialog's rendering.
+      ...(inputs === undefined ? {} : { inputs: this.translateInputs(inputs) }),
       buttons: buttons?.length ? this.translateButtons(buttons) : [this.text(ACCEPT_KEY)],
       backdropDismiss: false,
     });
