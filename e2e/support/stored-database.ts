@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import initSqlJsUntyped from 'sql.js';
 
-const require = createRequire(import.meta.url);
-const initSqlJs = require('sql.js') as (config: { wasmBinary: ArrayBuffer }) => Promise<{ Database: new (data: Uint8Array) => SqlJsDatabase }>;
+const initSqlJs = initSqlJsUntyped as unknown as (config: {
+  wasmBinary: ArrayBuffer;
+}) => Promise<{ Database: new (data: Uint8Array) => SqlJsDatabase }>;
 
 interface SqlJsDatabase {
   exec(sql: string): { columns: string[]; values: unknown[][] }[];

@@ -49,7 +49,7 @@ describe('AppComponent', () => {
     exit: vi.fn(async () => void calls.push('exit')),
   };
 
-  beforeEach(() => {
+  beforeEach(async () => {
     calls = [];
     urlListener = undefined;
     serverVersion = Promise.resolve('3.0.1');
@@ -94,6 +94,8 @@ describe('AppComponent', () => {
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [], styleUrl: undefined, styles: [] } });
+    // The menu is a deferred block, whose dependencies resolve asynchronously.
+    await TestBed.compileComponents();
   });
 
   async function start(): Promise<AppComponent> {

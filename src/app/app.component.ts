@@ -3,7 +3,6 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router, RouterLink, RouterLinkActive } from '@angular/router';
 // Per-component entry points: importing the package root would pull every Ionic component that any
 // lazy screen uses into the first download.
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,8 +18,6 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { call, cloudUpload, documents, globe, logOut, notifications, person, trophy } from 'ionicons/icons';
 import { merge } from 'rxjs';
 
 import { locale } from '../assets/i18n/es';
@@ -32,12 +29,12 @@ import { AppAdapter } from './shared/platform/app.adapter';
 import { BrowserAdapter } from './shared/platform/browser.adapter';
 import { PlatformAdapter } from './shared/platform/platform.adapter';
 import { AlertsService } from './shared/services/alerts.service';
+import { OverlayControllers } from './shared/services/overlay-controllers';
 import { SqliteService } from './shared/services/sqlite.service';
 import { TranslationService } from './shared/services/translation.service';
 import { deepLinkTarget } from './shell/deep-link';
 import { MenuEntry, fixedMenuEntries, withPanelistEntries } from './shell/menu-entries';
 import { showsBadge, unreadCounts } from './shell/unread-badge';
-import { storeUrl, updateDecision } from './shell/update-check';
 import { environment } from '../environments/environment';
 
 /**
@@ -80,7 +77,7 @@ export class AppComponent {
   private readonly platform = inject(PlatformAdapter);
   private readonly sqlite = inject(SqliteService);
   private readonly alerts = inject(AlertsService);
-  private readonly alertController = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly appEvents = inject(AppAdapter);
   private readonly browser = inject(BrowserAdapter);
   private readonly router = inject(Router);
@@ -89,12 +86,14 @@ export class AppComponent {
   protected readonly unread = toSignal(this.auth.notificationNumber$, { initialValue: 0 });
   protected readonly pages = signal<MenuEntry[]>(fixedMenuEntries(this.auth.notificationNumber$));
   protected readonly showsBadge = showsBadge;
+  /** The menu (its components and icons) is loaded when a panelist first signs in, not at start-up. */
+  protected readonly menuIconsReady = signal(false);
 
   constructor() {
-    addIcons({ documents, cloudUpload, notifications, person, trophy, call, globe, logOut });
-    this.auth.user$
-      .pipe(takeUntilDestroyed())
-      .subscribe((panelist) => this.pages.update((pages) => withPanelistEntries(pages, panelist)));
+    this.auth.user$.pipe(takeUntilDestroyed()).subscribe((panelist) => {
+      this.pages.update((pages) => withPanelistEntries(pages, panelist));
+      if (panelist) void this.loadMenuIcons();
+    });
     unreadCounts(
       merge(this.auth.user$, this.push.notify, this.notifications.refreshNotificationsApp$),
       () => !!this.auth.user,
@@ -105,8 +104,17 @@ export class AppComponent {
     void this.initializeApp();
   }
 
+  private async loadMenuIcons(): Promise<void> {
+    if (this.menuIconsReady()) return;
+    const { registerMenuIcons } = await import('./shell/menu-icons');
+    registerMenuIcons();
+    this.menuIconsReady.set(true);
+  }
+
   protected fullName(panelist: Panelist): string {
-    return [panelist.nombre, panelist.apellido1, panelist.apellido2].filter((part) => part).join(' ');
+    return [panelist.nombre, panelist.apellido1, panelist.apellido2]
+      .filter((part) => part)
+      .join(' ');
   }
 
   protected async openExternal(entry: MenuEntry): Promise<void> {
@@ -158,14 +166,22 @@ export class AppComponent {
       console.error('Error al comprobar la versión de la aplicación', error);
       return;
     }
+    // The version rules (and their library) are only needed once the server has answered.
+    const { updateDecision } = await import('./shell/update-check');
     const decision = updateDecision(serverVersion, this.auth.versionApp);
     if (decision === 'invalid') console.error('Versión del servidor no válida', serverVersion);
     if (decision !== 'update') return;
-    const dialog = await this.alertController.create({
+    const dialog = await (
+      await this.overlays.alert()
+    ).create({
       header: this.texts.instant('GENERIC.TITLES.UPDATE_REQUIRED'),
       backdropDismiss: false,
       buttons: [
-        { text: this.texts.instant('GENERIC.BUTTONS.UPDATE'), role: 'confirm', handler: () => this.forceUpdate() },
+        {
+          text: this.texts.instant('GENERIC.BUTTONS.UPDATE'),
+          role: 'confirm',
+          handler: () => this.forceUpdate(),
+        },
       ],
     });
     await dialog.present();
@@ -174,6 +190,7 @@ export class AppComponent {
   /** Runs before the update dialog closes: the dialog stays until the session has ended. */
   private async forceUpdate(): Promise<void> {
     await this.endSession();
+    const { storeUrl } = await import('./shell/update-check');
     const store = storeUrl(this.platform.name);
     if (!store) return;
     await this.browser.openExternal(store);
@@ -202,7 +219,8 @@ export class AppComponent {
   private async openDeepLink(link: string): Promise<void> {
     const target = deepLinkTarget(link, environment.deepLinkHost);
     if ('refused' in target) {
-      if (target.refused !== 'empty') console.warn('Enlace no admitido por la aplicación', target.refused);
+      if (target.refused !== 'empty')
+        console.warn('Enlace no admitido por la aplicación', target.refused);
       return;
     }
     try {

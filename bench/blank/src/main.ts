@@ -6,13 +6,12 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
-import {
-  IonApp,
-  IonButton,
-  IonContent,
-  IonRouterOutlet,
-  provideIonicAngular,
-} from '@ionic/angular';
+// Per-component entry points, as the app uses them: the package root would pull in every component.
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 @Component({
   selector: 'app-blank-page',

@@ -8,8 +8,10 @@ import { PushAdapter, PushNotification, PushPermission } from '../shared/platfor
 import { SystemAlertAdapter } from '../shared/platform/system-alert.adapter';
 import { AlertsService } from '../shared/services/alerts.service';
 import { provideTranslation } from '../shared/services/checked-translate.service';
+import { SqliteAdapter } from '../shared/platform/sqlite.adapter';
 import { SqliteService } from '../shared/services/sqlite.service';
 import { TranslationService } from '../shared/services/translation.service';
+import { FakeSqliteAdapter } from '../../testing/sqljs-connection';
 import { PushService } from './push.service';
 
 /** A push service that records what the app asks of it and lets the test fire its events. */
@@ -61,11 +63,15 @@ describe('PushService', () => {
   let alert: ReturnType<typeof vi.spyOn>;
   let haptics: { vibratePattern: ReturnType<typeof vi.fn> };
   let systemAlert: { alert: ReturnType<typeof vi.fn> };
-  let sqlite: { insert: ReturnType<typeof vi.fn> };
+  let database: FakeSqliteAdapter;
   let log: ReturnType<typeof vi.spyOn>;
   let service: PushService;
 
-  beforeEach(() => {
+  /** The stored token as text, or undefined without a row. */
+  const storedToken = () =>
+    database.rows("SELECT value FROM kv WHERE key = 'tokenPush'")[0]?.['value'];
+
+  beforeEach(async () => {
     calls = [];
     push = new FakePushAdapter(calls);
     // The vibration must find the dialog already on screen.
@@ -77,7 +83,7 @@ describe('PushService', () => {
       }),
     };
     systemAlert = { alert: vi.fn(async () => undefined) };
-    sqlite = { insert: vi.fn(async () => undefined) };
+    database = await FakeSqliteAdapter.create();
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
     TestBed.configureTestingModule({
@@ -88,10 +94,12 @@ describe('PushService', () => {
         { provide: PushAdapter, useValue: push },
         { provide: HapticsAdapter, useValue: haptics },
         { provide: SystemAlertAdapter, useValue: systemAlert },
-        { provide: SqliteService, useValue: sqlite },
+        { provide: SqliteAdapter, useValue: database },
       ],
     });
     TestBed.inject(TranslationService).loadTranslations(locale);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    await TestBed.inject(SqliteService).initializeDb();
     alert = vi.spyOn(TestBed.inject(AlertsService), 'alert');
     service = TestBed.inject(PushService);
     service.notify.subscribe(() => calls.push('notify'));
@@ -111,7 +119,7 @@ describe('PushService', () => {
     await service.initialize();
     expect(calls).toEqual([]);
     expect(service.tokenPush).toBeUndefined();
-    expect(sqlite.insert).not.toHaveBeenCalled();
+    expect(storedToken()).toBeUndefined();
   });
 
   it.each<[string, PushPermission, PushPermission, string[], boolean]>([
@@ -145,7 +153,8 @@ describe('PushService', () => {
     await service.initialize();
     push.registration!('fcm:tok"en');
     expect(service.tokenPush).toBe('fcm:tok"en');
-    expect(sqlite.insert).toHaveBeenCalledWith('kv', { key: 'tokenPush', value: '"fcm:tok\\"en"' });
+    // The write is not awaited by the setter.
+    await vi.waitFor(() => expect(storedToken()).toBe('"fcm:tok\\"en"'));
   });
 
   it('only logs a registration error', async () => {
@@ -154,7 +163,7 @@ describe('PushService', () => {
     push.registrationError!('SERVICE_NOT_AVAILABLE');
     expect(error).toHaveBeenCalledWith('Registration error: SERVICE_NOT_AVAILABLE');
     expect(service.tokenPush).toBeUndefined();
-    expect(sqlite.insert).not.toHaveBeenCalled();
+    expect(storedToken()).toBeUndefined();
   });
 
   it('shows a foreground notification, vibrates once it is on screen, then notifies once', async () => {
@@ -173,7 +182,6 @@ describe('PushService', () => {
     await vi.waitFor(() => expect(calls).toContain('notify'));
 
     const dialog = document.querySelector('ion-alert')!;
-    console.warn('DBG', document.querySelectorAll('ion-alert').length, dialog.outerHTML.slice(0, 1500));
     expect(dialog.querySelector('.alert-title')?.textContent).toBe('Nuevo estudio');
     expect(dialog.querySelector('.alert-message')?.textContent).toBe('Tiene un estudio nuevo');
     expect([...dialog.querySelectorAll('.alert-button')].map((b) => b.textContent?.trim())).toEqual(

@@ -1,10 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  LoadingController,
-  ToastController,
-} from '@ionic/angular';
 import type {
   ActionSheetButton,
   AlertButton,
@@ -21,6 +15,7 @@ import {
   messageElements,
   translateParams,
 } from './message-markup';
+import { OverlayControllers } from './overlay-controllers';
 
 export type { TranslationParams } from './message-markup';
 export type AlertMessage =
@@ -44,10 +39,7 @@ const DEFAULT_TOAST: ToastOptions = { duration: 3000 };
  */
 @Injectable({ providedIn: 'root' })
 export class AlertsService {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
-  private readonly actions = inject(ActionSheetController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly facility = inject(TranslateService);
 
   async alert(
@@ -63,7 +55,7 @@ export class AlertsService {
     const text = this.messageText(messageElements(message));
     if (text === undefined) return undefined;
 
-    const alert = await this.alerts.create({
+    const alert = await (await this.overlays.alert()).create({
       ...(title ? { header: this.text(title) } : {}),
       message: text,
       // An explicit undefined would replace Ionic's empty default and break the dialog's rendering.
@@ -76,7 +68,7 @@ export class AlertsService {
   }
 
   async toast(key: string, options: ToastOptions = DEFAULT_TOAST): Promise<HTMLIonToastElement> {
-    const toast = await this.toasts.create({ ...options, message: this.text(key) });
+    const toast = await (await this.overlays.toast()).create({ ...options, message: this.text(key) });
     await toast.present();
     return toast;
   }
@@ -87,7 +79,7 @@ export class AlertsService {
     options: LoadingOptions = {},
   ): Promise<HTMLIonLoadingElement> {
     const message = key ? this.text(key, params ?? {}) : undefined;
-    const loading = await this.loadings.create(
+    const loading = await (await this.overlays.loading()).create(
       message === undefined ? options : { ...options, message },
     );
     await loading.present();
@@ -101,7 +93,7 @@ export class AlertsService {
   ): Promise<HTMLIonActionSheetElement> {
     const records = Array.isArray(buttons) ? buttons : [buttons];
     for (const record of records) record.text = this.text(record.text);
-    const sheet = await this.actions.create({
+    const sheet = await (await this.overlays.actionSheet()).create({
       buttons: records as ActionSheetButton[],
       ...(header ? { header: this.text(header) } : {}),
       ...(subHeader ? { subHeader: this.text(subHeader) } : {}),
