@@ -207,8 +207,14 @@ async function coldStart(browser, url, kind) {
         polling: 50,
       });
     } catch {
+      const shown = await page
+        .evaluate(
+          () =>
+            `${window.location.pathname}: ${document.body.innerText.slice(0, 200).replace(/\s+/g, ' ')}`,
+        )
+        .catch(() => 'page not readable');
       throw new Error(
-        `${kind}: no interactive ${kind === 'app' ? 'login screen' : 'button'} within ${READY_TIMEOUT_MS} ms at ${url}`,
+        `${kind}: no interactive ${kind === 'app' ? 'login screen' : 'button'} within ${READY_TIMEOUT_MS} ms at ${url} (showing ${shown})`,
       );
     }
     return await page.evaluate(() => window.__readyAt);
@@ -217,19 +223,35 @@ async function coldStart(browser, url, kind) {
   }
 }
 
-/** Sum of gzip sizes of the scripts index.html loads before anything else: module entry points and module preloads. */
+/**
+ * Sum of gzip sizes of the scripts a start must load before anything else:
+ * the module entry points and preloads that index.html names, and everything
+ * they import statically. The build names at most a few preloads, so the
+ * imports themselves are followed; dynamic `import()`s are lazy and left out.
+ */
 function initialJsGzip(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const files = new Set();
+  const pending = [];
   for (const [tag] of html.matchAll(/<(script|link)\b[^>]*>/gi)) {
     const attr = (name) => new RegExp(`\\b${name}=["']?([^"'\\s>]+)`, 'i').exec(tag)?.[1];
     if (tag.startsWith('<script') && attr('type') === 'module' && attr('src'))
-      files.add(attr('src'));
+      pending.push(attr('src'));
     if (tag.startsWith('<link') && attr('rel') === 'modulepreload' && attr('href'))
-      files.add(attr('href'));
+      pending.push(attr('href'));
   }
+  const files = new Set();
   let bytes = 0;
-  for (const file of files) bytes += gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
+  while (pending.length) {
+    const file = pending.pop();
+    if (files.has(file)) continue;
+    files.add(file);
+    const code = readFileSync(join(dir, file));
+    bytes += gzipSync(code, { level: 9 }).length;
+    for (const [, imported] of code
+      .toString('utf8')
+      .matchAll(/\b(?:from|import)\s*["']\.\/([^"']+\.js)["']/g))
+      pending.push(imported);
+  }
   return bytes;
 }
 
