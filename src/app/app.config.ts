@@ -15,8 +15,6 @@ import { AuthService } from './auth/auth.service';
 import { PushService } from './auth/push.service';
 import { orvaneInterceptor } from './shared/interceptors/orvane.interceptor';
 import { provideTranslation } from './shared/services/checked-translate.service';
-import { PlatformAdapter } from './shared/platform/platform.adapter';
-import { registerWebStoreElement } from './shared/platform/sqlite.adapter';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -27,14 +25,9 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors([orvaneInterceptor])),
     provideTranslation(),
     { provide: LOCALE_ID, useValue: 'es-ES' },
-    // Start-up step one, web only: start loading the element that keeps the database in browser
-    // storage. Not awaited: the database waits for it itself and retries a failed load.
-    provideAppInitializer(() => {
-      if (inject(PlatformAdapter).isNative) return;
-      registerWebStoreElement().catch((error: unknown) =>
-        console.error('Error al registrar el almacén web de la base de datos', error),
-      );
-    }),
+    // The element that keeps the web database in browser storage is defined by the database's own
+    // preparation (start-up step 5.3): defining it here would parse its 360 kB of script in front of
+    // the first screen.
     // Both preparations start together, push first; the shell is created once both are done.
     provideAppInitializer(() => {
       const push = inject(PushService);

@@ -2,10 +2,16 @@ import { inject } from '@angular/core';
 import { CanActivateFn, Routes } from '@angular/router';
 
 import { AuthGuard } from './auth/auth.guard';
+import { notificationRoutes } from './notification-management/notification-management.routes';
+import { surveyRoutes } from './survey-management/survey-management.routes';
 
 const authGuard: CanActivateFn = (route, state) => inject(AuthGuard).canActivate(route, state);
 
-/** Every screen is loaded on the first navigation into its route or group. */
+/**
+ * Every screen is loaded on the first navigation into it. The groups' own
+ * route lists are small and stay in the first download, so the session guard
+ * decides before any screen of a group is fetched.
+ */
 export const routes: Routes = [
   { path: '', redirectTo: 'surveys', pathMatch: 'full' },
   {
@@ -16,12 +22,12 @@ export const routes: Routes = [
   {
     path: 'surveys',
     canActivate: [authGuard],
-    loadChildren: () => import('./survey-management/survey-management.routes').then((m) => m.surveyRoutes),
+    children: surveyRoutes,
   },
   {
     path: 'notifications',
     canActivate: [authGuard],
-    loadChildren: () => import('./notification-management/notification-management.routes').then((m) => m.notificationRoutes),
+    children: notificationRoutes,
   },
   {
     path: 'profile',

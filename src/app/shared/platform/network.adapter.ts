@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 
 export interface NetworkStatus {
@@ -7,19 +8,34 @@ export interface NetworkStatus {
 }
 
 /**
- * Network status monitor. On the web platform the plugin reads
- * `navigator.onLine` and the window's online/offline events.
+ * Network status monitor. On the web platform it reads `navigator.onLine` and
+ * the window's online/offline events itself, as the plugin would, so the
+ * start-up does not wait for the plugin's web code to load.
  */
 @Injectable({ providedIn: 'root' })
 export class NetworkAdapter {
+  private readonly window = inject(DOCUMENT).defaultView;
+
   async getStatus(): Promise<NetworkStatus> {
+    if (!Capacitor.isNativePlatform()) return this.browserStatus();
     const status = await Network.getStatus();
     return { connected: status.connected, connectionType: status.connectionType };
   }
 
   async onChange(listener: (status: NetworkStatus) => void): Promise<void> {
+    if (!Capacitor.isNativePlatform()) {
+      const report = () => listener(this.browserStatus());
+      this.window?.addEventListener('online', report);
+      this.window?.addEventListener('offline', report);
+      return;
+    }
     await Network.addListener('networkStatusChange', (status) =>
       listener({ connected: status.connected, connectionType: status.connectionType }),
     );
+  }
+
+  private browserStatus(): NetworkStatus {
+    const connected = this.window?.navigator.onLine ?? true;
+    return { connected, connectionType: connected ? 'unknown' : 'none' };
   }
 }
