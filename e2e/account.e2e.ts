@@ -9,7 +9,9 @@ test.beforeEach(async ({ request, page }) => {
   await page.goto('/login');
 });
 
-test('a wrong password shows the credentials dialog and keeps the panelist on the login screen', async ({ page }) => {
+test('a wrong password shows the credentials dialog and keeps the panelist on the login screen', async ({
+  page,
+}) => {
   const login = new LoginScreen(page);
   await login.signIn(DEMO.user, 'not-the-password');
   const dialog = page.locator('ion-alert');
@@ -39,7 +41,9 @@ test('profile and points show the points the server keeps', async ({ page }) => 
   await expect(shell.screen.locator('ion-content')).toContainText(points);
 });
 
-test('logout answered "No" changes nothing; "Cerrar sesión" returns to an empty login form', async ({ page }) => {
+test('logout answered "No" changes nothing; "Cerrar sesión" returns to an empty login form', async ({
+  page,
+}) => {
   const login = new LoginScreen(page);
   const shell = new Shell(page);
   await login.signIn();
@@ -48,7 +52,9 @@ test('logout answered "No" changes nothing; "Cerrar sesión" returns to an empty
 
   await shell.entry('Cambiar panelista').click();
   let dialog = shell.dialog('Cambiar de panelista');
-  await expect(dialog).toContainText(`¿Realmente desea cerrar la sesión asociada al usuario ${DEMO.id}?`);
+  await expect(dialog).toContainText(
+    `¿Realmente desea cerrar la sesión asociada al usuario ${DEMO.id}?`,
+  );
   await dialog.getByRole('button', { name: 'No' }).click();
   await expect(dialog).toBeHidden();
   await expect(page).toHaveURL(/\/profile$/);
@@ -66,10 +72,15 @@ test('logout answered "No" changes nothing; "Cerrar sesión" returns to an empty
   await shell.expectNoMenu();
 });
 
-test('the menu offers each panelist their own club and gifts addresses, opened outside the app', async ({ page, context }) => {
+test('the menu offers each panelist their own club and gifts addresses, opened outside the app', async ({
+  page,
+  context,
+}) => {
   const login = new LoginScreen(page);
   const shell = new Shell(page);
-  await context.route('https://club.panelyx.test/**', (route) => route.fulfill({ contentType: 'text/html', body: 'club' }));
+  await context.route('https://club.panelyx.test/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: 'club' }),
+  );
   await login.signIn();
   await expect(shell.entry('Zavivavide')).toHaveCount(1);
   await expect(shell.entry('Regalos digitales')).toHaveCount(1);
@@ -92,4 +103,37 @@ test('the menu offers each panelist their own club and gifts addresses, opened o
   const secondOpened = context.waitForEvent('page');
   await shell.entry('Zavivavide').click();
   await (await secondOpened).waitForURL(String(seededPanelist('600000002')['accesoclub']));
+});
+
+test('offline, sign-in is refused before anything is sent, and the contact screen still opens', async ({
+  page,
+  context,
+  request,
+}) => {
+  const login = new LoginScreen(page);
+  await expect(login.submit).toBeVisible();
+  // Start-up has finished fetching what the app needs (as it has by the time a panelist has typed).
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await login.signIn();
+  await expect(page.locator('ion-toast')).toContainText('Sin conexión a internet');
+  await expect(page.locator('ion-alert')).toContainText(
+    'Hubo un problema al intentar iniciar sesión.',
+  );
+  await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
+  await expect(login.user).toHaveValue(DEMO.user);
+
+  await page.evaluate(() => history.pushState({}, '', '/contact'));
+  await page.evaluate(() => dispatchEvent(new PopStateEvent('popstate')));
+  await expect(page).toHaveURL(/\/contact$/);
+  const email = page.locator('app-contact ion-item[data-link="email"]');
+  await expect(email).toContainText('Enviar un email');
+  expect(await email.evaluate((item: HTMLIonItemElement) => item.href)).toMatch(/^mailto:/);
+  const phone = page.locator('app-contact ion-item[data-link="phone"]');
+  await expect(phone).toContainText('Llamar por teléfono');
+  expect(await phone.evaluate((item: HTMLIonItemElement) => item.href)).toMatch(/^tel:/);
+
+  await context.setOffline(false);
+  const sent = await (await request.get('/console/api/requests?path=/panel/api/PX/usuario')).json();
+  expect(sent.requests).toEqual([]);
 });

@@ -34,6 +34,7 @@ import { SqliteService } from './shared/services/sqlite.service';
 import { TranslationService } from './shared/services/translation.service';
 import { deepLinkTarget } from './shell/deep-link';
 import { MenuEntry, fixedMenuEntries, withPanelistEntries } from './shell/menu-entries';
+import { StartUpState } from './shell/start-up-state';
 import { showsBadge, unreadCounts } from './shell/unread-badge';
 import { environment } from '../environments/environment';
 
@@ -78,6 +79,7 @@ export class AppComponent {
   private readonly sqlite = inject(SqliteService);
   private readonly alerts = inject(AlertsService);
   private readonly overlays = inject(OverlayControllers);
+  private readonly startUp = inject(StartUpState);
   private readonly appEvents = inject(AppAdapter);
   private readonly browser = inject(BrowserAdapter);
   private readonly router = inject(Router);
@@ -149,8 +151,11 @@ export class AppComponent {
       await this.auth.initialize();
       await this.checkForUpdate();
       await this.listenForDeepLinks();
+      await this.overlays.preload();
     } catch (error) {
       console.error('Error al iniciar la aplicación', error);
+    } finally {
+      this.startUp.markFinished();
     }
   }
 

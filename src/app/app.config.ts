@@ -7,10 +7,11 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { provideRouter, withComponentInputBinding, withPreloading } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { routes } from './app.routes';
+import { DelayedPreloading } from './shell/delayed-preloading';
 import { AuthService } from './auth/auth.service';
 import { PushService } from './auth/push.service';
 import { orvaneInterceptor } from './shared/interceptors/orvane.interceptor';
@@ -21,7 +22,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonicAngular({ backButtonText: '', mode: 'md', innerHTMLTemplatesEnabled: true }),
-    provideRouter(routes, withComponentInputBinding()),
+    provideRouter(routes, withComponentInputBinding(), withPreloading(DelayedPreloading)),
     provideHttpClient(withInterceptors([orvaneInterceptor])),
     provideTranslation(),
     { provide: LOCALE_ID, useValue: 'es-ES' },

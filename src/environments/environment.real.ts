@@ -1,29 +1,13 @@
-import type { Environment } from './environment';
+import { Environment, commonSettings } from './environment.common';
 
 /**
  * Build for the research company's own servers (`ng build --configuration real`).
- * Fill in the real HTTPS addresses before building.
+ * Put the real HTTPS addresses here (and the deep-link host in the shared
+ * settings) before building.
  */
 export const environment: Environment = {
+  ...commonSettings,
   production: true,
   origin: 'https://panel.panelyx.test/api/PX/',
   notificationsAndMediaOrigin: 'https://media.panelyx.test/api/',
-  versionApp: '3.0.1',
-  deepLinkHost: 'media.panelyx.test',
-  appleStoreId: '1000000001',
-  androidPackageName: 'com.panelyx.app',
-  passwordRecoveryUrl: 'https://club.panelyx.test/recuperar-contrasena',
-  contact: {
-    email: 'soporte@panelyx.test',
-    phone: '900100200',
-    whatsappHref: 'https://wa.me/34900100200',
-  },
-  push: {
-    apiKey: '',
-    authDomain: '',
-    projectId: '',
-    storageBucket: '',
-    messagingSenderId: '',
-    appId: '',
-  },
 };

@@ -18,7 +18,8 @@ export function deepLinkTarget(link: string, host: string): DeepLinkTarget {
   if (at < 0) return { refused: 'no-host' };
   const path = link.slice(at + host.length);
   if (!path) return { refused: 'empty' };
-  if (!path.startsWith('/') || path.startsWith('//') || path.includes('\\')) return { refused: 'not-in-app' };
+  if (!path.startsWith('/') || path.startsWith('//') || path.includes('\\'))
+    return { refused: 'not-in-app' };
   try {
     if (new URL(path, PROBE_ORIGIN).origin !== PROBE_ORIGIN) return { refused: 'not-in-app' };
   } catch {

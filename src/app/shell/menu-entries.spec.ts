@@ -18,7 +18,11 @@ describe('menu entries', () => {
   });
 
   it('appends the club, then the digital gifts, once however often the record is published', () => {
-    const panelist = { id: '1', accesoclub: 'https://club.test/a', accesodigital: 'http://gifts.test/' };
+    const panelist = {
+      id: '1',
+      accesoclub: 'https://club.test/a',
+      accesodigital: 'http://gifts.test/',
+    };
     let pages = withPanelistEntries(fixed, null);
     for (let i = 0; i < 3; i++) pages = withPanelistEntries(pages, panelist);
     expect(pages.slice(6)).toEqual([
@@ -29,27 +33,40 @@ describe('menu entries', () => {
     expect(withPanelistEntries(pages, null)).toEqual(pages);
   });
 
-  it('gives the next panelist their own addresses, not the previous panelist\'s', () => {
-    const first = withPanelistEntries(fixed, { accesoclub: 'https://club.test/?p=1', accesodigital: 'https://gifts.test/?p=1' });
-    const second = withPanelistEntries(first, { accesoclub: 'https://club.test/?p=2', accesodigital: '' });
-    expect(second.slice(6).map((p) => [p.title, p.url])).toEqual([['MENU.ORVANE_CLUB', 'https://club.test/?p=2']]);
+  it("gives the next panelist their own addresses, not the previous panelist's", () => {
+    const first = withPanelistEntries(fixed, {
+      accesoclub: 'https://club.test/?p=1',
+      accesodigital: 'https://gifts.test/?p=1',
+    });
+    const second = withPanelistEntries(first, {
+      accesoclub: 'https://club.test/?p=2',
+      accesodigital: '',
+    });
+    expect(second.slice(6).map((p) => [p.title, p.url])).toEqual([
+      ['MENU.ORVANE_CLUB', 'https://club.test/?p=2'],
+    ]);
   });
 
   it('adds no entry for an empty address and leaves the given list untouched', () => {
-    const pages = withPanelistEntries(fixed, { accesoclub: 'https://club.test', accesodigital: '' });
+    const pages = withPanelistEntries(fixed, {
+      accesoclub: 'https://club.test',
+      accesodigital: '',
+    });
     expect(titles(pages).slice(6)).toEqual(['MENU.ORVANE_CLUB']);
     expect(fixed).toHaveLength(6);
   });
 
-  it.each(['javascript:alert(1)', 'intent://x#Intent;end', 'club.test/no-scheme', 'file:///etc/passwd'])(
-    'refuses %s and logs the field without the address',
-    (address) => {
-      const log = vi.fn();
-      const pages = withPanelistEntries(fixed, { accesoclub: address }, log);
-      expect(pages).toHaveLength(6);
-      expect(log).toHaveBeenCalledOnce();
-      expect(log.mock.calls[0][0]).toContain('accesoclub');
-      expect(log.mock.calls[0][0]).not.toContain(address);
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'intent://x#Intent;end',
+    'club.test/no-scheme',
+    'file:///etc/passwd',
+  ])('refuses %s and logs the field without the address', (address) => {
+    const log = vi.fn();
+    const pages = withPanelistEntries(fixed, { accesoclub: address }, log);
+    expect(pages).toHaveLength(6);
+    expect(log).toHaveBeenCalledOnce();
+    expect(log.mock.calls[0][0]).toContain('accesoclub');
+    expect(log.mock.calls[0][0]).not.toContain(address);
+  });
 });

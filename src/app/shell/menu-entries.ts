@@ -20,7 +20,13 @@ export function fixedMenuEntries(unread$: Observable<number | string>): MenuEntr
   return [
     { title: 'MENU.SURVEYS', url: '/surveys', icon: 'documents', external: false },
     { title: 'MENU.PENDING', url: '/pending', icon: 'cloud-upload', external: false },
-    { title: 'MENU.NOTIFICATIONS', url: '/notifications', icon: 'notifications', external: false, useBadge: unread$ },
+    {
+      title: 'MENU.NOTIFICATIONS',
+      url: '/notifications',
+      icon: 'notifications',
+      external: false,
+      useBadge: unread$,
+    },
     { title: 'MENU.PROFILE', url: '/profile', icon: 'person', external: false },
     { title: 'MENU.POINTS', url: '/points', icon: 'trophy', external: false },
     { title: 'MENU.CONTACT', url: '/contact', icon: 'call', external: false },
@@ -48,7 +54,9 @@ export function withPanelistEntries(
   log: (message: string) => void = (message) => console.warn(message),
 ): MenuEntry[] {
   if (!panelist) return [...pages];
-  const next = pages.filter((entry) => !PANELIST_ENTRIES.some(({ title }) => title === entry.title));
+  const next = pages.filter(
+    (entry) => !PANELIST_ENTRIES.some(({ title }) => title === entry.title),
+  );
   for (const { field, title } of PANELIST_ENTRIES) {
     const address = panelist[field];
     if (!address) continue;

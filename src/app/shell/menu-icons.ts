@@ -1,5 +1,14 @@
 import { addIcons } from 'ionicons';
-import { call, cloudUpload, documents, globe, logOut, notifications, person, trophy } from 'ionicons/icons';
+import {
+  call,
+  cloudUpload,
+  documents,
+  globe,
+  logOut,
+  notifications,
+  person,
+  trophy,
+} from 'ionicons/icons';
 
 /** The side menu's icons; loaded with the menu, which only a signed-in panelist sees. */
 export function registerMenuIcons(): void {

@@ -10,7 +10,10 @@ import { PlatformName } from '../shared/platform/platform.adapter';
  * version (3.0.1-rc.1) does not force one but a later pre-release (3.1.0-beta)
  * does. Anything that is not a version gives `invalid`.
  */
-export function updateDecision(serverVersion: unknown, appVersion: string): 'update' | 'current' | 'invalid' {
+export function updateDecision(
+  serverVersion: unknown,
+  appVersion: string,
+): 'update' | 'current' | 'invalid' {
   if (typeof serverVersion !== 'string' || !valid(serverVersion)) return 'invalid';
   return gt(serverVersion, appVersion) ? 'update' : 'current';
 }
