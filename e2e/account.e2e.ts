@@ -110,9 +110,12 @@ test('offline, sign-in is refused before anything is sent, and the contact scree
   context,
   request,
 }) => {
+  const simulator = new Simulator(request);
   const login = new LoginScreen(page);
   await expect(login.submit).toBeVisible();
-  // Start-up has finished fetching what the app needs (as it has by the time a panelist has typed).
+  // Start-up has run (its last request is the version check) and fetched what the app needs, as it
+  // has by the time a panelist has typed.
+  await expect.poll(async () => (await simulator.received('/panel/api/PX/version')).length).toBe(1);
   await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await login.signIn();
@@ -134,6 +137,5 @@ test('offline, sign-in is refused before anything is sent, and the contact scree
   expect(await phone.evaluate((item: HTMLIonItemElement) => item.href)).toMatch(/^tel:/);
 
   await context.setOffline(false);
-  const sent = await (await request.get('/console/api/requests?path=/panel/api/PX/usuario')).json();
-  expect(sent.requests).toEqual([]);
+  expect(await simulator.received('/panel/api/PX/usuario')).toEqual([]);
 });

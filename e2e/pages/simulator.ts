@@ -18,6 +18,13 @@ export class Simulator {
     await this.ok(this.request.post('/console/api/unread-count', { data: { userId, count } }));
   }
 
+  /** The requests that reached `path` so far, their bodies decoded. */
+  async received(path: string): Promise<{ body?: Record<string, unknown> }[]> {
+    const answer = await this.request.get(`/console/api/requests?path=${encodeURIComponent(path)}`);
+    expect(answer.ok()).toBe(true);
+    return (await answer.json()).requests;
+  }
+
   private async ok(response: ReturnType<APIRequestContext['post']>): Promise<void> {
     expect((await response).ok()).toBe(true);
   }
@@ -25,13 +32,18 @@ export class Simulator {
 
 /** A seeded panelist's field, read from the seed file the simulator starts from. */
 export function seededPanelist(movil: string): Record<string, unknown> {
-  const seed: unknown = JSON.parse(readFileSync(join(process.cwd(), 'server/seed/seed.json'), 'utf8'));
+  const seed: unknown = JSON.parse(
+    readFileSync(join(process.cwd(), 'server/seed/seed.json'), 'utf8'),
+  );
   const found = findRecord(seed, (record) => record['movil'] === movil);
   if (!found) throw new Error(`no seeded panelist ${movil}`);
   return found;
 }
 
-function findRecord(value: unknown, match: (record: Record<string, unknown>) => boolean): Record<string, unknown> | undefined {
+function findRecord(
+  value: unknown,
+  match: (record: Record<string, unknown>) => boolean,
+): Record<string, unknown> | undefined {
   if (Array.isArray(value)) {
     for (const item of value) {
       const found = findRecord(item, match);
