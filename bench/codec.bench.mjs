@@ -6,11 +6,10 @@
 //
 //   node bench/codec.bench.mjs [--runs N]
 /* global atob, btoa -- measure() runs in the page */
-import { execSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
+import { launchChromium } from './chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const interceptors = join(root, 'src/app/shared/interceptors');
@@ -19,26 +18,6 @@ const runsArg = args.indexOf('--runs');
 const runs = Math.max(5, runsArg >= 0 ? Number(args[runsArg + 1]) || 0 : 11);
 const TARGET_DECODE = 1.5;
 const TARGET_ENCODE = 1.3;
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return '/usr/bin/chromium';
-}
 
 /** The production modules, as one minified browser script exposing them on `window.codec`. */
 async function bundleCodec() {
@@ -151,7 +130,7 @@ function measure({ runs, sizes }) {
   return results;
 }
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   await page.setContent('<!doctype html><html><body></body></html>');

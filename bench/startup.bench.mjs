@@ -3,13 +3,13 @@
 // initial JavaScript (gzip) of each. Prints, never asserts.
 //
 //   node bench/startup.bench.mjs [--no-build] [--runs N]
-import { spawn, spawnSync, execSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { launchChromium } from './chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'dist/panelyx');
@@ -25,14 +25,6 @@ const runs = Math.max(5, runsArg >= 0 ? Number(args[runsArg + 1]) || 0 : 7);
 const TARGET_STARTUP = 1.25;
 const TARGET_JS = 1.3;
 const READY_TIMEOUT_MS = 30_000;
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const cleanups = [];
 async function cleanUp() {
@@ -54,18 +46,6 @@ function ngBuild(cwd, label) {
     process.stderr.write(result.stdout + result.stderr);
     throw new Error(`${label} build failed`);
   }
-}
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROME_PATH');
 }
 
 const CONTENT_TYPES = {
@@ -282,11 +262,7 @@ async function main() {
   }
   const blankUrl = await serveStatic(blankDir);
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_FLAGS,
-  });
+  const browser = await launchChromium();
   cleanups.push(() => browser.close());
 
   // One unrecorded start each warms the OS file cache and the server; then the

@@ -176,9 +176,8 @@ export class AppComponent {
     const decision = updateDecision(serverVersion, this.auth.versionApp);
     if (decision === 'invalid') console.error('Versión del servidor no válida', serverVersion);
     if (decision !== 'update') return;
-    const dialog = await (
-      await this.overlays.alert()
-    ).create({
+    const controller = await this.overlays.alert();
+    const dialog = await controller.create({
       header: this.texts.instant('GENERIC.TITLES.UPDATE_REQUIRED'),
       backdropDismiss: false,
       buttons: [

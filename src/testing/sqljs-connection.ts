@@ -62,14 +62,7 @@ interface Failure {
 
 type AdapterSurface = Pick<
   SqliteAdapter,
-  | 'isNative'
-  | 'ready'
-  | 'prepareWebStore'
-  | 'createConnection'
-  | 'isConnection'
-  | 'isConnectionOpen'
-  | 'closeConnection'
-  | 'saveToStore'
+  'isNative' | 'ready' | 'prepareWebStore' | 'createConnection' | 'saveToStore'
 >;
 
 export class FakeSqliteAdapter implements AdapterSurface {
@@ -154,19 +147,6 @@ export class FakeSqliteAdapter implements AdapterSurface {
     this.connections.push({ name, options });
     this.connection ??= this.makeConnection();
     return this.connection;
-  }
-
-  async isConnection(): Promise<boolean> {
-    return !!this.connection;
-  }
-
-  async isConnectionOpen(): Promise<boolean> {
-    return !!this.connection && this.isOpen;
-  }
-
-  async closeConnection(): Promise<void> {
-    this.connection = undefined;
-    this.isOpen = false;
   }
 
   async saveToStore(name: string): Promise<void> {

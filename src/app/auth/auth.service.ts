@@ -11,6 +11,7 @@ import { NetworkAdapter, NetworkStatus } from '../shared/platform/network.adapte
 import { PlatformAdapter } from '../shared/platform/platform.adapter';
 import { SqliteService } from '../shared/services/sqlite.service';
 import { TranslationService } from '../shared/services/translation.service';
+import { isRecord } from '../shared/record-guards';
 import { PushService } from './push.service';
 
 /** The login reply's payload plus `id` copied from `movil`. */
@@ -38,10 +39,6 @@ const DEFAULT_LANGUAGE = 'es';
 
 /** A `kv` row as read back: `value` already decoded from its JSON text. */
 type KvRow = { key: string; value: unknown };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The signed-in panelist and the device: identity, versions, network status
@@ -189,7 +186,7 @@ export class AuthService {
     if (!isRecord(payload)) throw new Error('Respuesta de inicio de sesión no válida');
     // `id` is always the copy of `movil`: without one the record has no `id`.
     const { id: _ignored, ...fields } = payload;
-    const panelist: Panelist = { ...fields };
+    const panelist: Panelist = fields;
     if (payload['movil'] !== undefined) panelist.id = payload['movil'] as string;
     this.user = panelist;
     return panelist;

@@ -89,23 +89,17 @@ export class LoginPage implements ViewWillEnter {
     const loading = await this.alerts.loading();
     try {
       const { user, password } = this.form.getRawValue();
-      let signedIn = false;
       try {
         await this.auth.login({ user, password });
-        signedIn = true;
       } catch (error) {
         await this.showFailure(error);
+        return;
       }
-      // Kept apart from the sign-in: the session is already stored, so a failed
-      // navigation must not be reported to the panelist as a refused login.
-      if (signedIn) {
-        try {
-          await this.router.navigate(['/']);
-        } catch (error) {
-          console.error('Error al navegar tras iniciar sesión', error);
-        }
-        this.resetForm();
-      }
+      // The session is already stored: a failed navigation is not a refused login.
+      await this.router
+        .navigate(['/'])
+        .catch((error: unknown) => console.error('Error al navegar tras iniciar sesión', error));
+      this.resetForm();
     } finally {
       this.busy.set(false);
       await loading.dismiss();

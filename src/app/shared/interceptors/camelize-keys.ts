@@ -1,5 +1,7 @@
 import { camelCase } from 'lodash-es';
 
+import { isPlainRecord } from '../record-guards';
+
 /**
  * camelCase costs far more than parsing the JSON it came from, while a payload repeats the same
  * few keys in every record: each distinct key is converted once. The cache is dropped when it
@@ -18,11 +20,6 @@ function camelKey(key: string): string {
     camelKeys.set(key, camel);
   }
   return camel;
-}
-
-function isPlainRecord(value: object): value is Record<string, unknown> {
-  const prototype = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { isRecord } from '../record-guards';
 import { camelizeKeys } from './camelize-keys';
 import { WireFormatError } from './latin1-base64';
 
@@ -24,10 +25,6 @@ export class EnvelopeFailure extends Error {
 /** Absent, nothing, empty text, 0 and false; an empty list or record is a payload. */
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 0 || value === false;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function optionalText(envelope: Record<string, unknown>, field: string): string | undefined {

@@ -39,10 +39,10 @@ let webStoreElement: Promise<void> | undefined;
 
 /**
  * Defines the element that keeps the web platform's database in browser
- * storage. The code and its SQLite engine load lazily, so the shell can start
- * this early without growing the first download; calling it again is harmless.
+ * storage. Its code and SQLite engine load only here, out of the first
+ * download; calling it again is harmless, and a failed load is tried again.
  */
-export function registerWebStoreElement(): Promise<void> {
+function defineWebStoreElement(): Promise<void> {
   webStoreElement ??= import('jeep-sqlite/dist/components/jeep-sqlite')
     .then(({ defineCustomElement }) => {
       if (!customElements.get(WEB_STORE_TAG)) defineCustomElement();
@@ -76,7 +76,7 @@ export class SqliteAdapter {
 
   /** Web only: puts the store element into the page and opens its storage. */
   async prepareWebStore(): Promise<void> {
-    await registerWebStoreElement();
+    await defineWebStoreElement();
     if (!document.querySelector(WEB_STORE_TAG)) {
       document.body.appendChild(document.createElement(WEB_STORE_TAG));
     }
@@ -105,20 +105,6 @@ export class SqliteAdapter {
             options.readonly,
           );
     return wrap(db);
-  }
-
-  async isConnection(name: string, readonly = false): Promise<boolean> {
-    return !!(await (await this.connection()).isConnection(name, readonly)).result;
-  }
-
-  async isConnectionOpen(name: string, readonly = false): Promise<boolean> {
-    const sqlite = await this.connection();
-    if (!(await sqlite.isConnection(name, readonly)).result) return false;
-    return !!(await (await sqlite.retrieveConnection(name, readonly)).isDBOpen()).result;
-  }
-
-  async closeConnection(name: string, readonly = false): Promise<void> {
-    await (await this.connection()).closeConnection(name, readonly);
   }
 
   /** Web only: copies the whole in-memory database to browser storage. */

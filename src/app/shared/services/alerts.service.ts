@@ -8,10 +8,10 @@ import type {
 } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
+import { isPlainRecord } from '../record-guards';
 import {
   TranslationParams,
   bulletedList,
-  isPlainRecord,
   messageElements,
   translateParams,
 } from './message-markup';
@@ -55,7 +55,8 @@ export class AlertsService {
     const text = this.messageText(messageElements(message));
     if (text === undefined) return undefined;
 
-    const alert = await (await this.overlays.alert()).create({
+    const controller = await this.overlays.alert();
+    const alert = await controller.create({
       ...(title ? { header: this.text(title) } : {}),
       message: text,
       // An explicit undefined would replace Ionic's empty default and break the dialog's rendering.
@@ -68,7 +69,8 @@ export class AlertsService {
   }
 
   async toast(key: string, options: ToastOptions = DEFAULT_TOAST): Promise<HTMLIonToastElement> {
-    const toast = await (await this.overlays.toast()).create({ ...options, message: this.text(key) });
+    const controller = await this.overlays.toast();
+    const toast = await controller.create({ ...options, message: this.text(key) });
     await toast.present();
     return toast;
   }
@@ -79,7 +81,8 @@ export class AlertsService {
     options: LoadingOptions = {},
   ): Promise<HTMLIonLoadingElement> {
     const message = key ? this.text(key, params ?? {}) : undefined;
-    const loading = await (await this.overlays.loading()).create(
+    const controller = await this.overlays.loading();
+    const loading = await controller.create(
       message === undefined ? options : { ...options, message },
     );
     await loading.present();
@@ -93,7 +96,8 @@ export class AlertsService {
   ): Promise<HTMLIonActionSheetElement> {
     const records = Array.isArray(buttons) ? buttons : [buttons];
     for (const record of records) record.text = this.text(record.text);
-    const sheet = await (await this.overlays.actionSheet()).create({
+    const controller = await this.overlays.actionSheet();
+    const sheet = await controller.create({
       buttons: records as ActionSheetButton[],
       ...(header ? { header: this.text(header) } : {}),
       ...(subHeader ? { subHeader: this.text(subHeader) } : {}),

@@ -41,6 +41,7 @@ export function decodeJsonColumns<T extends Row = Row>(rows: unknown): T[] {
  */
 export function encodeJsonColumns(records: Row[]): Row[];
 export function encodeJsonColumns(records: Row): Row;
+export function encodeJsonColumns(records: Row | Row[]): Row | Row[];
 export function encodeJsonColumns(records: Row | Row[]): Row | Row[] {
   if (Array.isArray(records)) return records.map((record) => encodeRecord(record));
   return encodeRecord(records);

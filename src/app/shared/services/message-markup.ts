@@ -1,15 +1,10 @@
+import { isPlainRecord } from '../record-guards';
+
 /** Parameters for the `{{ name }}` placeholders of one text. */
 export type TranslationParams = Record<string, unknown>;
 
 /** Looks a key up; anything that is no key comes back as it is. */
 export type Lookup = (key: unknown, params?: TranslationParams) => unknown;
-
-/** A record built with `{}` (not a list, a date, an error or a class instance). */
-export function isPlainRecord(value: unknown): value is TranslationParams {
-  if (typeof value !== 'object' || value === null) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 /** True for a (key, parameters) pair given on its own. */
 export function isMessagePair(value: unknown): value is [unknown, TranslationParams] {

@@ -225,7 +225,7 @@ export class SqliteService {
   _beforeSave(record: Row): Row;
   _beforeSave(records: Row[]): Row[];
   _beforeSave(records: Row | Row[]): Row | Row[] {
-    return Array.isArray(records) ? encodeJsonColumns(records) : encodeJsonColumns(records);
+    return encodeJsonColumns(records);
   }
 
   /** The schema set runs at every start; each table is created only when missing. */

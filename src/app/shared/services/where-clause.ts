@@ -1,3 +1,5 @@
+import { isPlainRecord } from '../record-guards';
+
 /** A condition record: column names (or "$or"/"$and") to the values they must match. */
 export type Conditions = Record<string, unknown>;
 
@@ -78,7 +80,7 @@ function buildGroup(field: '$or' | '$and', elements: unknown): WhereClause {
   const parts: string[] = [];
   const values: unknown[] = [];
   for (const element of elements) {
-    if (!isRecord(element))
+    if (!isPlainRecord(element))
       throw new Error(`"${field}" needs a non-empty list of condition records`);
     const built = buildWhereClause(element, joiner);
     if (!built.clause) throw new Error(`"${field}" holds an empty condition record`);
@@ -90,7 +92,7 @@ function buildGroup(field: '$or' | '$and', elements: unknown): WhereClause {
 
 function buildField(column: string, value: unknown): WhereClause {
   if (value === null || value === undefined) return { clause: `${column} IS NULL`, values: [] };
-  if (!isRecord(value)) return { clause: `${column} = ?`, values: [value] };
+  if (!isPlainRecord(value)) return { clause: `${column} = ?`, values: [value] };
 
   const [operator] = Object.keys(value);
   const operand = operator === undefined ? undefined : value[operator];
@@ -109,11 +111,4 @@ function buildField(column: string, value: unknown): WhereClause {
     return { clause: `${column} IS ${operand === 'NOT NULL' ? 'NOT NULL' : 'NULL'}`, values: [] };
   }
   return { clause: `${column} ${operator} ?`, values: [operand] };
-}
-
-/** Only plain records are operator records; a list or a date is a value to compare with. */
-function isRecord(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
