@@ -6,7 +6,9 @@ test.beforeEach(async ({ request }) => {
   await request.post('/console/api/reset');
 });
 
-test('the production build boots on the web platform, creates its tables and keeps kv rows across a reload', async ({ page }) => {
+test('the production build boots on the web platform, creates its tables and keeps kv rows across a reload', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
 
@@ -29,6 +31,9 @@ test('the production build boots on the web platform, creates its tables and kee
   await expect(page).toHaveURL(/\/surveys$/);
   const db = await readStoredDatabase(page);
   expect(db?.tables()).toEqual(['ENVIOS', 'ESTUDIOS', 'kv']);
-  expect(JSON.parse(db?.kv('user') ?? 'null')).toMatchObject({ id: '600000001', movil: '600000001' });
+  expect(JSON.parse(db?.kv('user') ?? 'null')).toMatchObject({
+    id: '600000001',
+    movil: '600000001',
+  });
   db?.close();
 });

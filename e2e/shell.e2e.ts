@@ -8,7 +8,9 @@ test.beforeEach(async ({ request }) => {
   await new Simulator(request).reset();
 });
 
-test('a fresh start lands on the login screen without a menu, and a signed-in session survives a reload', async ({ page }) => {
+test('a fresh start lands on the login screen without a menu, and a signed-in session survives a reload', async ({
+  page,
+}) => {
   const login = new LoginScreen(page);
   const shell = new Shell(page);
   await page.goto('/');
@@ -35,7 +37,9 @@ test('the guard keeps a signed-in panelist off the login screen', async ({ page 
   await new Shell(page).expectSignedIn(DEMO.name, DEMO.id);
 });
 
-test('without a session the pending sends and contact screens open and the profile does not', async ({ page }) => {
+test('without a session the pending sends and contact screens open and the profile does not', async ({
+  page,
+}) => {
   const shell = new Shell(page);
   await page.goto('/pending');
   await expect(page).toHaveURL(/\/pending$/);
@@ -84,7 +88,10 @@ test.describe('on a phone-sized screen', () => {
   });
 });
 
-test('a required version above the app\'s shows the update dialog, whose button ends the session', async ({ page, request }) => {
+test("a required version above the app's shows the update dialog, whose button ends the session", async ({
+  page,
+  request,
+}) => {
   const shell = new Shell(page);
   await page.goto('/login');
   await new LoginScreen(page).signIn();
@@ -130,12 +137,14 @@ test.describe('the version the server requires', () => {
       await expect(page).toHaveURL(/\/login$/);
       // The dialog would be on screen within a few frames of the answer.
       if (!dialog) await page.waitForTimeout(500);
-      await expect(new Shell(page).dialog('Es necesario actualizar la aplicación')).toHaveCount(dialog ? 1 : 0);
+      await expect(new Shell(page).dialog('Es necesario actualizar la aplicación')).toHaveCount(
+        dialog ? 1 : 0,
+      );
     });
   }
 });
 
-test('the badge shows the server\'s unread count and disappears at 0', async ({ page, request }) => {
+test("the badge shows the server's unread count and disappears at 0", async ({ page, request }) => {
   const simulator = new Simulator(request);
   const shell = new Shell(page);
   await simulator.setUnread(DEMO.id, 3);

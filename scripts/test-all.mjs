@@ -24,7 +24,11 @@ const broken = [];
 
 for (const step of steps) {
   console.log(`\n=== ${step.name} ===`);
-  const run = spawnSync('npm', ['run', '--silent', step.script], { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1' } });
+  const run = spawnSync('npm', ['run', '--silent', step.script], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1' },
+  });
   const counts = step.report ? readCounts(join(results, step.report), step.kind) : undefined;
   if (counts) {
     passed += counts.passed;
@@ -46,7 +50,8 @@ function readCounts(file, kind) {
   if (!existsSync(file)) return undefined;
   try {
     const report = JSON.parse(readFileSync(file, 'utf8'));
-    if (kind === 'vitest') return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
+    if (kind === 'vitest')
+      return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
     const stats = report.stats ?? {};
     return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0 };
   } catch {

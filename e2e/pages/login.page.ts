@@ -1,6 +1,11 @@
 import { Locator, Page, expect } from '@playwright/test';
 
-export const DEMO = { user: 'demo@panelyx.test', password: 'demo1234', id: '600000001', name: 'Lucía Núñez Peña' };
+export const DEMO = {
+  user: 'demo@panelyx.test',
+  password: 'demo1234',
+  id: '600000001',
+  name: 'Lucía Núñez Peña',
+};
 
 /** The login screen as a panelist meets it. */
 export class LoginScreen {

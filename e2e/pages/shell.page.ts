@@ -20,7 +20,9 @@ export class Shell {
   }
 
   dialog(header: string): Locator {
-    return this.page.locator('ion-alert').filter({ has: this.page.locator('.alert-title', { hasText: header }) });
+    return this.page
+      .locator('ion-alert')
+      .filter({ has: this.page.locator('.alert-title', { hasText: header }) });
   }
 
   async open(label: string, url: RegExp): Promise<void> {

@@ -34,7 +34,10 @@ export async function readStoredDatabase(page: Page): Promise<StoredDatabase | u
           request.onerror = () => reject(request.error);
         });
         for (const value of values) {
-          if (value instanceof Uint8Array && String.fromCharCode(...value.subarray(0, header.length)) === header) {
+          if (
+            value instanceof Uint8Array &&
+            String.fromCharCode(...value.subarray(0, header.length)) === header
+          ) {
             db.close();
             return Array.from(value);
           }
@@ -46,7 +49,12 @@ export async function readStoredDatabase(page: Page): Promise<StoredDatabase | u
   });
   if (!bytes) return undefined;
   const wasm = readFileSync(join(process.cwd(), 'node_modules/sql.js/dist/sql-wasm.wasm'));
-  const SQL = await initSqlJs({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer });
+  const SQL = await initSqlJs({
+    wasmBinary: wasm.buffer.slice(
+      wasm.byteOffset,
+      wasm.byteOffset + wasm.byteLength,
+    ) as ArrayBuffer,
+  });
   return new StoredDatabase(new SQL.Database(new Uint8Array(bytes)));
 }
 
@@ -54,7 +62,9 @@ export class StoredDatabase {
   constructor(private readonly db: SqlJsDatabase) {}
 
   tables(): string[] {
-    const [result] = this.db.exec("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    const [result] = this.db.exec(
+      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+    );
     return result ? result.values.map((row) => String(row[0])) : [];
   }
 

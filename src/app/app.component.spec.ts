@@ -20,7 +20,11 @@ describe('AppComponent', () => {
   let urlListener: ((url: string) => void) | undefined;
   let serverVersion: Promise<string>;
   let platformName: PlatformName;
-  let updateDialog: { header: string; backdropDismiss: boolean; buttons: { text: string; role: string; handler: () => Promise<void> }[] };
+  let updateDialog: {
+    header: string;
+    backdropDismiss: boolean;
+    buttons: { text: string; role: string; handler: () => Promise<void> }[];
+  };
   let confirmRole: string | undefined;
   const user$ = new BehaviorSubject<Panelist | null>(null);
   const auth = {
@@ -67,10 +71,21 @@ describe('AppComponent', () => {
         { provide: BrowserAdapter, useValue: browser },
         { provide: AppAdapter, useValue: appEvents },
         { provide: PushService, useValue: { notify: new Subject() } },
-        { provide: NotificationsService, useValue: { refreshNotificationsApp$: new Subject(), pendingNotifications: async () => 0 } },
+        {
+          provide: NotificationsService,
+          useValue: {
+            refreshNotificationsApp$: new Subject(),
+            pendingNotifications: async () => 0,
+          },
+        },
         {
           provide: PlatformAdapter,
-          useValue: { get name() { return platformName; }, ready: async () => void calls.push('ready') },
+          useValue: {
+            get name() {
+              return platformName;
+            },
+            ready: async () => void calls.push('ready'),
+          },
         },
         {
           provide: TranslationService,
@@ -93,7 +108,9 @@ describe('AppComponent', () => {
         },
       ],
     });
-    TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [], styleUrl: undefined, styles: [] } });
+    TestBed.overrideComponent(AppComponent, {
+      set: { template: '', imports: [], styleUrl: undefined, styles: [] },
+    });
     // The menu is a deferred block, whose dependencies resolve asynchronously.
     await TestBed.compileComponents();
   });
@@ -107,7 +124,15 @@ describe('AppComponent', () => {
   it('runs the start-up steps in order and waits for the update dialog only until it is on screen', async () => {
     serverVersion = Promise.resolve('3.0.2');
     await start();
-    expect(calls).toEqual(['texts', 'ready', 'database', 'session', 'version', 'update dialog', 'deep links']);
+    expect(calls).toEqual([
+      'texts',
+      'ready',
+      'database',
+      'session',
+      'version',
+      'update dialog',
+      'deep links',
+    ]);
     expect(updateDialog).toMatchObject({
       header: 'GENERIC.TITLES.UPDATE_REQUIRED',
       backdropDismiss: false,
@@ -127,21 +152,24 @@ describe('AppComponent', () => {
     ['web', ['delete', 'navigate']],
     ['android', ['delete', 'navigate', 'open market://details?id=com.panelyx.app', 'exit']],
     ['ios', ['delete', 'navigate', 'open itms-apps://apps.apple.com/app/id1000000001', 'exit']],
-  ] as const)('the update button on %s ends the session, then opens the store and exits on a phone', async (name, steps) => {
-    platformName = name;
-    serverVersion = Promise.resolve('4.0.0');
-    router.navigate.mockImplementation(async () => {
-      calls.push('navigate');
-      return true;
-    });
-    await start();
-    calls = [];
-    await updateDialog.buttons[0].handler();
-    expect(calls).toEqual(steps);
-    expect(sqlite.delete).toHaveBeenCalledWith('ESTUDIOS', {});
-    expect(auth.user).toBeNull();
-    expect(router.navigate).toHaveBeenCalledWith(['/login']);
-  });
+  ] as const)(
+    'the update button on %s ends the session, then opens the store and exits on a phone',
+    async (name, steps) => {
+      platformName = name;
+      serverVersion = Promise.resolve('4.0.0');
+      router.navigate.mockImplementation(async () => {
+        calls.push('navigate');
+        return true;
+      });
+      await start();
+      calls = [];
+      await updateDialog.buttons[0].handler();
+      expect(calls).toEqual(steps);
+      expect(sqlite.delete).toHaveBeenCalledWith('ESTUDIOS', {});
+      expect(auth.user).toBeNull();
+      expect(router.navigate).toHaveBeenCalledWith(['/login']);
+    },
+  );
 
   it('logout asks with the panelist id and ends the session only on "destroy"', async () => {
     const shell = await start();

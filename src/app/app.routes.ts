@@ -39,6 +39,12 @@ export const routes: Routes = [
     canActivate: [authGuard],
     loadComponent: () => import('./points/points.page').then((m) => m.PointsPage),
   },
-  { path: 'pending', loadComponent: () => import('./pending/pending.page').then((m) => m.PendingPage) },
-  { path: 'contact', loadComponent: () => import('./contact/contact.page').then((m) => m.ContactPage) },
+  {
+    path: 'pending',
+    loadComponent: () => import('./pending/pending.page').then((m) => m.PendingPage),
+  },
+  {
+    path: 'contact',
+    loadComponent: () => import('./contact/contact.page').then((m) => m.ContactPage),
+  },
 ];

@@ -20,7 +20,10 @@ describe('AuthGuard', () => {
   });
 
   const decide = (url: string) =>
-    TestBed.inject(AuthGuard).canActivate({} as ActivatedRouteSnapshot, { url } as RouterStateSnapshot);
+    TestBed.inject(AuthGuard).canActivate(
+      {} as ActivatedRouteSnapshot,
+      { url } as RouterStateSnapshot,
+    );
 
   it.each([
     { signedIn: false, url: '/login', allowed: true, redirect: undefined },
@@ -30,10 +33,13 @@ describe('AuthGuard', () => {
     { signedIn: true, url: '/login', allowed: false, redirect: ['/'] },
     { signedIn: true, url: '/login?next=1', allowed: true, redirect: undefined },
     { signedIn: true, url: '/surveys', allowed: true, redirect: undefined },
-  ])('signed in $signedIn, target $url: allowed $allowed, redirect $redirect', ({ signedIn, url, allowed, redirect }) => {
-    session.user = signedIn ? { id: '600000001' } : null;
-    expect(decide(url)).toBe(allowed);
-    if (redirect) expect(navigate).toHaveBeenCalledExactlyOnceWith(redirect);
-    else expect(navigate).not.toHaveBeenCalled();
-  });
+  ])(
+    'signed in $signedIn, target $url: allowed $allowed, redirect $redirect',
+    ({ signedIn, url, allowed, redirect }) => {
+      session.user = signedIn ? { id: '600000001' } : null;
+      expect(decide(url)).toBe(allowed);
+      if (redirect) expect(navigate).toHaveBeenCalledExactlyOnceWith(redirect);
+      else expect(navigate).not.toHaveBeenCalled();
+    },
+  );
 });

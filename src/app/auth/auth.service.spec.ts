@@ -221,12 +221,10 @@ describe('AuthService login', () => {
     [
       "the server's error text",
       (http: HttpTestingController) =>
-        http
-          .expectOne(LOGIN_URL)
-          .flush('Acceso denegado: usuario o contraseña incorrectos', {
-            status: 500,
-            statusText: 'Warning',
-          }),
+        http.expectOne(LOGIN_URL).flush('Acceso denegado: usuario o contraseña incorrectos', {
+          status: 500,
+          statusText: 'Warning',
+        }),
       'Acceso denegado: usuario o contraseña incorrectos',
     ],
     [

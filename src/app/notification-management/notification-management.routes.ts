@@ -4,10 +4,12 @@ import { Routes } from '@angular/router';
 export const notificationRoutes: Routes = [
   {
     path: '',
-    loadComponent: () => import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage),
+    loadComponent: () =>
+      import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage),
   },
   {
     path: ':id',
-    loadComponent: () => import('./pages/notification/notification.page').then((m) => m.NotificationPage),
+    loadComponent: () =>
+      import('./pages/notification/notification.page').then((m) => m.NotificationPage),
   },
 ];

@@ -13,7 +13,10 @@ describe('NotificationsService.pendingNotifications', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: AuthService, useValue: { user: { id: '600000001' }, uuid: '012345678901234567890' } },
+        {
+          provide: AuthService,
+          useValue: { user: { id: '600000001' }, uuid: '012345678901234567890' },
+        },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -25,14 +28,18 @@ describe('NotificationsService.pendingNotifications', () => {
     const count = TestBed.inject(NotificationsService).pendingNotifications();
     const request = http.expectOne('/media/api/numeroNotificacionesPendientes/');
     expect(request.request.method).toBe('POST');
-    expect(JSON.stringify(request.request.body)).toBe('{"UserID":"600000001","DeviceID":"012345678901234567890"}');
+    expect(JSON.stringify(request.request.body)).toBe(
+      '{"UserID":"600000001","DeviceID":"012345678901234567890"}',
+    );
     request.flush('3');
     await expect(count).resolves.toBe('3');
   });
 
   it('lets a failure reach the caller', async () => {
     const count = TestBed.inject(NotificationsService).pendingNotifications();
-    http.expectOne('/media/api/numeroNotificacionesPendientes/').flush('down', { status: 500, statusText: 'Error' });
+    http
+      .expectOne('/media/api/numeroNotificacionesPendientes/')
+      .flush('down', { status: 500, statusText: 'Error' });
     await expect(count).rejects.toMatchObject({ status: 500 });
   });
 });

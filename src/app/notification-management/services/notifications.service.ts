@@ -23,7 +23,10 @@ export class NotificationsService {
   pendingNotifications(): Promise<number | string> {
     const body = { UserID: this.auth.user?.id, DeviceID: this.auth.uuid };
     return firstValueFrom(
-      this.http.post<number | string>(environment.notificationsAndMediaOrigin + MEDIA_SERVER.PENDING_NOTIFICATIONS, body),
+      this.http.post<number | string>(
+        environment.notificationsAndMediaOrigin + MEDIA_SERVER.PENDING_NOTIFICATIONS,
+        body,
+      ),
     );
   }
 }

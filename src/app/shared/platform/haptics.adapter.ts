@@ -19,7 +19,8 @@ export class HapticsAdapter {
     for (let i = 0; i < pattern.length; i += 2) {
       await this.vibrate(pattern[i]);
       const pause = pattern[i + 1];
-      if (pause !== undefined) await new Promise((resolve) => setTimeout(resolve, pattern[i] + pause));
+      if (pause !== undefined)
+        await new Promise((resolve) => setTimeout(resolve, pattern[i] + pause));
     }
   }
 }

@@ -1,11 +1,28 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonText, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** One study, by its `code`; shows that the study is not available until the catalogue is wired in. */
 @Component({
   selector: 'app-survey',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonText, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonText,
+    TranslatePipe,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -14,7 +31,9 @@ import { TranslatePipe } from '@ngx-translate/core';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <ion-text color="medium"><p>{{ 'SURVEYS.MESSAGES.ERROR.NO_ITEM' | translate }}</p></ion-text>
+      <ion-text color="medium"
+        ><p>{{ 'SURVEYS.MESSAGES.ERROR.NO_ITEM' | translate }}</p></ion-text
+      >
     </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,11 +1,28 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonText, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** Home screen of a signed-in panelist; lists no studies until the catalogue is wired in. */
 @Component({
   selector: 'app-surveys',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent, IonText, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonMenuButton,
+    IonContent,
+    IonText,
+    TranslatePipe,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -14,7 +31,9 @@ import { TranslatePipe } from '@ngx-translate/core';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <ion-text color="medium"><p>{{ 'SURVEYS.TITLES.NO_ITEMS' | translate }}</p></ion-text>
+      <ion-text color="medium"
+        ><p>{{ 'SURVEYS.TITLES.NO_ITEMS' | translate }}</p></ion-text
+      >
     </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
