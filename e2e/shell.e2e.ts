@@ -27,6 +27,25 @@ test('a fresh start lands on the login screen without a menu, and a signed-in se
   await shell.expectSignedIn(DEMO.name, DEMO.id);
 });
 
+test('a reload straight after signing in keeps the session, and the login screen never shows', async ({ page }) => {
+  const shell = new Shell(page);
+  await page.goto('/login');
+  await new LoginScreen(page).signIn();
+  await expect(page).toHaveURL(/\/surveys$/);
+
+  // Records whether the login screen is ever put on the page during the next start.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('app-login')) document.documentElement.dataset['loginShown'] = '1';
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(page).toHaveURL(/\/surveys$/);
+  await shell.expectSignedIn(DEMO.name, DEMO.id);
+  await shell.waitForStartUp();
+  await expect(page.locator('html')).not.toHaveAttribute('data-login-shown', '1');
+});
+
 test('the guard keeps a signed-in panelist off the login screen', async ({ page }) => {
   await page.goto('/login');
   await new LoginScreen(page).signIn();
@@ -35,6 +54,22 @@ test('the guard keeps a signed-in panelist off the login screen', async ({ page 
   await page.goto('/login');
   await expect(page).toHaveURL(/\/surveys$/);
   await new Shell(page).expectSignedIn(DEMO.name, DEMO.id);
+
+  // Query text does not make it another address.
+  await page.goto('/login?x=1');
+  await expect(page).toHaveURL(/\/surveys$/);
+  await expect(page.locator('app-login')).toHaveCount(0);
+});
+
+test('an address with no screen goes where the guard sends home', async ({ page }) => {
+  await page.goto('/no/such/screen');
+  await expect(page).toHaveURL(/\/login$/);
+  await new LoginScreen(page).expectEmptyAndDisabled();
+
+  await new LoginScreen(page).signIn();
+  await expect(page).toHaveURL(/\/surveys$/);
+  await page.goto('/no/such/screen');
+  await expect(page).toHaveURL(/\/surveys$/);
 });
 
 test('without a session the pending sends and contact screens open and the profile does not', async ({
@@ -135,8 +170,8 @@ test.describe('the version the server requires', () => {
       await page.goto('/');
       await versionAnswer;
       await expect(page).toHaveURL(/\/login$/);
-      // The dialog would be on screen within a few frames of the answer.
-      if (!dialog) await page.waitForTimeout(500);
+      // The dialog is on screen before the start-up counts as done.
+      await new Shell(page).waitForStartUp();
       await expect(new Shell(page).dialog('Es necesario actualizar la aplicación')).toHaveCount(
         dialog ? 1 : 0,
       );

@@ -36,6 +36,11 @@ export class Shell {
     await expect(this.menu.getByTestId('panelist-id')).toHaveText(id);
   }
 
+  /** The shell marks its element once the start-up sequence has run to its end. */
+  async waitForStartUp(): Promise<void> {
+    await expect(this.page.locator('app-root')).toHaveAttribute('data-start-up', 'done');
+  }
+
   async expectNoMenu(): Promise<void> {
     await expect(this.menu).toHaveCount(0);
   }

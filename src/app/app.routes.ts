@@ -47,4 +47,6 @@ export const routes: Routes = [
     path: 'contact',
     loadComponent: () => import('./contact/contact.page').then((m) => m.ContactPage),
   },
+  // An address with no screen goes home, and from there wherever the guard sends the session.
+  { path: '**', redirectTo: 'surveys' },
 ];

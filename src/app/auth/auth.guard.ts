@@ -9,17 +9,20 @@ export const LOGIN_URL = ['/login'];
 /**
  * Session guard: without a panelist only the login screen may be entered,
  * and a signed-in panelist is sent home instead of back to the login screen.
- * The target is the full address, query included, so "/login?x" is not the
- * login screen's exact address. The redirect starts before the refusal is returned.
+ * Targets are compared by path, so "/login?x=1" is the login screen too.
+ * While the stored session is being restored the guard waits for it when a
+ * session may be stored, so a signed-in panelist never sees the login screen
+ * first. The redirect starts before the refusal is returned.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthGuard {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
 
-  canActivate(_route: ActivatedRouteSnapshot, state: RouterStateSnapshot): boolean {
-    const toLogin = state.url === LOGIN_URL.join('/');
-    if (!this.auth.user) {
+  async canActivate(_route: ActivatedRouteSnapshot, state: RouterStateSnapshot): Promise<boolean> {
+    const session = await this.auth.settledSession();
+    const toLogin = this.pathOf(state.url) === LOGIN_URL.join('/');
+    if (session.status !== 'signedIn') {
       if (toLogin) return true;
       void this.router.navigate(LOGIN_URL);
       return false;
@@ -29,5 +32,10 @@ export class AuthGuard {
       return false;
     }
     return true;
+  }
+
+  private pathOf(url: string): string {
+    const segments = this.router.parseUrl(url).root.children['primary']?.segments ?? [];
+    return '/' + segments.map((segment) => segment.path).join('/');
   }
 }

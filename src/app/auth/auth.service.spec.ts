@@ -1,5 +1,9 @@
 import { HttpClient, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -13,8 +17,25 @@ import { PlatformAdapter, PlatformName } from '../shared/platform/platform.adapt
 import { SqliteAdapter } from '../shared/platform/sqlite.adapter';
 import { SqliteService } from '../shared/services/sqlite.service';
 import { FakeSqliteAdapter } from '../../testing/sqljs-connection';
+import { LOCAL_STORAGE } from '../shared/local-storage';
+import { SCHEMA } from '../shared/services/sql-text';
 import { AuthService, Panelist } from './auth.service';
 import { PushService } from './push.service';
+import { SESSION_HINT_KEY } from './session-hint';
+
+/** Local storage in memory, for the session hint. */
+class MemoryStorage {
+  private readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
 
 const LOGIN_URL = environment.origin + 'usuario';
 const NOTICE_URL = environment.notificationsAndMediaOrigin + 'version';
@@ -39,6 +60,12 @@ interface Options {
   deviceId?: string | null;
   nativeVersion?: string | null;
   tokenPush?: string;
+  /** Open the database before the test (default); false leaves it to the test. */
+  open?: boolean;
+  /** `kv` rows written straight into the engine, before the service sees the database. */
+  seed?: Record<string, string>;
+  /** What the session hint beside the database says. */
+  hint?: boolean;
 }
 
 async function setup(options: Options = {}) {
@@ -56,10 +83,17 @@ async function setup(options: Options = {}) {
     ),
   };
   const device = {
-    getId: vi.fn(async (native: boolean) => (native ? (options.deviceId ?? null) : null)),
+    getId: vi.fn(async () => (isNative ? (options.deviceId ?? null) : null)),
     getInfo: vi.fn(async () => DEVICE),
   };
   const push = { tokenPush: options.tokenPush };
+  const storage = new MemoryStorage();
+  if (options.hint) storage.setItem(SESSION_HINT_KEY, '1');
+  if (options.seed) {
+    database.database.run(SCHEMA[0]);
+    for (const [key, value] of Object.entries(options.seed))
+      database.database.run('INSERT INTO kv (key, value) VALUES (?, ?)', [key, value]);
+  }
 
   TestBed.configureTestingModule({
     providers: [
@@ -76,11 +110,12 @@ async function setup(options: Options = {}) {
         useValue: { getNativeVersion: async () => options.nativeVersion ?? null },
       },
       { provide: PushService, useValue: push },
+      { provide: LOCAL_STORAGE, useValue: storage },
     ],
   });
   const sqlite = TestBed.inject(SqliteService);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  await sqlite.initializeDb();
+  if (options.open !== false) await sqlite.initializeDb();
   for (const [key, value] of Object.entries(options.stored ?? {}))
     await sqlite.insert('kv', { key, value });
   const auth = TestBed.inject(AuthService);
@@ -96,6 +131,8 @@ async function setup(options: Options = {}) {
   return {
     auth,
     kv,
+    sqlite,
+    storage,
     push,
     published,
     http: TestBed.inject(HttpTestingController),
@@ -173,19 +210,95 @@ describe('AuthService restore at start-up', () => {
   });
 });
 
+describe('AuthService session state', () => {
+  const form = { user: 'demo@panelyx.test', password: 'demo1234' };
+  const ANA: Panelist = { movil: '600000002', id: '600000002', nombre: 'Ana' };
+
+  it('stores a sign-in made before the database is ready, and the later restore leaves it standing', async () => {
+    const { auth, kv, sqlite, storage, http } = await setup({
+      open: false,
+      seed: { user: JSON.stringify(ANA) },
+    });
+    expect(auth.session()).toEqual({ status: 'restoring' });
+    const restore = auth.initialize();
+    let signedIn = false;
+    const login = auth.login(form).then(() => (signedIn = true));
+    (await vi.waitFor(() => http.expectOne(LOGIN_URL))).flush({ movil: '600000001' });
+    await vi.waitFor(() => expect(auth.session().status).toBe('signedIn'));
+    await settle();
+    // Not done while the database that must keep it is still being prepared.
+    expect(signedIn).toBe(false);
+
+    await sqlite.initializeDb();
+    await Promise.all([login, restore]);
+    expect(auth.user?.id).toBe('600000001');
+    expect(auth.session()).toMatchObject({ status: 'signedIn', panelist: { id: '600000001' } });
+    expect(JSON.parse(kv()['user'])).toMatchObject({ id: '600000001' });
+    expect(storage.getItem(SESSION_HINT_KEY)).toBe('1');
+  });
+
+  it.each([
+    ['no stored session', {}, { status: 'signedOut' }],
+    ['a stored panelist', { user: JSON.stringify(LUCIA) }, { status: 'signedIn', panelist: LUCIA }],
+    ['the null left by a logout', { user: 'null' }, { status: 'signedOut' }],
+  ])('ends the restore with %s', async (_case, stored, expected) => {
+    const { auth } = await setup({ stored });
+    expect(auth.session()).toEqual({ status: 'restoring' });
+    await auth.initialize();
+    expect(auth.session()).toEqual(expected);
+  });
+
+  it('has navigations wait for the restore only when the hint says a session may be stored', async () => {
+    const hinted = await setup({ open: false, hint: true, seed: { user: JSON.stringify(LUCIA) } });
+    let judged: unknown;
+    void hinted.auth.settledSession().then((session) => (judged = session));
+    await settle();
+    expect(judged).toBeUndefined();
+    await hinted.sqlite.initializeDb();
+    await hinted.auth.initialize();
+    await vi.waitFor(() => expect(judged).toEqual({ status: 'signedIn', panelist: LUCIA }));
+    TestBed.resetTestingModule();
+
+    const fresh = await setup({ open: false });
+    expect(await fresh.auth.settledSession()).toEqual({ status: 'signedOut' });
+  });
+
+  it('completes a sign-out once it is stored and drops the hint', async () => {
+    const { auth, kv, storage } = await setup({ stored: { user: JSON.stringify(LUCIA) } });
+    await auth.initialize();
+    expect(storage.getItem(SESSION_HINT_KEY)).toBe('1');
+    await auth.setUser(null);
+    expect(kv()['user']).toBe('null');
+    expect(auth.session()).toEqual({ status: 'signedOut' });
+    expect(storage.getItem(SESSION_HINT_KEY)).toBeNull();
+  });
+
+  it('reads the device id before it publishes a restored panelist', async () => {
+    const { auth } = await setup({
+      platform: 'android',
+      deviceId: 'dev-9',
+      stored: { user: JSON.stringify(LUCIA) },
+    });
+    const idWhenPublished: string[] = [];
+    auth.user$.subscribe((user) => user && idWhenPublished.push(auth.uuid));
+    await auth.initialize();
+    expect(idWhenPublished).toEqual(['dev-9']);
+  });
+});
+
 describe('AuthService login', () => {
   const form = { user: 'demo@panelyx.test', password: 'demo1234' };
 
   it('sends the sign-in fields in order and keeps the reply as the session', async () => {
     const { auth, kv, http, published } = await setup();
     const login = auth.login(form);
-    const req = http.expectOne(LOGIN_URL);
+    const req = await vi.waitFor(() => http.expectOne(LOGIN_URL));
     expect(req.request.method).toBe('POST');
     expect(JSON.stringify(req.request.body)).toBe(
       JSON.stringify({
         UserID: 'demo@panelyx.test',
         Password: 'demo1234',
-        DeviceID: 'ABCDEFGF',
+        DeviceID: '012345678901234567890',
         PushID: '',
         Version: '3.0.1',
         platform: 'web',
@@ -197,14 +310,15 @@ describe('AuthService login', () => {
     expect(await login).toEqual(expected);
     expect(auth.user).toEqual(expected);
     expect(published.at(-1)).toEqual(expected);
-    await settle();
+    // Signed in means stored: nothing left to wait for.
     expect(JSON.parse(kv()['user'])).toEqual(expected);
+    expect(auth.session()).toEqual({ status: 'signedIn', panelist: expected });
   });
 
   it('sends the push token when one has arrived', async () => {
     const { auth, http } = await setup({ tokenPush: 'tok-123' });
     const login = auth.login(form);
-    const req = http.expectOne(LOGIN_URL);
+    const req = await vi.waitFor(() => http.expectOne(LOGIN_URL));
     expect(req.request.body.PushID).toBe('tok-123');
     req.flush({ movil: '600000001' });
     await login;
@@ -213,15 +327,15 @@ describe('AuthService login', () => {
   it('gives a panelist without an id when the reply has no movil', async () => {
     const { auth, http } = await setup();
     const login = auth.login(form);
-    http.expectOne(LOGIN_URL).flush({ nombre: 'Lucía', id: 'stale' });
+    (await vi.waitFor(() => http.expectOne(LOGIN_URL))).flush({ nombre: 'Lucía', id: 'stale' });
     expect(await login).toEqual({ nombre: 'Lucía' });
   });
 
   it.each([
     [
       "the server's error text",
-      (http: HttpTestingController) =>
-        http.expectOne(LOGIN_URL).flush('Acceso denegado: usuario o contraseña incorrectos', {
+      (req: TestRequest) =>
+        req.flush('Acceso denegado: usuario o contraseña incorrectos', {
           status: 500,
           statusText: 'Warning',
         }),
@@ -229,18 +343,14 @@ describe('AuthService login', () => {
     ],
     [
       'the message of a transport error',
-      (http: HttpTestingController) => http.expectOne(LOGIN_URL).error(new ProgressEvent('error')),
+      (req: TestRequest) => req.error(new ProgressEvent('error')),
       `Http failure response for ${LOGIN_URL}: 0 `,
     ],
-    [
-      'an answer that is not a record',
-      (http: HttpTestingController) => http.expectOne(LOGIN_URL).flush([]),
-      /no válida/,
-    ],
+    ['an answer that is not a record', (req: TestRequest) => req.flush([]), /no válida/],
   ])('fails with %s and leaves the session unchanged', async (_case, answer, message) => {
     const { auth, kv, http, published } = await setup();
     const login = auth.login(form);
-    answer(http);
+    answer(await vi.waitFor(() => http.expectOne(LOGIN_URL)));
     await expect(login).rejects.toThrow(message);
     await settle();
     expect(auth.user).toBeNull();
@@ -340,21 +450,38 @@ describe('AuthService update notice', () => {
     expect(kv()['version']).toBe('"3.1.0"');
   });
 
-  it.each([
-    ['a first installation (no stored version)', { user: JSON.stringify(LUCIA) }],
-    ['nobody signed in', { version: '"3.0.0"' }],
-  ])('sends nothing for %s and stores the current version', async (_case, stored) => {
-    const { auth, kv, http } = await setup({ ...afterUpdate, stored });
+  it('sends nothing for a first installation (no stored version) and stores the current version', async () => {
+    const { auth, kv, http } = await setup({
+      ...afterUpdate,
+      stored: { user: JSON.stringify(LUCIA) },
+    });
     await auth.initialize();
     await settle();
     http.expectNone(NOTICE_URL);
     expect(kv()['version']).toBe('"3.1.0"');
   });
 
+  it('keeps a change seen while nobody is signed in for the next sign-in', async () => {
+    const { auth, kv, http } = await setup({ ...afterUpdate, stored: { version: '"3.0.0"' } });
+    await auth.initialize();
+    await settle();
+    http.expectNone(NOTICE_URL);
+    expect(kv()['version']).toBe('"3.0.0"');
+
+    const login = auth.login({ user: 'u', password: 'p' });
+    (await vi.waitFor(() => http.expectOne(LOGIN_URL))).flush({ movil: '600000001' });
+    await login;
+    const notice = await vi.waitFor(() => http.expectOne(NOTICE_URL));
+    expect(notice.request.body).toMatchObject({ UserID: '600000001', version: '3.1.0' });
+    notice.flush(null);
+    await settle();
+    expect(kv()['version']).toBe('"3.1.0"');
+  });
+
   it('does not overwrite the stored version before the native one is known', async () => {
     const { auth, kv, http } = await setup({ ...afterUpdate, stored: { version: '"3.0.0"' } });
     const login = auth.login({ user: 'u', password: 'p' });
-    http.expectOne(LOGIN_URL).flush({ movil: '600000001' });
+    (await vi.waitFor(() => http.expectOne(LOGIN_URL))).flush({ movil: '600000001' });
     await login;
     await settle();
     expect(kv()['version']).toBe('"3.0.0"');
@@ -383,10 +510,12 @@ describe('AuthService network status', () => {
 describe('AuthService panel requests', () => {
   it('asks for the points with the panelist and device ids', async () => {
     const { auth, http } = await setup({ stored: { user: JSON.stringify(LUCIA) } });
-    await auth.initUser();
+    await auth.initialize();
     const points = auth.points();
-    const req = http.expectOne(environment.origin + 'puntos');
-    expect(JSON.stringify(req.request.body)).toBe('{"UserID":"600000001","DeviceID":"ABCDEFGF"}');
+    const req = await vi.waitFor(() => http.expectOne(environment.origin + 'puntos'));
+    expect(JSON.stringify(req.request.body)).toBe(
+      '{"UserID":"600000001","DeviceID":"012345678901234567890"}',
+    );
     req.flush({ puntos: 1250 });
     expect(await points).toBe(1250);
   });

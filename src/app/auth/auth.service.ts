@@ -1,30 +1,24 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { BehaviorSubject, Observable, Subject, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { MEDIA_SERVER, PANEL_API } from '../shared/interceptors/endpoints';
+import { LOCAL_STORAGE } from '../shared/local-storage';
 import { AppAdapter } from '../shared/platform/app.adapter';
 import { DeviceAdapter } from '../shared/platform/device.adapter';
-import { NetworkAdapter, NetworkStatus } from '../shared/platform/network.adapter';
+import { NetworkStatus } from '../shared/platform/network.adapter';
 import { PlatformAdapter } from '../shared/platform/platform.adapter';
+import { isRecord } from '../shared/record-guards';
+import { ConnectivityService } from '../shared/services/connectivity.service';
 import { SqliteService } from '../shared/services/sqlite.service';
 import { TranslationService } from '../shared/services/translation.service';
-import { isRecord } from '../shared/record-guards';
 import { PushService } from './push.service';
+import { mayHaveStoredSession, rememberStoredSession } from './session-hint';
+import { Panelist, SessionState, sessionOf } from './session-state';
 
-/** The login reply's payload plus `id` copied from `movil`. */
-export interface Panelist {
-  id?: string;
-  movil?: string;
-  nombre?: string;
-  apellido1?: string;
-  apellido2?: string;
-  accesoclub?: string;
-  accesodigital?: string;
-  [field: string]: unknown;
-}
+export type { Panelist, SessionState } from './session-state';
 
 export interface LoginForm {
   user: string;
@@ -44,11 +38,14 @@ type KvRow = { key: string; value: unknown };
  * The signed-in panelist and the device: identity, versions, network status
  * and the unread-notification count.
  *
- * Policy: session values are kept in memory and mirrored to `kv` as JSON text;
- * those writes are started, never awaited, so a slow store never holds up a
- * screen. The update notice to the media server is retried at every start-up
- * or sign-in until one succeeds, because the stored version only moves on
- * after the server has heard of the new one.
+ * Policy: the session is an explicit state (restoring, signed in, signed out).
+ * A sign-in or sign-out completes only once it is stored, so a reload straight
+ * after it finds it; a restore that finishes after a newer sign-in or sign-out
+ * leaves that one standing. The device identifier is read before anything
+ * that sends it. Other session values (language, push id) are mirrored to `kv`
+ * without waiting. The update notice to the media server is retried at every
+ * start-up or sign-in until one succeeds, because the stored version only
+ * moves on once the server has heard of the new one.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -58,31 +55,42 @@ export class AuthService {
   private readonly translation = inject(TranslationService);
   private readonly push = inject(PushService);
   private readonly platform = inject(PlatformAdapter);
-  private readonly network = inject(NetworkAdapter);
+  private readonly connectivity = inject(ConnectivityService);
   private readonly device = inject(DeviceAdapter);
   private readonly app = inject(AppAdapter);
+  private readonly storage = inject(LOCAL_STORAGE);
 
   readonly versionApp = environment.versionApp;
   uuid = 'ABCDEFGF';
-  networkStatus: NetworkStatus | undefined;
+
+  private readonly _session = signal<SessionState>({ status: 'restoring' });
+  /** Where the session stands; the guard, the login screen and the menu read it. */
+  readonly session = this._session.asReadonly();
+  private finishRestore!: () => void;
+  /** Settles once the session is no longer `restoring`. */
+  readonly restored = new Promise<void>((resolve) => (this.finishRestore = resolve));
+  /** Moves on at every sign-in and sign-out, so a restore can tell that it has been overtaken. */
+  private sessionChanges = 0;
+  private deviceId?: Promise<string>;
 
   private readonly _user$ = new BehaviorSubject<Panelist | null>(null);
   readonly user$: Observable<Panelist | null> = this._user$.asObservable();
-  private readonly _connection = new Subject<boolean>();
-  readonly connection: Observable<boolean> = this._connection.asObservable();
+  readonly connection: Observable<boolean> = this.connectivity.changes;
   private readonly _notificationNumber$ = new BehaviorSubject<number | string>(0);
   readonly notificationNumber$: Observable<number | string> =
     this._notificationNumber$.asObservable();
+
+  get networkStatus(): NetworkStatus | undefined {
+    return this.connectivity.status;
+  }
 
   private _user: Panelist | null = null;
   get user(): Panelist | null {
     return this._user;
   }
+  /** Prefer `setUser`, which tells when the session is stored. */
   set user(value: Panelist | null) {
-    this._user = value;
-    this._store('user', value);
-    this._user$.next(value);
-    void this._checkVersion();
+    void this.setUser(value);
   }
 
   private _version: string | undefined;
@@ -123,33 +131,73 @@ export class AuthService {
     this._notificationNumber$.next(value ?? 0);
   }
 
-  /** Reads the current status, then follows every change the platform reports. */
-  async initNetwork(): Promise<void> {
-    this.networkStatus = await this.network.getStatus();
-    await this.network.onChange((status) => {
-      // Replaced before publishing, so a request started by a subscriber
-      // already sees the device as online.
-      this.networkStatus = status;
-      this._connection.next(status.connected);
-    });
+  /**
+   * Signs a panelist in (a record) or ends the session (null): publishes the
+   * change at once and completes once it is stored.
+   */
+  async setUser(value: Panelist | null): Promise<void> {
+    this.sessionChanges++;
+    this._user = value;
+    this.publish(value);
+    // The hint may say "stored" before the row is, never the other way round:
+    // a hint too many only costs a wait for the restore at the next start.
+    if (value) rememberStoredSession(this.storage, true);
+    const stored = this.sqlite.insert('kv', { key: 'user', value: JSON.stringify(value) });
+    void this._checkVersion();
+    const written = await stored;
+    if (!written) console.error('No se pudo guardar la sesión');
+    else if (!value) rememberStoredSession(this.storage, false);
   }
 
-  /** Restores the session at start-up: panelist, language, device id, native version. */
+  /**
+   * The session a navigation must be judged by: while restoring, the stored
+   * one when a session may be stored (so a signed-in panelist never sees the
+   * login screen), else at once "signed out".
+   */
+  async settledSession(): Promise<SessionState> {
+    if (this._session().status === 'restoring' && mayHaveStoredSession(this.storage)) {
+      await this.restored;
+    }
+    const session = this._session();
+    return session.status === 'restoring' ? { status: 'signedOut' } : session;
+  }
+
+  /** Reads the current status, then follows every change the platform reports. */
+  async initNetwork(): Promise<void> {
+    await this.connectivity.start();
+  }
+
+  /** Restores the session at start-up: device id, panelist, language, native version. */
   async initialize(): Promise<void> {
-    await this.initUser();
+    try {
+      await this.deviceIdentity();
+      await this.initUser();
+    } finally {
+      this.endRestore();
+    }
     await this.initLanguage();
-    this.uuid = (await this.device.getId(this.platform.isNative)) || FALLBACK_DEVICE_ID;
     const nativeVersion = this.platform.isNative ? await this.app.getNativeVersion() : null;
     this.version = nativeVersion || WEB_NATIVE_VERSION;
   }
 
+  /**
+   * Takes the stored panelist unless a sign-in or sign-out came while it was
+   * being read: the newer session stands. Anything but a record (JSON null
+   * after a logout, a damaged value) is no panelist.
+   */
   async initUser(): Promise<void> {
+    const changesBefore = this.sessionChanges;
     const row = await this._readKv('user');
-    if (!row) return;
-    // Anything but a record (JSON null after a logout, a damaged value) is no panelist.
+    if (this.sessionChanges !== changesBefore) return;
+    if (!row) {
+      this.endRestore();
+      return;
+    }
     const panelist = isRecord(row.value) ? (row.value as Panelist) : null;
     this._user = panelist;
-    this._user$.next(panelist);
+    rememberStoredSession(this.storage, !!panelist);
+    this.publish(panelist);
+    this.endRestore();
     await this.router.navigate(['/']);
   }
 
@@ -162,15 +210,15 @@ export class AuthService {
   }
 
   /**
-   * Signs a panelist in. Fails with an `Error` carrying the server's text when
-   * it gave one (the login screen looks for "Acceso denegado" in it); the
-   * session is untouched on failure.
+   * Signs a panelist in; completes once the session is stored. Fails with an
+   * `Error` carrying the server's text when it gave one (the login screen
+   * looks for "Acceso denegado" in it); the session is untouched on failure.
    */
   async login(form: LoginForm): Promise<Panelist> {
     const body = {
       UserID: form.user,
       Password: form.password,
-      DeviceID: this.uuid,
+      DeviceID: await this.deviceIdentity(),
       PushID: this.push.tokenPush ?? '',
       Version: this.versionApp,
       platform: this.platform.name,
@@ -188,13 +236,13 @@ export class AuthService {
     const { id: _ignored, ...fields } = payload;
     const panelist: Panelist = fields;
     if (payload['movil'] !== undefined) panelist.id = payload['movil'] as string;
-    this.user = panelist;
+    await this.setUser(panelist);
     return panelist;
   }
 
   /** The panelist's points as the server gives them. */
   async points(): Promise<unknown> {
-    const body = { UserID: this._user?.id, DeviceID: this.uuid };
+    const body = { UserID: this._user?.id, DeviceID: await this.deviceIdentity() };
     const payload = await firstValueFrom(
       this.http.post<unknown>(environment.origin + PANEL_API.POINTS, body),
     );
@@ -208,8 +256,9 @@ export class AuthService {
 
   /**
    * Tells the media server once that the native version changed. The stored
-   * version moves on only after a successful notice (or when there was
-   * nothing to tell), so a failed one is retried at the next chance.
+   * version moves on only after a successful notice, or when there was
+   * nothing to tell: a change seen while nobody is signed in waits for the
+   * next sign-in, and a failed notice is retried at the next chance.
    */
   async _checkVersion(): Promise<void> {
     const current = this._version;
@@ -218,23 +267,39 @@ export class AuthService {
     if (current === undefined) return;
     const row = await this._readKv('version');
     const stored = row?.value;
-    const user = this._user;
-    if (typeof stored === 'string' && stored !== '' && stored !== current && user) {
+    const changed = typeof stored === 'string' && stored !== '' && stored !== current;
+    if (changed) {
+      const user = this._user;
+      if (!user) return;
       try {
         await this._sendUpdateNotice(user, current);
       } catch (error) {
         console.error('Error al notificar la nueva versión de la aplicación', error);
         return;
       }
+    } else if (stored === current) {
+      return;
     }
     await this.sqlite.insert('kv', { key: 'version', value: JSON.stringify(current) });
+  }
+
+  /**
+   * The identifier requests carry as `DeviceID`, read once: the device's own,
+   * or the fixed stand-in when it reports none.
+   */
+  private deviceIdentity(): Promise<string> {
+    this.deviceId ??= this.device.getId().then((id) => {
+      this.uuid = id || FALLBACK_DEVICE_ID;
+      return this.uuid;
+    });
+    return this.deviceId;
   }
 
   private async _sendUpdateNotice(user: Panelist, version: string): Promise<void> {
     const body: Record<string, unknown> = {
       UserID: user.id,
       // The device's own identifier only: the fallback would merge devices on the server.
-      DeviceID: await this.device.getId(this.platform.isNative),
+      DeviceID: await this.device.getId(),
       version,
     };
     if (this.push.tokenPush) body['PushID'] = this.push.tokenPush;
@@ -243,6 +308,17 @@ export class AuthService {
     await firstValueFrom(
       this.http.post(environment.notificationsAndMediaOrigin + MEDIA_SERVER.VERSION, body),
     );
+  }
+
+  private publish(panelist: Panelist | null): void {
+    this._session.set(sessionOf(panelist));
+    this._user$.next(panelist);
+    this.endRestore();
+  }
+
+  private endRestore(): void {
+    if (this._session().status === 'restoring') this._session.set({ status: 'signedOut' });
+    this.finishRestore();
   }
 
   private async _readKv(key: string): Promise<KvRow | undefined> {

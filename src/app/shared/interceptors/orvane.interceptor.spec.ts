@@ -8,7 +8,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { AuthService } from '../../auth/auth.service';
+import { ConnectivityService } from '../services/connectivity.service';
 import { serverAnswer, serverText } from '../../../testing/server-wire';
 import { AlertsService } from '../services/alerts.service';
 import { WireFormatError } from './latin1-base64';
@@ -19,19 +19,24 @@ const URL = '/panel/api/PX/usuario';
 describe('OrvaneInterceptor', () => {
   let http: HttpClient;
   let backend: HttpTestingController;
-  let session: { networkStatus: unknown };
+  let session: { status: unknown; readonly connected: boolean };
   let toast: ReturnType<typeof vi.fn>;
   let log: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    session = { networkStatus: { connected: true, connectionType: 'wifi' } };
+    session = {
+      status: { connected: true, connectionType: 'wifi' },
+      get connected() {
+        return !!(this.status as { connected?: boolean } | undefined)?.connected;
+      },
+    };
     toast = vi.fn().mockResolvedValue(undefined);
     log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(withInterceptors([orvaneInterceptor])),
         provideHttpClientTesting(),
-        { provide: AuthService, useValue: session },
+        { provide: ConnectivityService, useValue: session },
         { provide: AlertsService, useValue: { toast } },
       ],
     });
@@ -241,7 +246,7 @@ describe('OrvaneInterceptor', () => {
     ['before the network is known', undefined],
     ['while not connected', { connected: false, connectionType: 'none' }],
   ])('refuses requests %s, with a toast and nothing sent', async (_, status) => {
-    session.networkStatus = status;
+    session.status = status;
 
     await expect(firstValueFrom(http.post(URL, { UserID: '1' }))).rejects.toThrow(
       new Error('GENERIC.TITLES.NO_CONNECTION'),
@@ -259,7 +264,7 @@ describe('OrvaneInterceptor', () => {
   });
 
   it('lets the catalogue load while offline, untouched', async () => {
-    session.networkStatus = { connected: false, connectionType: 'none' };
+    session.status = { connected: false, connectionType: 'none' };
     const result = firstValueFrom(http.get('assets/i18n/es.json'));
 
     const sent = backend.expectOne('assets/i18n/es.json');

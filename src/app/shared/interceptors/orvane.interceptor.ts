@@ -6,11 +6,11 @@ import {
   HttpRequest,
   HttpResponse,
 } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, map, throwError } from 'rxjs';
 
-import { AuthService } from '../../auth/auth.service';
 import { AlertsService } from '../services/alerts.service';
+import { ConnectivityService } from '../services/connectivity.service';
 import { EnvelopeFailure, unwrapEnvelope } from './envelope';
 import { decodeWireBody, encodeWireBody } from './latin1-base64';
 
@@ -21,13 +21,11 @@ const NO_CONNECTION = 'GENERIC.TITLES.NO_CONNECTION';
  * whether to retry), sends bodies as base64 ISO-8859-1 JSON and hands back the envelope's payload
  * with camel-case keys, or its failure as an error with status 500 "Warning". Failures are logged
  * with status, address and error text only: bodies carry passwords and answers.
- *
- * The session and the feedback service are looked up per request: the session itself uses
- * HttpClient, so injecting it here would close a dependency cycle.
  */
 @Injectable({ providedIn: 'root' })
 export class OrvaneInterceptor {
-  private readonly injector = inject(Injector);
+  private readonly connectivity = inject(ConnectivityService);
+  private readonly alerts = inject(AlertsService);
   /** Errors made from a server's failure report, whose text is the server's own and safe to log. */
   private readonly serverReports = new WeakSet<HttpErrorResponse>();
 
@@ -36,7 +34,7 @@ export class OrvaneInterceptor {
     if (req.url.includes('assets/i18n/')) {
       return next(req);
     }
-    if (!this.injector.get(AuthService).networkStatus?.connected) {
+    if (!this.connectivity.connected) {
       void this.showNoConecctionToast();
       return throwError(() => new Error(NO_CONNECTION));
     }
@@ -64,9 +62,7 @@ export class OrvaneInterceptor {
 
   async showNoConecctionToast(): Promise<void> {
     try {
-      await this.injector
-        .get(AlertsService)
-        .toast(NO_CONNECTION, { duration: 3000, color: 'danger' });
+      await this.alerts.toast(NO_CONNECTION, { duration: 3000, color: 'danger' });
     } catch (error) {
       console.error('No se pudo mostrar el aviso de falta de conexión', error);
     }

@@ -8,7 +8,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { AuthService } from '../../auth/auth.service';
+import { ConnectivityService } from '../services/connectivity.service';
 import { startSimulator, type RunningSimulator } from '../../../testing/simulator-process';
 import { AlertsService } from '../services/alerts.service';
 import { orvaneInterceptor } from './orvane.interceptor';
@@ -36,8 +36,8 @@ describe('OrvaneInterceptor against the panel simulator', () => {
       providers: [
         provideHttpClient(withFetch(), withInterceptors([orvaneInterceptor])),
         {
-          provide: AuthService,
-          useValue: { networkStatus: { connected: true, connectionType: 'wifi' } },
+          provide: ConnectivityService,
+          useValue: { connected: true },
         },
         { provide: AlertsService, useValue: { toast: vi.fn() } },
       ],

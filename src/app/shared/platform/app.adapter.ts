@@ -1,16 +1,21 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { AppLauncher } from '@capacitor/app-launcher';
+
+import { PlatformAdapter } from './platform.adapter';
 
 /**
  * App-level phone events and actions: native version number, links that
- * opened the app, resume, and exit. On the web platform there is no native
- * version (null), links never open the app, and `exit` does nothing.
+ * opened the app, resume, the store page and exit. On the web platform there
+ * is no native version (null), links never open the app, there is no store
+ * page to open and `exit` does nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class AppAdapter {
+  private readonly platform = inject(PlatformAdapter);
+
   async getNativeVersion(): Promise<string | null> {
-    if (!Capacitor.isNativePlatform()) return null;
+    if (!this.platform.isNative) return null;
     const info = await App.getInfo();
     return info.version;
   }
@@ -23,7 +28,17 @@ export class AppAdapter {
     await App.addListener('resume', () => listener());
   }
 
+  /**
+   * Hands a store address (`market:`, `itms-apps:`) to the phone and completes
+   * once the phone has opened it; false when no app could open it.
+   */
+  async openStorePage(url: string): Promise<boolean> {
+    if (!this.platform.isNative) return false;
+    const { completed } = await AppLauncher.openUrl({ url });
+    return completed;
+  }
+
   async exit(): Promise<void> {
-    if (Capacitor.isNativePlatform()) await App.exitApp();
+    if (this.platform.isNative) await App.exitApp();
   }
 }

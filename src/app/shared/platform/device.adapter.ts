@@ -1,5 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Device } from '@capacitor/device';
+
+import { PlatformAdapter } from './platform.adapter';
 
 /** What the app tells the servers about the device. */
 export interface DeviceDescription {
@@ -19,8 +21,10 @@ export interface DeviceDescription {
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceAdapter {
-  async getId(native: boolean): Promise<string | null> {
-    if (!native) return null;
+  private readonly platform = inject(PlatformAdapter);
+
+  async getId(): Promise<string | null> {
+    if (!this.platform.isNative) return null;
     try {
       const { identifier } = await Device.getId();
       return identifier || null;

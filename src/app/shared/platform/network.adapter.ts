@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
+
+import { PlatformAdapter } from './platform.adapter';
 
 export interface NetworkStatus {
   connected: boolean;
@@ -15,15 +16,16 @@ export interface NetworkStatus {
 @Injectable({ providedIn: 'root' })
 export class NetworkAdapter {
   private readonly window = inject(DOCUMENT).defaultView;
+  private readonly platform = inject(PlatformAdapter);
 
   async getStatus(): Promise<NetworkStatus> {
-    if (!Capacitor.isNativePlatform()) return this.browserStatus();
+    if (!this.platform.isNative) return this.browserStatus();
     const status = await Network.getStatus();
     return { connected: status.connected, connectionType: status.connectionType };
   }
 
   async onChange(listener: (status: NetworkStatus) => void): Promise<void> {
-    if (!Capacitor.isNativePlatform()) {
+    if (!this.platform.isNative) {
       const report = () => listener(this.browserStatus());
       this.window?.addEventListener('online', report);
       this.window?.addEventListener('offline', report);

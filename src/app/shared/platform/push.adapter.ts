@@ -1,6 +1,8 @@
-import { Injectable } from '@angular/core';
-import { Capacitor, PermissionState } from '@capacitor/core';
+import { Injectable, inject } from '@angular/core';
+import type { PermissionState } from '@capacitor/core';
 import { PushNotificationSchema, PushNotifications } from '@capacitor/push-notifications';
+
+import { PlatformAdapter } from './platform.adapter';
 
 /** A push notification as the app sees it: the title and body, plus whatever else the push service carries. */
 export interface PushNotification {
@@ -20,8 +22,10 @@ export type PushPermission = 'granted' | 'denied' | 'prompt';
  */
 @Injectable({ providedIn: 'root' })
 export class PushAdapter {
+  private readonly platform = inject(PlatformAdapter);
+
   get isAvailable(): boolean {
-    return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('PushNotifications');
+    return this.platform.isNative && this.platform.isPluginAvailable('PushNotifications');
   }
 
   async checkPermissions(): Promise<PushPermission> {

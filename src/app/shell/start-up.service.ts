@@ -1,0 +1,47 @@
+import { Injectable, inject } from '@angular/core';
+
+import { locale } from '../../assets/i18n/es';
+import { AuthService } from '../auth/auth.service';
+import { PlatformAdapter } from '../shared/platform/platform.adapter';
+import { OverlayControllers } from '../shared/services/overlay-controllers';
+import { SqliteService } from '../shared/services/sqlite.service';
+import { TranslationService } from '../shared/services/translation.service';
+import { DeepLinksService } from './deep-links.service';
+import { StartUpState } from './start-up-state';
+import { UpdateService } from './update.service';
+
+/**
+ * The shell's start-up sequence. Each step waits for the one before; the
+ * first navigation runs beside it and its guard waits for the restored
+ * session where one may be stored. The end of the sequence is published in
+ * `StartUpState`, also when a step failed (the failure is logged).
+ */
+@Injectable({ providedIn: 'root' })
+export class StartUpService {
+  private readonly translation = inject(TranslationService);
+  private readonly platform = inject(PlatformAdapter);
+  private readonly sqlite = inject(SqliteService);
+  private readonly auth = inject(AuthService);
+  private readonly update = inject(UpdateService);
+  private readonly deepLinks = inject(DeepLinksService);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly state = inject(StartUpState);
+
+  async run(): Promise<void> {
+    try {
+      this.translation.loadTranslations(locale);
+      await this.platform.ready();
+      await this.sqlite.initializeDb();
+      await this.auth.initialize();
+      await this.update.check();
+      await this.deepLinks.listen();
+      // Fetched only now so that it does not compete with the first screen, yet
+      // before the start counts as done: offline, dialogs need their code.
+      await this.overlays.preload();
+    } catch (error) {
+      console.error('Error al iniciar la aplicación', error);
+    } finally {
+      this.state.markFinished();
+    }
+  }
+}
