@@ -1,8 +1,9 @@
-import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService, TranslationObject } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
+import { LOCAL_STORAGE } from '../local-storage';
 import { locale } from '../../../assets/i18n/es';
 
 /** A catalogue as the app ships it: a language code and its nested sections of texts. */
@@ -34,7 +35,7 @@ export function translate(): TranslateService {
 @Injectable({ providedIn: 'root' })
 export class TranslationService {
   private readonly facility = inject(TranslateService);
-  private readonly storage = inject(DOCUMENT).defaultView?.localStorage;
+  private readonly storage = inject(LOCAL_STORAGE);
   private readonly _langIds = new Set<string>();
 
   /** Each event reloads the shipped Spanish catalogue. */
