@@ -159,7 +159,10 @@ describe('AuthService restore at start-up', () => {
     ['a value that is not a record', '"600000001"', null],
   ])('publishes %s as the session and navigates to "/"', async (_case, text, expected) => {
     const { auth, kv, published, navigate } = await setup({ stored: { user: text } });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await auth.initUser();
+    // Only the damaged value is worth a line in the log.
+    expect(error).toHaveBeenCalledTimes(text === '{"movil":' ? 1 : 0);
     expect(auth.user).toEqual(expected);
     expect(published).toEqual([null, expected]);
     expect(navigate).toHaveBeenCalledExactlyOnceWith(['/']);
