@@ -4,6 +4,8 @@
 // blank app). They are independent, so they run side by side; each one's
 // output is printed whole when it ends, and any failure fails the run.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { isDeepStrictEqual } from 'node:util';
 import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
@@ -18,8 +20,9 @@ const checks = [
 ];
 
 const started = performance.now();
-const results = await Promise.all(
-  checks.map(
+const results = await Promise.all([
+  lockfileCheck(),
+  ...checks.map(
     ([name, tool, args]) =>
       /** @type {Promise<{ name: string, ok: boolean }>} */ (
         new Promise((done) => {
@@ -39,7 +42,26 @@ const results = await Promise.all(
         })
       ),
   ),
-);
+]);
+
+/**
+ * npm rewrites the lockfile's copy of package.json's own fields on every
+ * install; when they disagree (a version bumped by hand), a fresh clone's
+ * `npm install` leaves a changed lockfile behind.
+ */
+async function lockfileCheck() {
+  const read = (/** @type {string} */ name) => JSON.parse(readFileSync(join(root, name), 'utf8'));
+  const manifest = read('package.json');
+  const locked = read('package-lock.json').packages?.[''] ?? {};
+  const fields = ['name', 'version', 'dependencies', 'devDependencies', 'optionalDependencies'];
+  const stale = fields.filter((field) => !isDeepStrictEqual(manifest[field], locked[field]));
+  if (stale.length)
+    console.log(
+      `package-lock.json differs from package.json in ${stale.join(', ')}: run npm install --package-lock-only`,
+    );
+  console.log(`${stale.length ? 'FAILED' : 'ok'}: lockfile`);
+  return { name: 'lockfile', ok: stale.length === 0 };
+}
 
 const failed = results.filter((result) => !result.ok).map((result) => result.name);
 const seconds = ((performance.now() - started) / 1000).toFixed(1);
