@@ -2,11 +2,21 @@
 // Runs every test suite of the project in turn (lint, unit, simulator,
 // end-to-end), lets each print its own output, and ends with one plain line
 // "N passed, N failed" for the whole run. Exits non-zero on any failure.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { execSync, spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
+
+// The end-to-end tests come last and need a browser; say so before minutes of lint, tests and build.
+if (!findChromium()) {
+  console.error(
+    'Chromium not found: the end-to-end tests need it. Debian: sudo apt-get install chromium, ' +
+      'or set CHROME_PATH to a Chromium binary.',
+  );
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
 const results = join(root, 'test-results');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
@@ -46,6 +56,31 @@ if (broken.length) console.log(`\nFailed steps: ${broken.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || broken.length ? 1 : 0);
 
+/** The same search as the Playwright config's: CHROME_PATH, else a Chromium on PATH. */
+function findChromium() {
+  const given = process.env.CHROME_PATH;
+  if (given) {
+    try {
+      accessSync(given, constants.X_OK);
+      return given;
+    } catch {
+      return undefined;
+    }
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  return undefined;
+}
+
+/**
+ * @param {string} file
+ * @param {string} kind
+ */
 function readCounts(file, kind) {
   if (!existsSync(file)) return undefined;
   try {

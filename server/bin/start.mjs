@@ -1,19 +1,41 @@
 #!/usr/bin/env node
 // `npm start`: builds the app when the build is missing or older than its
 // sources, then runs the simulator serving it on port 8100 (or $PORT).
+// Arguments are passed on to the simulator (`npm start -- --host 0.0.0.0`).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { busyPortLine, portIsFree } from './port.mjs';
 
 const root = join(import.meta.dirname, '../..');
 const built = join(root, 'dist/panelyx/index.html');
 
+/** @param {string} path */
 function newestMtime(path) {
   const stat = statSync(path);
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
   for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
   return newest;
+}
+
+const passed = process.argv.slice(2);
+const { values } = parseArgs({
+  args: passed,
+  options: { port: { type: 'string' }, host: { type: 'string' } },
+  strict: false,
+});
+const port = String(values.port ?? process.env.PORT ?? '8100');
+const host = String(values.host ?? '127.0.0.1');
+
+// Before the build, so that a taken port is told at once rather than after a minute of building.
+const portNumber = Number(port);
+if (Number.isInteger(portNumber) && portNumber > 0 && portNumber <= 65535) {
+  if (!(await portIsFree(portNumber, host))) {
+    console.error(await busyPortLine(portNumber, host));
+    process.exit(1);
+  }
 }
 
 const sources = ['src', 'angular.json', 'tsconfig.app.json']
@@ -26,7 +48,6 @@ if (stale) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const port = process.env.PORT ?? '8100';
 const simulator = spawn(
   process.execPath,
   [
@@ -35,12 +56,13 @@ const simulator = spawn(
     port,
     '--static',
     join(root, 'dist/panelyx'),
-    ...process.argv.slice(2),
+    ...passed,
   ],
   {
     cwd: root,
     stdio: 'inherit',
   },
 );
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => simulator.kill(signal));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM']))
+  process.on(signal, () => simulator.kill(signal));
 simulator.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

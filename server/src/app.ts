@@ -22,6 +22,8 @@ export interface SimulatorOptions {
   seedFile?: string;
   /** Fastify's request logger (method, address, status; never bodies). Off by default. */
   logger?: boolean;
+  /** Asked of the console page and its API when set; see `consoleTokenFor`. */
+  consoleToken?: string;
 }
 
 declare module 'fastify' {
@@ -77,8 +79,8 @@ export async function buildSimulator(options: SimulatorOptions = {}): Promise<Fa
 
   registerPanelRoutes(app, protocol);
   registerMediaRoutes(app, protocol);
-  await app.register(consoleRoutes, { protocol });
-  registerConsolePage(app, protocol);
+  await app.register(consoleRoutes, { protocol, token: options.consoleToken });
+  registerConsolePage(app, protocol, options.consoleToken);
   const siteFallback = await registerStaticSite(
     app,
     resolve(options.staticDir ?? join(SERVER_DIR, '../dist/panelyx')),

@@ -1,11 +1,20 @@
 import type { FastifyInstance } from 'fastify';
+import { consolePageGuard } from './console-access';
 import { Protocol } from './envelope-route';
 
 const RECENT = 30;
 
-/** The research team's console: the settings the app reads and what arrived lately. Plain HTML, escaped. */
-export function registerConsolePage(app: FastifyInstance, { state, log }: Protocol): void {
-  app.get('/console', async (_request, reply) => {
+/**
+ * The research team's console: the settings the app reads and what arrived
+ * lately. Plain HTML, escaped. With a token the page is opened as
+ * `/console?token=…` and its script passes the token on to the API.
+ */
+export function registerConsolePage(
+  app: FastifyInstance,
+  { state, log }: Protocol,
+  token?: string,
+): void {
+  app.get('/console', { onRequest: consolePageGuard(token) }, async (_request, reply) => {
     const panelists = state.panelistIds();
     const rows = log
       .list(undefined, RECENT)
@@ -38,12 +47,14 @@ export function registerConsolePage(app: FastifyInstance, { state, log }: Protoc
 <h2>Últimas peticiones</h2>
 <table><thead><tr><th>Hora</th><th>Ruta</th><th>Cuerpo</th><th>Nota</th></tr></thead><tbody>${rows}</tbody></table>
 <script>
+const token = new URLSearchParams(location.search).get('token');
+const headers = { 'content-type': 'application/json', ...(token && { authorization: 'Bearer ' + token }) };
 for (const form of document.querySelectorAll('form[data-api]')) {
   form.addEventListener('submit', async (event) => {
     event.preventDefault();
     const data = Object.fromEntries(new FormData(form));
     if ('count' in data) data.count = Number(data.count);
-    const answer = await fetch('/console/api/' + form.dataset.api, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) });
+    const answer = await fetch('/console/api/' + form.dataset.api, { method: 'POST', headers, body: JSON.stringify(data) });
     if (answer.ok) location.reload(); else alert((await answer.json()).error);
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { consoleApiGuard } from './console-access';
 import { FAULT_KINDS, FaultKind } from './fault-plan';
 import { Protocol } from './envelope-route';
 
@@ -6,25 +7,38 @@ export const CONSOLE_API = '/console/api/';
 
 /** Longest delay a fault may ask for, so a typo cannot hang a test run for hours. */
 const MAX_DELAY_MS = 120_000;
+/** Longest version, panelist id or path; what the console stores stays readable on its page. */
+const MAX_TEXT = 200;
+/** Longest error text a fault may make a server answer with. */
+const MAX_ERROR_TEXT = 1000;
+/** No console call needs more than a few hundred bytes. */
+const CONSOLE_BODY_LIMIT = 16 * 1024;
 
 /**
  * The research team's console and the tests' hooks: plain JSON in and out.
- * Registered in its own context, where JSON bodies are parsed (an empty body
- * counts as an empty record, so `POST reset` needs none).
+ * Registered in its own context, where JSON is the only body read (an empty
+ * body counts as an empty record, so `POST reset` needs none) and every
+ * request passes the console's guard first.
  */
 export async function consoleRoutes(
   app: FastifyInstance,
-  { protocol }: { protocol: Protocol },
+  { protocol, token }: { protocol: Protocol; token?: string },
 ): Promise<void> {
   const { state, log, faults } = protocol;
 
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
-    try {
-      done(null, (text as string).trim() === '' ? {} : JSON.parse(text as string));
-    } catch {
-      done(Object.assign(new Error('Body is not valid JSON'), { statusCode: 400 }), undefined);
-    }
-  });
+  app.addHook('onRequest', consoleApiGuard(token));
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: CONSOLE_BODY_LIMIT },
+    (_request, text, done) => {
+      try {
+        done(null, (text as string).trim() === '' ? {} : JSON.parse(text as string));
+      } catch {
+        done(Object.assign(new Error('Body is not valid JSON'), { statusCode: 400 }), undefined);
+      }
+    },
+  );
 
   app.get(`${CONSOLE_API}health`, async () => ({ ok: true }));
 
@@ -36,8 +50,8 @@ export async function consoleRoutes(
   app.post(`${CONSOLE_API}required-version`, async (request, reply) => {
     const { version } = record(request.body);
     // Any non-empty text is allowed: the app must also cope with versions it cannot compare.
-    if (typeof version !== 'string' || version.trim() === '')
-      return invalid(reply, '"version" must be a non-empty text');
+    if (!isText(version, MAX_TEXT) || version.trim() === '')
+      return invalid(reply, `"version" must be a non-empty text of at most ${MAX_TEXT} characters`);
     state.requiredVersion = version.trim();
     return { ok: true, version: state.requiredVersion };
   });
@@ -47,15 +61,17 @@ export async function consoleRoutes(
     const value = typeof count === 'string' && /^\d+$/.test(count) ? Number(count) : count;
     if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0)
       return invalid(reply, '"count" must be a whole number, 0 or more');
-    if (userId !== undefined && userId !== null && typeof userId !== 'string')
-      return invalid(reply, '"userId" must be a text');
+    if (userId !== undefined && userId !== null && !isText(userId, MAX_TEXT))
+      return invalid(reply, `"userId" must be a text of at most ${MAX_TEXT} characters`);
     state.setUnreadCount(value, userId || undefined);
     return { ok: true, userId: userId || null, count: value };
   });
 
   app.get<{ Querystring: { path?: string; limit?: string } }>(
     `${CONSOLE_API}requests`,
-    async (request) => {
+    async (request, reply) => {
+      if (request.query.path !== undefined && !isText(request.query.path, MAX_TEXT))
+        return invalid(reply, `"path" must be a text of at most ${MAX_TEXT} characters`);
       const limit = Number(request.query.limit);
       return {
         ok: true,
@@ -69,14 +85,14 @@ export async function consoleRoutes(
 
   app.post(`${CONSOLE_API}faults`, async (request, reply) => {
     const { path, kind, count = 1, textoerror, delayMs = 1000 } = record(request.body);
-    if (typeof path !== 'string' || path.trim() === '')
-      return invalid(reply, '"path" must be a non-empty text');
+    if (!isText(path, MAX_TEXT) || path.trim() === '')
+      return invalid(reply, `"path" must be a non-empty text of at most ${MAX_TEXT} characters`);
     if (!FAULT_KINDS.includes(kind as FaultKind))
       return invalid(reply, `"kind" must be one of ${FAULT_KINDS.join(', ')}`);
     if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 1)
       return invalid(reply, '"count" must be a whole number, 1 or more');
-    if (textoerror !== undefined && typeof textoerror !== 'string')
-      return invalid(reply, '"textoerror" must be a text');
+    if (textoerror !== undefined && !isText(textoerror, MAX_ERROR_TEXT))
+      return invalid(reply, `"textoerror" must be a text of at most ${MAX_ERROR_TEXT} characters`);
     if (
       typeof delayMs !== 'number' ||
       !Number.isSafeInteger(delayMs) ||
@@ -102,6 +118,10 @@ function record(body: unknown): Record<string, unknown> {
   return body && typeof body === 'object' && !Array.isArray(body)
     ? (body as Record<string, unknown>)
     : {};
+}
+
+function isText(value: unknown, max: number): value is string {
+  return typeof value === 'string' && value.length <= max;
 }
 
 function invalid(reply: FastifyReply, error: string): FastifyReply {
