@@ -27,7 +27,9 @@ test('a fresh start lands on the login screen without a menu, and a signed-in se
   await shell.expectSignedIn(DEMO.name, DEMO.id);
 });
 
-test('a reload straight after signing in keeps the session, and the login screen never shows', async ({ page }) => {
+test('a reload straight after signing in keeps the session, and the login screen never shows', async ({
+  page,
+}) => {
   const shell = new Shell(page);
   await page.goto('/login');
   await new LoginScreen(page).signIn();
