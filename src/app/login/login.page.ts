@@ -47,8 +47,10 @@ export class LoginPage implements ViewWillEnter {
   private readonly router = inject(Router);
 
   /**
-   * The form is kept in signals rather than Angular's forms: the first download would otherwise
-   * carry the forms package, which the start-up code reaches through Ionic's shared entry point.
+   * The form is kept in signals rather than Angular's forms. The start-up code reaches the forms
+   * package through Ionic's shared entry point, and the bundler puts whatever part of a module the
+   * start-up code can reach, and any screen uses, in the first download: with the forms directives
+   * here, about 27 kB of them (6 kB gzip) would load before the first screen.
    */
   private readonly fields = signal(EMPTY_FORM);
   private readonly inputs = viewChildren(IonInput);
