@@ -21,6 +21,27 @@ test('a wrong password shows the credentials dialog and keeps the panelist on th
   await new Shell(page).expectNoMenu();
 });
 
+test('Enter in the password field signs in without putting the credentials in the address', async ({
+  page,
+}) => {
+  const login = new LoginScreen(page);
+  const addresses: string[] = [];
+  page.on('framenavigated', (frame) => addresses.push(frame.url()));
+  await login.user.fill(DEMO.user);
+  // Left empty, the password field is marked as an error; the filled user field as valid.
+  await login.password.focus();
+  await login.user.focus();
+  for (const status of [/\bion-touched\b/, /\bion-invalid\b/])
+    await expect(login.item('password')).toHaveClass(status);
+  await expect(login.item('user')).toHaveClass(/\bion-valid\b/);
+
+  await login.password.fill(DEMO.password);
+  await login.password.press('Enter');
+  await expect(page).toHaveURL(/\/surveys$/);
+  await new Shell(page).expectSignedIn(DEMO.name, DEMO.id);
+  expect(addresses.filter((address) => address.includes('?'))).toEqual([]);
+});
+
 test('the panelist can sign in with the phone number too', async ({ page }) => {
   await new LoginScreen(page).signIn(DEMO.id, DEMO.password);
   await expect(page).toHaveURL(/\/surveys$/);

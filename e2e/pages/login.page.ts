@@ -19,6 +19,11 @@ export class LoginScreen {
     this.submit = page.getByRole('button', { name: 'Entrar' });
   }
 
+  /** The list line around a field: Ionic styles its status there too. */
+  item(field: 'user' | 'password'): Locator {
+    return this.page.locator(`ion-item:has(ion-input[name="${field}"])`);
+  }
+
   async signIn(user = DEMO.user, password = DEMO.password): Promise<void> {
     await this.user.fill(user);
     await this.password.fill(password);

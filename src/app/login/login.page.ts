@@ -1,27 +1,33 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { Router } from '@angular/router';
 import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonText,
-  ViewWillEnter,
-} from '@ionic/angular';
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChildren,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
-import { map } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { AuthService } from '../auth/auth.service';
 import { BrowserAdapter } from '../shared/platform/browser.adapter';
 import { HapticsAdapter } from '../shared/platform/haptics.adapter';
 import { AlertsService } from '../shared/services/alerts.service';
+import { EMPTY_FIELD, LoginField, isFilled, statusClasses } from './login-field';
+
+type FieldName = 'user' | 'password';
+const EMPTY_FORM: Record<FieldName, LoginField> = { user: EMPTY_FIELD, password: EMPTY_FIELD };
 
 /** The panel API's refusal of a user/password pair carries this text; any other failure is generic. */
 const CREDENTIALS_REFUSED = 'Acceso denegado';
@@ -31,17 +37,7 @@ const CREDENTIALS_REFUSED = 'Acceso denegado';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    TranslatePipe,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonInput,
-    IonButton,
-    IonText,
-  ],
+  imports: [TranslatePipe, IonContent, IonList, IonItem, IonIcon, IonInput, IonButton, IonText],
 })
 export class LoginPage implements ViewWillEnter {
   private readonly auth = inject(AuthService);
@@ -50,19 +46,24 @@ export class LoginPage implements ViewWillEnter {
   private readonly browser = inject(BrowserAdapter);
   private readonly router = inject(Router);
 
-  // Values are sent exactly as typed: no trimming, so a password of spaces stays one.
-  protected readonly form = new FormGroup({
-    user: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
-  });
+  /**
+   * The form is kept in signals rather than Angular's forms. The start-up code reaches the forms
+   * package through Ionic's shared entry point, and the bundler puts whatever part of a module the
+   * start-up code can reach, and any screen uses, in the first download: with the forms directives
+   * here, about 27 kB of them (6 kB gzip) would load before the first screen.
+   */
+  private readonly fields = signal(EMPTY_FORM);
+  private readonly inputs = viewChildren(IonInput);
 
   /** "Entrar" stays off until the panelist has typed something into both fields. */
-  protected readonly canSubmit = toSignal(
-    this.form.events.pipe(map(() => this.form.valid && this.form.dirty)),
-    {
-      initialValue: false,
-    },
-  );
+  protected readonly canSubmit = computed(() => {
+    const { user, password } = this.fields();
+    return (user.dirty || password.dirty) && isFilled(user) && isFilled(password);
+  });
+  protected readonly status = computed(() => {
+    const { user, password } = this.fields();
+    return { user: statusClasses(user), password: statusClasses(password) };
+  });
 
   protected readonly version = this.auth.versionApp;
   private readonly busy = signal(false);
@@ -84,11 +85,19 @@ export class LoginPage implements ViewWillEnter {
     if (this.canSubmit() && !this.busy()) void this.login();
   }
 
-  async login(): Promise<void> {
+  protected typed(name: FieldName, value: string | null | undefined): void {
+    this.updateField(name, { value: value ?? '', dirty: true });
+  }
+
+  protected left(name: FieldName): void {
+    this.updateField(name, { touched: true });
+  }
+
+  private async login(): Promise<void> {
     this.busy.set(true);
     const loading = await this.alerts.loading();
     try {
-      const { user, password } = this.form.getRawValue();
+      const { user, password } = this.formValue();
       try {
         await this.auth.login({ user, password });
       } catch (error) {
@@ -106,7 +115,7 @@ export class LoginPage implements ViewWillEnter {
     }
   }
 
-  async forgotPassword(): Promise<void> {
+  protected async forgotPassword(): Promise<void> {
     await this.browser.openInApp(environment.passwordRecoveryUrl);
   }
 
@@ -119,7 +128,18 @@ export class LoginPage implements ViewWillEnter {
     await this.haptics.vibrate(150);
   }
 
+  private formValue(): Record<FieldName, string> {
+    const { user, password } = this.fields();
+    return { user: user.value, password: password.value };
+  }
+
+  private updateField(name: FieldName, change: Partial<LoginField>): void {
+    this.fields.update((fields) => ({ ...fields, [name]: { ...fields[name], ...change } }));
+  }
+
+  /** Writes the empty values into the inputs as Angular's forms would, which also restyles them. */
   private resetForm(): void {
-    this.form.reset({ user: '', password: '' });
+    this.fields.set(EMPTY_FORM);
+    for (const input of this.inputs()) input.writeValue('');
   }
 }

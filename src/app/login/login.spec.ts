@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { locale } from '../../assets/i18n/es';
@@ -71,6 +71,17 @@ describe('LoginPage', () => {
   const fieldValues = () => inputs().map((input) => String(input.value ?? ''));
   const loginButton = () => host.querySelector<HTMLIonButtonElement>('ion-button.login__submit')!;
 
+  /** Enter in a field: the browser submits the form through the button's hidden native twin. */
+  const submit = () =>
+    host.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+
+  /** Submits and waits for the sign-in to end: the progress overlay closes last. */
+  async function signIn(): Promise<void> {
+    submit();
+    await vi.waitFor(() => expect(calls.at(-1)).toBe('dismiss'));
+    await fixture.whenStable();
+  }
+
   /** Types as the panelist would: Ionic's input event carries the field's new value. */
   async function type(field: 'user' | 'password', value: string): Promise<void> {
     const input = inputs()[field === 'user' ? 0 : 1];
@@ -129,8 +140,7 @@ describe('LoginPage', () => {
     await type('user', ' demo@panelyx.test ');
     await type('password', '  ');
 
-    await page.login();
-    await fixture.whenStable();
+    await signIn();
 
     expect(auth.login).toHaveBeenCalledWith({ user: ' demo@panelyx.test ', password: '  ' });
     expect(navigate).toHaveBeenCalledWith(['/']);
@@ -157,8 +167,7 @@ describe('LoginPage', () => {
       await type('user', 'demo@panelyx.test');
       await type('password', 'wrong');
 
-      await page.login();
-      await fixture.whenStable();
+      await signIn();
 
       expect(calls).toEqual(['loading:0', 'login', `alert:${key}`, 'vibrate:150', 'dismiss']);
       expect(alerts.alert).toHaveBeenCalledWith(key);
@@ -170,23 +179,23 @@ describe('LoginPage', () => {
 
   it('a failure that is not an Error still gives the general dialog', async () => {
     auth.login.mockRejectedValue({ status: 0 });
-    await page.login();
+    await type('user', 'demo@panelyx.test');
+    await type('password', 'demo1234');
+    await signIn();
     expect(alerts.alert).toHaveBeenCalledWith('AUTH.MESSAGES.ERROR.LOGIN');
-    expect(calls.at(-1)).toBe('dismiss');
   });
 
   it('submitting the form (Enter) signs in only when "Entrar" is enabled', async () => {
     auth.login.mockResolvedValue({ id: '1' });
-    const form = host.querySelector('form')!;
 
     await type('user', 'demo@panelyx.test');
-    form.dispatchEvent(new Event('submit', { cancelable: true }));
+    submit();
     await fixture.whenStable();
     expect(auth.login).not.toHaveBeenCalled();
 
     await type('password', 'demo1234');
-    form.dispatchEvent(new Event('submit', { cancelable: true }));
-    form.dispatchEvent(new Event('submit', { cancelable: true }));
+    submit();
+    submit();
     await vi.waitFor(() => expect(navigate).toHaveBeenCalled());
     expect(auth.login).toHaveBeenCalledTimes(1);
   });
@@ -200,6 +209,31 @@ describe('LoginPage', () => {
 
     expect(fieldValues()).toEqual(['', '']);
     expect(loginButton().disabled).toBe(true);
+  });
+
+  it('colours a filled field as valid and a field left empty as touched and invalid, until the next visit', async () => {
+    const items = () => Array.from(host.querySelectorAll('ion-item'));
+    // Ionic's input styles read these classes on the input; its item styles on the item.
+    const status = (element: Element) =>
+      ['ion-valid', 'ion-invalid', 'ion-touched', 'ion-dirty'].filter((name) =>
+        element.classList.contains(name),
+      );
+    const expectStatus = (user: string[], password: string[]) =>
+      vi.waitFor(() => {
+        expect([inputs().map(status), items().map(status)]).toEqual([
+          [user, password],
+          [user, password],
+        ]);
+      });
+
+    await type('user', 'demo@panelyx.test');
+    inputs()[1].dispatchEvent(new CustomEvent('ionBlur', { bubbles: true }));
+    await fixture.whenStable();
+    await expectStatus(['ion-valid', 'ion-dirty'], ['ion-invalid', 'ion-touched']);
+
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    await expectStatus(['ion-invalid'], ['ion-invalid']);
   });
 
   it('opens the password-recovery page over the app', async () => {
