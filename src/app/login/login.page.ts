@@ -55,10 +55,14 @@ export class LoginPage implements ViewWillEnter {
   private readonly fields = signal(EMPTY_FORM);
   private readonly inputs = viewChildren(IonInput);
 
-  /** "Entrar" stays off until the panelist has typed something into both fields. */
+  /**
+   * "Entrar" stays off until the panelist has typed something into both fields, and until the
+   * stored session has been read: a sign-in must not race the restore of an older one.
+   */
   protected readonly canSubmit = computed(() => {
     const { user, password } = this.fields();
-    return (user.dirty || password.dirty) && isFilled(user) && isFilled(password);
+    const restored = this.auth.session().status !== 'restoring';
+    return restored && (user.dirty || password.dirty) && isFilled(user) && isFilled(password);
   });
   protected readonly status = computed(() => {
     const { user, password } = this.fields();

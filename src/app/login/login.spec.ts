@@ -1,3 +1,4 @@
+import { WritableSignal, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -5,7 +6,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { locale } from '../../assets/i18n/es';
 import { environment } from '../../environments/environment';
-import { AuthService } from '../auth/auth.service';
+import { AuthService, SessionState } from '../auth/auth.service';
 import { BrowserAdapter } from '../shared/platform/browser.adapter';
 import { HapticsAdapter } from '../shared/platform/haptics.adapter';
 import { AlertsService } from '../shared/services/alerts.service';
@@ -13,7 +14,11 @@ import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {
   let calls: string[];
-  let auth: { versionApp: string; login: ReturnType<typeof vi.fn> };
+  let auth: {
+    versionApp: string;
+    login: ReturnType<typeof vi.fn>;
+    session: WritableSignal<SessionState>;
+  };
   let alerts: { loading: ReturnType<typeof vi.fn>; alert: ReturnType<typeof vi.fn> };
   let haptics: { vibrate: ReturnType<typeof vi.fn> };
   let browser: { openInApp: ReturnType<typeof vi.fn> };
@@ -24,7 +29,11 @@ describe('LoginPage', () => {
 
   beforeEach(async () => {
     calls = [];
-    auth = { versionApp: '3.0.1', login: vi.fn() };
+    auth = {
+      versionApp: '3.0.1',
+      login: vi.fn(),
+      session: signal<SessionState>({ status: 'signedOut' }),
+    };
     const overlay = {
       dismiss: vi.fn(async () => {
         calls.push('dismiss');
@@ -130,6 +139,19 @@ describe('LoginPage', () => {
   ])('"Entrar" with %s: enabled = %s', async (_case, typing, enabled) => {
     for (const [field, value] of typing) await type(field, value);
     expect(loginButton().disabled).toBe(!enabled);
+  });
+
+  it('keeps "Entrar" off until the stored session has been read', async () => {
+    auth.session.set({ status: 'restoring' });
+    await type('user', 'demo@panelyx.test');
+    await type('password', 'demo1234');
+    expect(loginButton().disabled).toBe(true);
+    submit();
+    expect(auth.login).not.toHaveBeenCalled();
+
+    auth.session.set({ status: 'signedOut' });
+    await fixture.whenStable();
+    expect(loginButton().disabled).toBe(false);
   });
 
   it('signs in with the values as typed, navigates home, then empties the form; the overlay closes last', async () => {
