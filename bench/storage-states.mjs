@@ -19,11 +19,18 @@ export function findImage(state) {
     for (const db of origin.indexedDB ?? [])
       for (const store of db.stores)
         for (const record of store.records) {
-          const encoded = record.valueEncoded?.ta;
-          if (encoded?.k !== 'ui8') continue;
+          // A Uint8Array today; an ArrayBuffer would do as well for a database written directly.
+          const encoded = record.valueEncoded?.ta ?? record.valueEncoded?.ab;
+          if (!encoded || (encoded.k !== undefined && encoded.k !== 'ui8')) continue;
           const bytes = Buffer.from(encoded.b, 'base64');
           if (bytes.subarray(0, SQLITE_HEADER.length).toString('latin1') === SQLITE_HEADER)
-            return { database: db.name, store: store.name, key: record.key, bytes };
+            return {
+              database: db.name,
+              store: store.name,
+              key: record.key,
+              type: record.valueEncoded.ta ? '[object Uint8Array]' : '[object ArrayBuffer]',
+              bytes,
+            };
         }
   return undefined;
 }
@@ -158,18 +165,19 @@ export async function checkRoundTrip(browser, state) {
             get.onerror = () => reject(get.error);
             get.onsuccess = () => {
               const value = get.result;
+              const whole = ArrayBuffer.isView(value) || value instanceof ArrayBuffer;
               resolve({
                 type: Object.prototype.toString.call(value),
-                bytes: value instanceof Uint8Array ? Array.from(value) : [],
+                bytes: whole ? Array.from(new Uint8Array(value.buffer ?? value)) : [],
               });
             };
           };
         }),
       { database: image.database, store: image.store, key: image.key },
     );
-    if (read.type !== '[object Uint8Array]' || !Buffer.from(read.bytes).equals(image.bytes))
+    if (read.type !== image.type || !Buffer.from(read.bytes).equals(image.bytes))
       throw new Error(
-        `storage state does not round-trip the database image (read back ${read.type}, ${read.bytes.length} of ${image.bytes.length} bytes)`,
+        `storage state does not round-trip the database image (stored ${image.type} of ${image.bytes.length} bytes, read back ${read.type} of ${read.bytes.length})`,
       );
   } finally {
     await context.close();

@@ -50,7 +50,10 @@ function readImage(): Promise<Uint8Array | undefined> {
       get.onerror = () => reject(get.error);
       get.onsuccess = () => {
         db.close();
-        resolve(get.result instanceof Uint8Array ? get.result : undefined);
+        const stored: unknown = get.result;
+        // A Uint8Array as the app writes it today; an ArrayBuffer is read the same way.
+        if (stored instanceof Uint8Array) resolve(stored);
+        else resolve(stored instanceof ArrayBuffer ? new Uint8Array(stored) : undefined);
       };
     };
   });
