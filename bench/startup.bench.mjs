@@ -39,7 +39,10 @@ const ngBin = join(root, 'node_modules/@angular/cli/bin/ng.js');
 const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
 const runsArg = args.indexOf('--runs');
-const runs = Math.max(9, runsArg >= 0 ? Number(args[runsArg + 1]) || 0 : 9);
+const MIN_ROUNDS = 9;
+const askedRuns = runsArg >= 0 ? Number(args[runsArg + 1]) || 0 : MIN_ROUNDS;
+// Fewer rounds leave a median of ratios too loose to hold a 1.15x target.
+const runs = Math.max(MIN_ROUNDS, askedRuns);
 const CPU_SLOWDOWN = 4;
 const TARGET_LOGIN = 1.25;
 const TARGET_SIGNED_IN = 1.15;
@@ -359,6 +362,7 @@ async function main() {
   const never = (value, text) => (Number.isFinite(value) ? text : 'never');
   const ms = (values) => values.map((t) => never(t, String(Math.round(t)))).join(' ');
   const times2 = (ratio) => never(ratio, ratio.toFixed(2));
+  if (askedRuns < runs) console.log(`startup: --runs ${askedRuns} raised to ${runs}`);
   console.log(
     `startup: median of ${runs} rounds (+1 warm-up), ${pages.length} cold starts per round in shuffled order, ${CPU_SLOWDOWN}x CPU`,
   );
