@@ -3,6 +3,10 @@
 // measured in the same shuffled rounds; plus the initial JavaScript (gzip).
 // Exits with MISSED_TARGET_EXIT when a figure misses its target.
 //
+// A screen counts once it is usable and in place: one that arrives by a
+// navigation (the app's surveys screen after the login screen, today) is
+// counted when its slide-in has ended, not at its first faint frame.
+//
 //   node bench/startup.bench.mjs [--no-build] [--runs N]
 //
 // End points, each from its own browser storage:
@@ -10,7 +14,7 @@
 //   login, returning device   the app's database with kv user = null, as a logout leaves it
 //   signed-in to surveys      the storage a sign-in leaves
 // Floors (bench/floors):
-//   blank login               the login screen's components, form and styles
+//   blank login               the login screen's components, icons and styles
 //   blank home with database  the surveys screen's header and empty list, shown once sql.js has
 //                             read the same image from IndexedDB, run the schema and selected `user`
 /* global getComputedStyle -- probe() runs in the page */
