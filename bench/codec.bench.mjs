@@ -1,8 +1,9 @@
 // The wire codec as the app ships it (bundled and minified from the interceptor's own modules),
 // timed in headless Chromium against the bare browser built-ins on the same payloads in the same
 // run: decoding an answer (base64 envelope to the unwrapped, camel-cased payload) against
-// JSON.parse(atob(b64)), and encoding a request against btoa(JSON.stringify(x)). Prints, never
-// asserts; other arguments (those bench/run.mjs passes to every bench) are ignored.
+// JSON.parse(atob(b64)), and encoding a request against btoa(JSON.stringify(x)). Exits with
+// MISSED_TARGET_EXIT when a figure misses its target; other arguments (those bench/run.mjs passes
+// to every bench) are ignored.
 //
 //   node bench/codec.bench.mjs [--runs N]
 /* global atob, btoa -- measure() runs in the page */
@@ -10,6 +11,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { launchChromium } from './chromium.mjs';
+import { MISSED_TARGET_EXIT, meets, verdict } from './targets.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const interceptors = join(root, 'src/app/shared/interceptors');
@@ -130,28 +132,50 @@ function measure({ runs, sizes }) {
   return results;
 }
 
-const browser = await launchChromium();
-try {
-  const page = await browser.newPage();
-  await page.setContent('<!doctype html><html><body></body></html>');
-  await page.addScriptTag({ content: await bundleCodec() });
-  const results = await page.evaluate(measure, {
-    runs,
-    sizes: [
-      { label: '1MB', count: 1_000, repeat: 3 },
-      { label: '10MB', count: 10_000, repeat: 1 },
-    ],
-  });
-  const line = (name, { ours, bare }, target) =>
-    `${name}: ${ours.toFixed(1)} ms vs bare ${bare.toFixed(1)} ms = ${(ours / bare).toFixed(2)}x` +
-    (target ? ` (target ${target}x)` : ' (informational)');
-  console.log(`codec, headless Chromium, median of ${runs * 3} runs (1MB) and ${runs} runs (10MB)`);
-  for (const r of results) {
-    console.log(`  payload ${r.label}: ${r.count} records, ${r.megabytes.toFixed(2)} MB of JSON`);
-    console.log('  ' + line(`decode ${r.label}`, r.decode, TARGET_DECODE));
-    console.log('  ' + line(`encode ${r.label}`, r.encode, TARGET_ENCODE));
-    console.log('  ' + line(`encode ${r.label} with 1% emoji records`, r.encodeEscaped));
+async function main() {
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.setContent('<!doctype html><html><body></body></html>');
+    await page.addScriptTag({ content: await bundleCodec() });
+    const results = await page.evaluate(measure, {
+      runs,
+      sizes: [
+        { label: '1MB', count: 1_000, repeat: 3 },
+        { label: '10MB', count: 10_000, repeat: 1 },
+      ],
+    });
+    const missed = [];
+    const line = (name, { ours, bare }, target) => {
+      const ratio = ours / bare;
+      const ok = !target || meets(ratio, target);
+      if (!ok) missed.push(`${name} ${ratio.toFixed(2)}x > ${target}x`);
+      return (
+        `${name}: ${ours.toFixed(1)} ms vs bare ${bare.toFixed(1)} ms = ${ratio.toFixed(2)}x` +
+        (target ? ` ${verdict(ok, target)}` : ' (informational)')
+      );
+    };
+    console.log(
+      `codec, headless Chromium, median of ${runs * 3} runs (1MB) and ${runs} runs (10MB)`,
+    );
+    for (const r of results) {
+      console.log(`  payload ${r.label}: ${r.count} records, ${r.megabytes.toFixed(2)} MB of JSON`);
+      console.log('  ' + line(`decode ${r.label}`, r.decode, TARGET_DECODE));
+      console.log('  ' + line(`encode ${r.label}`, r.encode, TARGET_ENCODE));
+      console.log('  ' + line(`encode ${r.label} with 1% emoji records`, r.encodeEscaped));
+    }
+    if (missed.length) {
+      console.log(`codec: missed ${missed.join('; ')}`);
+      process.exitCode = MISSED_TARGET_EXIT;
+    }
+  } finally {
+    await browser.close();
   }
-} finally {
-  await browser.close();
+}
+
+try {
+  await main();
+} catch (error) {
+  console.error(`codec: ${error.stack ?? error.message}`);
+  process.exitCode = 1;
 }

@@ -1,30 +1,58 @@
-// Cold start of the production build to an interactive login screen, against
-// a blank page of the same stack built and measured in the same run, plus the
-// initial JavaScript (gzip) of each. Prints, never asserts.
+// Cold starts of the production build to what a panelist first sees, each
+// against a floor built from the same Ionic parts and no app services,
+// measured in the same shuffled rounds; plus the initial JavaScript (gzip).
+// Exits with MISSED_TARGET_EXIT when a figure misses its target.
+//
+// A screen counts once it is usable and in place: one that arrives by a
+// navigation (the app's surveys screen after the login screen, today) is
+// counted when its slide-in has ended, not at its first faint frame.
 //
 //   node bench/startup.bench.mjs [--no-build] [--runs N]
+//
+// End points, each from its own browser storage:
+//   login, empty storage      a new context, nothing stored
+//   login, returning device   the app's database with kv user = null, as a logout leaves it
+//   signed-in to surveys      the storage a sign-in leaves
+// Floors (bench/floors):
+//   blank login               the login screen's components, icons and styles
+//   blank home with database  the surveys screen's header and empty list, shown once sql.js has
+//                             read the same image from IndexedDB, run the schema and selected `user`
+/* global getComputedStyle -- probe() runs in the page */
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { launchChromium } from './chromium.mjs';
+import {
+  atOrigin,
+  captureStates,
+  checkRoundTrip,
+  emptyState,
+  findImage,
+} from './storage-states.mjs';
+import { MISSED_TARGET_EXIT, median, meets, verdict } from './targets.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'dist/panelyx');
-const blankProject = join(root, 'bench/blank');
-const blankDir = join(root, 'bench/.out/blank');
+const floorsProject = join(root, 'bench/floors');
+const floorDir = (name) => join(root, 'bench/.out/floors', name);
 const simulatorBin = join(root, 'server/bin/simulator.mjs');
 const ngBin = join(root, 'node_modules/@angular/cli/bin/ng.js');
 
 const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
 const runsArg = args.indexOf('--runs');
-const runs = Math.max(5, runsArg >= 0 ? Number(args[runsArg + 1]) || 0 : 7);
-const TARGET_STARTUP = 1.25;
-const TARGET_JS = 1.3;
+const MIN_ROUNDS = 9;
+const askedRuns = runsArg >= 0 ? Number(args[runsArg + 1]) || 0 : MIN_ROUNDS;
+// Fewer rounds leave a median of ratios too loose to hold a 1.15x target.
+const runs = Math.max(MIN_ROUNDS, askedRuns);
+const CPU_SLOWDOWN = 4;
+const TARGET_LOGIN = 1.25;
+const TARGET_SIGNED_IN = 1.15;
+const TARGET_JS = 1.15;
 const READY_TIMEOUT_MS = 30_000;
+const VIEWPORT = { width: 412, height: 915 };
 
 const cleanups = [];
 async function cleanUp() {
@@ -36,8 +64,8 @@ async function cleanUp() {
 for (const signal of ['SIGINT', 'SIGTERM'])
   process.on(signal, () => cleanUp().finally(() => process.exit(130)));
 
-function ngBuild(cwd, label) {
-  const result = spawnSync(process.execPath, [ngBin, 'build'], {
+function ngBuild(cwd, project, label) {
+  const result = spawnSync(process.execPath, [ngBin, 'build', ...(project ? [project] : [])], {
     cwd,
     encoding: 'utf8',
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
@@ -48,60 +76,26 @@ function ngBuild(cwd, label) {
   }
 }
 
-const CONTENT_TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-};
-
-const isFile = (file) => {
-  try {
-    return statSync(file).isFile();
-  } catch {
-    return false;
+/** Files the floors show that live outside their Angular workspace, copied in as the app's build does. */
+function copyFloorAssets() {
+  const copies = [
+    ['src/assets/imgs/login-artwork.svg', floorDir('login'), 'assets/imgs/login-artwork.svg'],
+    ['node_modules/sql.js/dist/sql-wasm.wasm', floorDir('home-db'), 'assets/sql-wasm.wasm'],
+  ];
+  for (const [from, dir, to] of copies) {
+    mkdirSync(dirname(join(dir, to)), { recursive: true });
+    copyFileSync(join(root, from), join(dir, to));
   }
-};
-
-/** Serves a build directory; unknown paths without an extension get index.html, as a router needs. */
-function serveStatic(dir) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(dir, path));
-    if (file !== dir && !file.startsWith(dir + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!isFile(file)) file = extname(path) ? '' : join(dir, 'index.html');
-    if (!file) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, {
-      'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
-    });
-    res.end(readFileSync(file));
-  });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      cleanups.push(() => new Promise((closed) => server.close(() => closed())));
-      done(`http://127.0.0.1:${server.address().port}/`);
-    }),
-  );
 }
 
-/** The simulator serves the build and answers the API calls that the start makes. */
-function startSimulator() {
+/**
+ * The simulator serves each build, so the app and its floors come from the same
+ * server; the app's own also answers the API calls its start makes.
+ */
+function startSimulator(staticDir) {
   const child = spawn(
     process.execPath,
-    [simulatorBin, '--port', '0', '--db', ':memory:', '--static', appDir],
+    [simulatorBin, '--port', '0', '--db', ':memory:', '--static', staticDir],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   cleanups.push(
@@ -135,10 +129,10 @@ function startSimulator() {
 
 /**
  * Runs in the page from its first script on and stamps `performance.now()`
- * (time since navigation start) on the first frame where the page is usable.
- * Both pages pay the same probe.
+ * (time since navigation start) on the first frame where the screen is usable.
+ * The app and its floor share the screen's selector and so the same probe.
  */
-function probe(kind) {
+function probe(screen) {
   const visible = (el) => {
     if (!el || !el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
     const box = el.getBoundingClientRect();
@@ -150,8 +144,16 @@ function probe(kind) {
     input.blur();
     return focused;
   };
+  /** Not on its way in: a screen that arrives by navigation slides and fades in before it is in place. */
+  const inPlace = (page) => {
+    if (page.matches('.ion-page-hidden, .ion-page-invisible')) return false;
+    const box = page.getBoundingClientRect();
+    return (
+      Math.abs(box.top) < 1 && Math.abs(box.left) < 1 && getComputedStyle(page).opacity === '1'
+    );
+  };
   const ready = {
-    app: () => {
+    login: () => {
       const page = document.querySelector('app-login');
       const field = page?.querySelector('ion-input.hydrated');
       const input = field?.querySelector('input');
@@ -159,13 +161,25 @@ function probe(kind) {
         (b) => b.textContent.trim() === 'Entrar',
       );
       // An empty field under a floating label keeps its native input at opacity 0, so the field is what must show.
-      return visible(button) && visible(field) && !!input && focusable(input);
+      return (
+        !!page && inPlace(page) && visible(button) && visible(field) && !!input && focusable(input)
+      );
     },
-    blank: () => {
-      const button = document.querySelector('app-blank-page ion-button.hydrated');
-      return visible(button) && !!button.shadowRoot?.querySelector('button');
+    surveys: () => {
+      const page = document.querySelector('app-surveys');
+      const toolbar = page?.querySelector('ion-header ion-toolbar.hydrated');
+      const title = toolbar?.querySelector('ion-title.hydrated');
+      const content = page?.querySelector('ion-content.hydrated');
+      return (
+        !!page &&
+        inPlace(page) &&
+        visible(toolbar) &&
+        visible(title) &&
+        title.textContent.trim() === 'Estudios' &&
+        visible(content)
+      );
     },
-  }[kind];
+  }[screen];
   const tick = () => {
     if (ready()) window.__readyAt = performance.now();
     else requestAnimationFrame(tick);
@@ -173,14 +187,21 @@ function probe(kind) {
   requestAnimationFrame(tick);
 }
 
-async function coldStart(browser, url, kind) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+/** A start that never showed its screen; the app's count as missed, a floor's end the bench. */
+class NoScreen extends Error {}
+
+/** One cold start: a new context from `state`, no HTTP cache, the CPU slowed from before navigation. */
+async function coldStart(browser, target) {
+  const context = await browser.newContext({ viewport: VIEWPORT, storageState: target.state });
   try {
-    await context.addInitScript(probe, kind);
+    await context.addInitScript(probe, target.screen);
     const page = await context.newPage();
+    const log = [];
+    page.on('console', (message) => log.push(`${message.type()}: ${message.text().slice(0, 200)}`));
+    page.on('pageerror', (error) => log.push(`error: ${error.message}`));
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(url, { waitUntil: 'commit' });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(target.url, { waitUntil: 'commit' });
     try {
       await page.waitForFunction(() => window.__readyAt !== undefined, null, {
         timeout: READY_TIMEOUT_MS,
@@ -193,11 +214,13 @@ async function coldStart(browser, url, kind) {
             `${window.location.pathname}: ${document.body.innerText.slice(0, 200).replace(/\s+/g, ' ')}`,
         )
         .catch(() => 'page not readable');
-      throw new Error(
-        `${kind}: no interactive ${kind === 'app' ? 'login screen' : 'button'} within ${READY_TIMEOUT_MS} ms at ${url} (showing ${shown})`,
+      throw new NoScreen(
+        `${target.label}: no usable ${target.screen} screen within ${READY_TIMEOUT_MS} ms at ${target.url} (showing ${shown})\n  page log:\n    ${log.join('\n    ')}`,
       );
     }
-    return await page.evaluate(() => window.__readyAt);
+    const readyAt = await page.evaluate(() => window.__readyAt);
+    if (target.check) await target.check(page);
+    return readyAt;
   } finally {
     await context.close();
   }
@@ -235,66 +258,161 @@ function initialJsGzip(dir) {
   return bytes;
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ratio = (a, b) => (a / b).toFixed(2);
+function shuffled(items) {
+  const copy = [...items];
+  for (let i = copy.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [copy[i], copy[j]] = [copy[j], copy[i]];
+  }
+  return copy;
+}
 
 async function main() {
   if (build) {
-    ngBuild(root, 'app');
-    ngBuild(blankProject, 'blank page');
-  } else if (!existsSync(join(blankDir, 'index.html'))) {
-    ngBuild(blankProject, 'blank page');
+    ngBuild(root, undefined, 'app');
+    ngBuild(floorsProject, 'login', 'blank login');
+    ngBuild(floorsProject, 'home-db', 'blank home with database');
+  } else {
+    if (!existsSync(join(floorDir('login'), 'index.html')))
+      ngBuild(floorsProject, 'login', 'blank login');
+    if (!existsSync(join(floorDir('home-db'), 'index.html')))
+      ngBuild(floorsProject, 'home-db', 'blank home with database');
   }
   if (!existsSync(join(appDir, 'index.html')))
     throw new Error(`no app build in ${appDir}: run without --no-build`);
+  copyFloorAssets();
 
-  let appUrl;
-  if (existsSync(simulatorBin)) appUrl = await startSimulator();
-  else {
-    console.log(
-      'startup: simulator missing, the app is served without its API (its start-up calls fail)',
-    );
-    appUrl = await serveStatic(appDir);
-  }
-  const blankUrl = await serveStatic(blankDir);
+  const [appUrl, loginFloorUrl, homeFloorUrl] = await Promise.all([
+    startSimulator(appDir),
+    startSimulator(floorDir('login')),
+    startSimulator(floorDir('home-db')),
+  ]);
 
   const browser = await launchChromium();
   cleanups.push(() => browser.close());
 
-  // One unrecorded start each warms the OS file cache and the server; then the
-  // two pages alternate so that drift in the machine's load hits both alike.
-  await coldStart(browser, appUrl, 'app');
-  await coldStart(browser, blankUrl, 'blank');
-  const times = { app: [], blank: [] };
-  for (let i = 0; i < runs; i++) {
-    times.app.push(await coldStart(browser, appUrl, 'app'));
-    times.blank.push(await coldStart(browser, blankUrl, 'blank'));
+  const captured = await captureStates(root, browser, appUrl);
+  await checkRoundTrip(browser, captured.signedIn);
+  const image = findImage(captured.signedIn);
+  const imageAt = `${image.database}/${image.store}/${image.key}`;
+
+  const floorLogin = {
+    label: 'blank login',
+    screen: 'login',
+    url: loginFloorUrl,
+    state: emptyState(loginFloorUrl),
+  };
+  const floorHome = {
+    label: 'blank home with database',
+    screen: 'surveys',
+    url: homeFloorUrl,
+    state: atOrigin(captured.signedIn, homeFloorUrl),
+    // A floor that found no session read less than the app must: its figure would flatter the app.
+    check: async (page) => {
+      const read = await page.evaluate(() => window.floorSession);
+      if (typeof read !== 'string' || read === 'null')
+        throw new Error(
+          `blank home with database read no signed-in session (got ${read}); the app's image is at ${imageAt}`,
+        );
+    },
+  };
+  const endPoints = [
+    {
+      label: 'login, empty storage',
+      screen: 'login',
+      url: appUrl,
+      state: emptyState(appUrl),
+      floor: floorLogin,
+      target: TARGET_LOGIN,
+    },
+    {
+      label: 'login, returning device',
+      screen: 'login',
+      url: appUrl,
+      state: captured.returning,
+      floor: floorLogin,
+      target: TARGET_LOGIN,
+    },
+    {
+      label: 'signed-in to surveys',
+      screen: 'surveys',
+      url: appUrl,
+      state: captured.signedIn,
+      floor: floorHome,
+      target: TARGET_SIGNED_IN,
+    },
+  ];
+  const pages = [...endPoints, floorLogin, floorHome];
+
+  // An unrecorded round warms the OS file cache and the servers; then every
+  // round starts each page once in a new order, so drift in the machine's load
+  // reaches app and floor alike and each ratio pairs figures of one round.
+  const failures = [];
+  const start = async (page, round) => {
+    try {
+      return await coldStart(browser, page);
+    } catch (error) {
+      if (!(error instanceof NoScreen) || !page.floor) throw error;
+      failures.push(`${round}: ${error.message}`);
+      return Infinity;
+    }
+  };
+  for (const page of shuffled(pages)) await start(page, 'warm-up');
+  const times = new Map(pages.map((page) => [page, []]));
+  for (let round = 1; round <= runs; round++)
+    for (const page of shuffled(pages)) times.get(page).push(await start(page, `round ${round}`));
+
+  const missed = [];
+  const never = (value, text) => (Number.isFinite(value) ? text : 'never');
+  const ms = (values) => values.map((t) => never(t, String(Math.round(t)))).join(' ');
+  const times2 = (ratio) => never(ratio, ratio.toFixed(2));
+  if (askedRuns < runs) console.log(`startup: --runs ${askedRuns} raised to ${runs}`);
+  console.log(
+    `startup: median of ${runs} rounds (+1 warm-up), ${pages.length} cold starts per round in shuffled order, ${CPU_SLOWDOWN}x CPU`,
+  );
+  for (const endPoint of endPoints) {
+    const app = times.get(endPoint);
+    const floor = times.get(endPoint.floor);
+    const ratios = app.map((t, i) => t / floor[i]);
+    const ratio = median(ratios);
+    const failed = app.filter((t) => !Number.isFinite(t)).length;
+    const ok = meets(ratio, endPoint.target) && !failed;
+    if (!ok)
+      missed.push(
+        `${endPoint.label} ${times2(ratio)}x > ${endPoint.target}x` +
+          (failed ? ` (${failed} of ${runs} starts never showed the screen)` : ''),
+      );
+    console.log(
+      `  ${endPoint.label}: app ${ms([median(app)])} ms vs ${endPoint.floor.label} ${ms([median(floor)])} ms, ratio ${times2(ratio)}x ${verdict(ok, endPoint.target)}`,
+    );
+    console.log(
+      `    per round: app ${ms(app)} / floor ${ms(floor)} ms; ratios ${ratios.map(times2).join(' ')}`,
+    );
   }
-  const app = median(times.app);
-  const blank = median(times.blank);
-  console.log(
-    `startup: app ${Math.round(app)} ms vs blank ${Math.round(blank)} ms = ${ratio(app, blank)}x (target ${TARGET_STARTUP}x)`,
-  );
-  console.log(
-    `  median of ${runs} cold starts each, 4x CPU; app ${times.app.map(Math.round).join(' ')} / blank ${times.blank.map(Math.round).join(' ')} ms`,
-  );
+  for (const failure of failures) console.log(`  never showed its screen, ${failure}`);
 
   const appJs = initialJsGzip(appDir);
-  const blankJs = initialJsGzip(blankDir);
+  const loginJs = initialJsGzip(floorDir('login'));
+  const homeJs = initialJsGzip(floorDir('home-db'));
   const kB = (bytes) => (bytes / 1000).toFixed(1);
+  const jsRatio = appJs / loginJs;
+  const jsOk = meets(jsRatio, TARGET_JS);
+  if (!jsOk) missed.push(`initial JS ${jsRatio.toFixed(2)}x > ${TARGET_JS}x`);
   console.log(
-    `initial JS gzip: app ${kB(appJs)} kB vs blank ${kB(blankJs)} kB = ${ratio(appJs, blankJs)}x (target ${TARGET_JS}x)`,
+    `initial JS gzip: app ${kB(appJs)} kB vs blank login ${kB(loginJs)} kB, ratio ${jsRatio.toFixed(2)}x ${verdict(jsOk, TARGET_JS)}`,
   );
+  console.log(`  blank home with database ${kB(homeJs)} kB (sql.js loads after it)`);
+
+  if (missed.length) {
+    console.log(`startup: missed ${missed.join('; ')}`);
+    process.exitCode = MISSED_TARGET_EXIT;
+  }
 }
 
 try {
   await main();
 } catch (error) {
-  console.error(`startup: ${error.message}`);
+  console.error(`startup: ${error.stack ?? error.message}`);
   process.exitCode = 1;
 } finally {
   await cleanUp();

@@ -1,0 +1,123 @@
+/**
+ * Floor for a signed-in start: the surveys screen's header and empty list,
+ * shown only once the stored session has been read, because a signed-in
+ * screen cannot be chosen before. Reading it means what the app's web
+ * database must do at least: open sql.js with its wasm, read the database
+ * image from IndexedDB (where the app keeps it), run the schema and select
+ * the `user` row. Nothing else of the app: no services, no translations, no
+ * network. Engine and image load beside Angular's own start.
+ */
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { provideRouter } from '@angular/router';
+// Per-component entry points: the package root would pull in every component.
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+/** Where the app keeps its database image: IndexedDB database, object store and key. */
+const IMAGE_DB = 'jeepSqliteStore';
+const IMAGE_STORE = 'databases';
+const IMAGE_KEY = 'ORVANE_PANELYXSQLite.db';
+
+/** The app's schema, run at every start in one transaction. */
+const SCHEMA = [
+  'CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY, value TEXT, created_at DATETIME, updated_at DATETIME, deleted_at DATETIME)',
+  'CREATE TABLE IF NOT EXISTS ESTUDIOS (codigo TEXT PRIMARY KEY, finalizado INTEGER DEFAULT 0, aceptado INTEGER, descripcion TEXT, fechaaceptado TEXT, fechainicio TEXT, fechafin TEXT, link TEXT, textoaceptar TEXT, tipo TEXT, idTipo INTEGER, version INTEGER, snap TEXT, fotovideo TEXT, puntos INTEGER, diario INTEGER, horasArchivos INTEGER, tiempoVideos INTEGER, tiempoAudios INTEGER, created_at DATETIME, updated_at DATETIME, deleted_at DATETIME)',
+  'CREATE TABLE IF NOT EXISTS ENVIOS (id INTEGER PRIMARY KEY, idPanelista TEXT, enviadoQST INTEGER DEFAULT 0, enviadoARC INTEGER DEFAULT 0, enviadoPC INTEGER DEFAULT 0, reintento INTEGER DEFAULT 0, estudio TEXT, gps TEXT, respuestas TEXT, archivos TEXT, fechaHoraBorrado TEXT, created_at DATETIME, updated_at DATETIME, deleted_at DATETIME);',
+];
+const SELECT_USER = 'SELECT * FROM kv WHERE key = ? ORDER BY key ASC LIMIT 1;';
+
+function readImage(): Promise<Uint8Array | undefined> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(IMAGE_DB);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains(IMAGE_STORE)) {
+        db.close();
+        resolve(undefined);
+        return;
+      }
+      const get = db.transaction(IMAGE_STORE, 'readonly').objectStore(IMAGE_STORE).get(IMAGE_KEY);
+      get.onerror = () => reject(get.error);
+      get.onsuccess = () => {
+        db.close();
+        const stored: unknown = get.result;
+        // A Uint8Array as the app writes it today; an ArrayBuffer is read the same way.
+        if (stored instanceof Uint8Array) resolve(stored);
+        else resolve(stored instanceof ArrayBuffer ? new Uint8Array(stored) : undefined);
+      };
+    };
+  });
+}
+
+/** Resolves with the stored `user` row (undefined without one) once the database is usable. */
+async function readSession(): Promise<Record<string, unknown> | undefined> {
+  const engine = import('sql.js').then(({ default: initSqlJs }) =>
+    initSqlJs({ locateFile: (file) => `assets/${file}` }),
+  );
+  const [SQL, image] = await Promise.all([engine, readImage()]);
+  const db = new SQL.Database(image);
+  db.exec(`BEGIN; ${SCHEMA.map((s) => s.replace(/;?$/, ';')).join(' ')} COMMIT;`);
+  const select = db.prepare(SELECT_USER);
+  try {
+    select.bind(['user']);
+    return select.step() ? select.getAsObject() : undefined;
+  } finally {
+    select.free();
+  }
+}
+
+const session = readSession().then((row) => {
+  // The bench checks that the seeded session was the one read.
+  (window as { floorSession?: unknown }).floorSession = row?.['value'] ?? null;
+});
+
+@Component({
+  selector: 'app-surveys',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent, IonText],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>Estudios</ion-title>
+        <ion-buttons slot="end"><ion-menu-button /></ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <ion-text color="medium"><p>No hay ningún estudio disponible en estos momentos.</p></ion-text>
+    </ion-content>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class HomeFloor {}
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class FloorRoot {}
+
+bootstrapApplication(FloorRoot, {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ mode: 'md' }),
+    provideRouter([
+      {
+        path: '**',
+        component: HomeFloor,
+        // A failed read keeps the screen away, so the bench reports it rather than timing a screen without it.
+        canActivate: [() => session.then(() => true)],
+      },
+    ]),
+  ],
+}).catch((err) => console.error(err));
