@@ -16,7 +16,7 @@ const checks = [
   ['prettier', 'prettier', ['--check', ...sources, 'eslint.config.js', 'capacitor.config.ts']],
   ['tsc server', 'tsc', ['--noEmit', '-p', 'server']],
   ['tsc e2e', 'tsc', ['--noEmit', '-p', 'e2e']],
-  ['tsc bench', 'tsc', ['--noEmit', '-p', 'bench/blank']],
+  ['tsc bench', 'tsc', ['--noEmit', '-p', 'bench/floors']],
 ];
 
 const started = performance.now();
