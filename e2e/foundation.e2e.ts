@@ -77,51 +77,57 @@ for (const hinted of [false, true]) {
   });
 }
 
-for (const [what, failing] of [
-  [
-    'the engine (sql-wasm.wasm)',
-    (url: URL, _body: () => Promise<string>) => url.pathname.endsWith('/sql-wasm.wasm'),
-  ],
-  [
-    "the engine's code chunk",
-    async (url: URL, body: () => Promise<string>) =>
-      /\/chunk-[^/]+\.js$/.test(url.pathname) && (await body()).includes('pragma_schema_version'),
-  ],
-] as const) {
-  test(`retries a failed download of ${what} when the network comes back, and opens the database`, async ({
-    page,
-    context,
-  }) => {
-    let blocked = 0;
-    await page.route('**/*', async (route) => {
-      const url = new URL(route.request().url());
-      const response = url.pathname.endsWith('.js') ? await route.fetch() : undefined;
-      if (await failing(url, async () => (response ? response.text() : ''))) {
-        blocked++;
-        return route.abort('internetdisconnected');
+for (const hinted of [false, true])
+  for (const [what, failing] of [
+    [
+      'the engine (sql-wasm.wasm)',
+      (url: URL, _body: () => Promise<string>) => url.pathname.endsWith('/sql-wasm.wasm'),
+    ],
+    [
+      "the engine's code chunk",
+      async (url: URL, body: () => Promise<string>) =>
+        /\/(chunk|worker)-[^/]+\.js$/.test(url.pathname) &&
+        (await body()).includes('pragma_schema_version'),
+    ],
+  ] as const) {
+    test(`retries a failed download of ${what} when the network comes back, and opens the database (${hinted ? 'on the page' : 'in a worker'})`, async ({
+      page,
+      context,
+    }) => {
+      let blocked = 0;
+      await page.route('**/*', async (route) => {
+        const url = new URL(route.request().url());
+        const response = url.pathname.endsWith('.js') ? await route.fetch() : undefined;
+        if (await failing(url, async () => (response ? response.text() : ''))) {
+          blocked++;
+          return route.abort('internetdisconnected');
+        }
+        return response ? route.fulfill({ response }) : route.continue();
+      });
+      const failed = page.waitForEvent('console', (message) =>
+        message.text().startsWith('Error initializing SQLite service:'),
+      );
+      if (hinted) {
+        await page.goto('/console/api/health');
+        await page.evaluate(() => localStorage.setItem('panelyx.session-stored', '1'));
       }
-      return response ? route.fulfill({ response }) : route.continue();
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/login$/);
+      await failed;
+      expect(blocked).toBe(1);
+      expect(await readStoredDatabase(page)).toBeUndefined();
+
+      await page.unrouteAll({ behavior: 'wait' });
+      await context.setOffline(true);
+      await context.setOffline(false);
+
+      await expect
+        .poll(async () => {
+          const db = await readStoredDatabase(page);
+          const tables = db?.tables();
+          db?.close();
+          return tables;
+        })
+        .toEqual(['ENVIOS', 'ESTUDIOS', 'kv']);
     });
-    const failed = page.waitForEvent('console', (message) =>
-      message.text().startsWith('Error initializing SQLite service:'),
-    );
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/login$/);
-    await failed;
-    expect(blocked).toBe(1);
-    expect(await readStoredDatabase(page)).toBeUndefined();
-
-    await page.unrouteAll({ behavior: 'wait' });
-    await context.setOffline(true);
-    await context.setOffline(false);
-
-    await expect
-      .poll(async () => {
-        const db = await readStoredDatabase(page);
-        const tables = db?.tables();
-        db?.close();
-        return tables;
-      })
-      .toEqual(['ENVIOS', 'ESTUDIOS', 'kv']);
-  });
-}
+  }

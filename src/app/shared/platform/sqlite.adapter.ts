@@ -4,24 +4,31 @@ import { Capacitor } from '@capacitor/core';
 
 import type { DbConnection, DbConnectionOptions } from './db-connection';
 import { PlatformAdapter } from './platform.adapter';
-import type { WebSqliteConnection } from './web-sqlite/web-sqlite-connection';
-import { WebStore, loadWebStore } from './web-sqlite/web-store-loader';
+import type { WebDbConnection } from './web-sqlite/web-sqlite-host';
+import { WebStore, WebStoreLoader, loadInWorker, loadOnPage } from './web-sqlite/web-store-loader';
 
 export type { DbChanges, DbConnection, DbConnectionOptions, DbStatement } from './db-connection';
 
-/** A load of the web store that `main.ts` started before the app existed. */
-export const WEB_STORE_PRELOAD = new InjectionToken<Promise<WebStore>>('WEB_STORE_PRELOAD');
+/** A load of the web store that `main.ts` started before the app existed, and how to load again. */
+export interface WebStorePreload {
+  running: Promise<WebStore>;
+  loader: WebStoreLoader;
+}
+
+export const WEB_STORE_PRELOAD = new InjectionToken<WebStorePreload>('WEB_STORE_PRELOAD');
 
 /**
- * Web only: starts loading the engine and the stored image of `name` now and
- * provides the running load, which the adapter takes over instead of starting
- * its own. On a phone it provides nothing.
+ * Web only: starts loading the engine and the stored image of `name` now, on
+ * the page's thread, where it is ready soonest, since the first screen will
+ * wait for it; the adapter takes the running load over. On a phone it
+ * provides nothing.
  */
 export function preloadWebStore(name: string): Provider[] {
   if (Capacitor.isNativePlatform()) return [];
-  const preload = loadWebStore(name);
+  const running = loadOnPage(name);
   // A failure is reported when the database is prepared, not as an unhandled rejection here.
-  preload.catch(() => undefined);
+  running.catch(() => undefined);
+  const preload: WebStorePreload = { running, loader: loadOnPage };
   return [{ provide: WEB_STORE_PRELOAD, useValue: preload }];
 }
 
@@ -32,16 +39,20 @@ export function preloadWebStore(name: string): Provider[] {
  * memory, read from IndexedDB by `prepareWebStore` and written back by
  * `saveToStore`, which every write must therefore call; `onReconnect` reports
  * the window's `online` event, when a failed download is worth trying again.
+ * Unless `main.ts` started the load on the page's thread, sql.js runs in a
+ * worker: nothing waits for the database then, and the first screen comes
+ * sooner with the page's thread left to it.
  */
 @Injectable({ providedIn: 'root' })
 export class SqliteAdapter {
   private readonly platform = inject(PlatformAdapter);
   private readonly window = inject(DOCUMENT).defaultView;
-  private preload: Promise<WebStore> | undefined =
-    inject(WEB_STORE_PRELOAD, { optional: true }) ?? undefined;
+  private readonly preload = inject(WEB_STORE_PRELOAD, { optional: true });
+  private preloaded = this.preload?.running;
+  private readonly load: WebStoreLoader = this.preload?.loader ?? loadInWorker;
   private sqlite?: Promise<SQLiteConnection>;
   private webStore?: WebStore;
-  private webConnection?: WebSqliteConnection;
+  private webConnection?: WebDbConnection;
 
   get isNative(): boolean {
     return this.platform.isNative;
@@ -57,9 +68,9 @@ export class SqliteAdapter {
    * the next call loads again.
    */
   async prepareWebStore(name: string): Promise<void> {
-    const load = this.preload ?? loadWebStore(name);
-    this.preload = undefined;
-    const store = await load;
+    const loading = this.preloaded ?? this.load(name);
+    this.preloaded = undefined;
+    const store = await loading;
     if (store.name !== name) throw new Error(`The web store was loaded for ${store.name}`);
     this.webStore = store;
     // Evicted storage would take unsent answers with it; nothing waits for the browser's answer.

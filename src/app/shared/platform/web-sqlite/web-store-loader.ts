@@ -1,17 +1,24 @@
 /**
- * Loads what the web platform's database needs, all three at once: the SQLite
- * engine (sql-wasm.wasm, compiled while it downloads), the stored image from
- * IndexedDB and the chunk with sql.js's code. It is small and part of the
- * first download, so that `main.ts` can start it before Angular does.
+ * The two ways of loading the web platform's database, both small and part of
+ * the first download so that `main.ts` can start one before Angular does.
+ *
+ * `loadOnPage` runs sql.js on the page's thread and starts its three loads at
+ * once: the SQLite engine (sql-wasm.wasm, compiled while it downloads), the
+ * stored image from IndexedDB and the chunk with sql.js's code. The database
+ * is ready soonest this way, which counts when the first screen waits for it.
+ * `loadInWorker` runs all of it in a worker: ready a little later, but the
+ * page's thread stays free for the first screen.
  */
 import { ImageStore, indexedDbImageStore } from './idb-image-store';
-import type { WebSqliteConnection } from './web-sqlite-connection';
+import { compileEngine, engineUrl } from './wasm-engine';
+import type { WebDbConnection } from './web-sqlite-host';
+import { loadInWorker } from './web-sqlite-worker-client';
 
 /** The engine started and the image read: what a connection is made from. */
 export interface WebStore {
   readonly name: string;
   /** A connection over the image read for `name`, not yet open. */
-  connect(): WebSqliteConnection;
+  connect(): WebDbConnection;
 }
 
 export interface WebStoreSources {
@@ -44,23 +51,11 @@ export function createWebStoreLoader(sources: WebStoreSources): WebStoreLoader {
   };
 }
 
-const ENGINE_PATH = 'assets/sql-wasm.wasm';
-
-/** Compiles while downloading when the server says it is wasm; otherwise after. */
-async function compileEngine(): Promise<WebAssembly.Module> {
-  const url = new URL(ENGINE_PATH, document.baseURI);
-  const response = await fetch(url, { credentials: 'same-origin' });
-  if (!response.ok) throw new Error(`Loading ${url.pathname} failed: ${response.status}`);
-  const type = response.headers.get('content-type')?.split(';')[0].trim();
-  if (type === 'application/wasm' && typeof WebAssembly.compileStreaming === 'function') {
-    return WebAssembly.compileStreaming(response);
-  }
-  return WebAssembly.compile(await response.arrayBuffer());
-}
-
-export const loadWebStore: WebStoreLoader = createWebStoreLoader({
-  compileEngine,
+export const loadOnPage: WebStoreLoader = createWebStoreLoader({
+  compileEngine: () => compileEngine(engineUrl()),
   images: indexedDbImageStore,
   // Chromium fetches a module again after a failed import, so a plain import() is retried as it is.
   importEngine: () => import('./web-sqlite-engine'),
 });
+
+export { loadInWorker };
