@@ -68,10 +68,13 @@ export class SqliteAdapter {
    * the next call loads again.
    */
   async prepareWebStore(name: string): Promise<void> {
+    // A database still open is what createConnection hands back; loading another would be wasted.
+    if (this.webConnection?.name === name && (await this.webConnection.isDBOpen())) return;
     const loading = this.preloaded ?? this.load(name);
     this.preloaded = undefined;
     const store = await loading;
     if (store.name !== name) throw new Error(`The web store was loaded for ${store.name}`);
+    this.webStore?.dispose();
     this.webStore = store;
     // Evicted storage would take unsent answers with it; nothing waits for the browser's answer.
     void this.window?.navigator.storage?.persist?.().catch(() => false);

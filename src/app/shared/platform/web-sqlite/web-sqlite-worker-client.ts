@@ -41,7 +41,11 @@ export async function loadInWorker(name: string): Promise<WebStore> {
     throw error;
   }
   const call: Call = (method, args) => send({ op: 'call', method, args });
-  return { name, connect: () => new WorkerDbConnection(name, call) };
+  return {
+    name,
+    connect: () => new WorkerDbConnection(name, call),
+    dispose: () => worker.terminate(),
+  };
 }
 
 /** The connection as the page sees it: every call is one message to the worker. */

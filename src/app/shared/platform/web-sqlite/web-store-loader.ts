@@ -19,6 +19,8 @@ export interface WebStore {
   readonly name: string;
   /** A connection over the image read for `name`, not yet open. */
   connect(): WebDbConnection;
+  /** Lets go of what the load holds (a worker) once another load replaces it. */
+  dispose(): void;
 }
 
 export interface WebStoreSources {
@@ -47,7 +49,11 @@ export function createWebStoreLoader(sources: WebStoreSources): WebStoreLoader {
       sources.importEngine(),
     ]);
     const sql = await code.startEngine(wasm);
-    return { name, connect: () => code.connect(sql, name, image, sources.images) };
+    return {
+      name,
+      connect: () => code.connect(sql, name, image, sources.images),
+      dispose: () => undefined,
+    };
   };
 }
 
