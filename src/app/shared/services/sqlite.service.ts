@@ -1,7 +1,8 @@
-import { Injectable, Signal, inject, signal } from '@angular/core';
-import { Observable, Subject } from 'rxjs';
+import { Injectable, Signal, inject } from '@angular/core';
+import { Observable } from 'rxjs';
 
 import { DbChanges, DbConnection, SqliteAdapter } from '../platform/sqlite.adapter';
+import { DbReadiness, DbState } from './db-readiness';
 import { Row, decodeJsonColumns, encodeJsonColumns } from './json-columns';
 import {
   SCHEMA,
@@ -16,16 +17,10 @@ import { Conditions, WhereClause, assertIdentifier, buildWhereClause } from './w
 
 export type { Conditions } from './where-clause';
 export type { Row } from './json-columns';
+export type { DbState } from './db-readiness';
 export { timeColumn } from './sql-text';
 
 export const DB_NAME = 'ORVANE_PANELYX';
-
-/**
- * Whether the database can be used: being opened (from creation until the
- * first `initializeDb` has run, and again while a failed opening is retried),
- * open, or failed (the app runs without it).
- */
-export type DbState = 'preparing' | 'open' | 'failed';
 
 /**
  * The app's only access to its SQLite database. Operations build SQL text from
@@ -48,22 +43,12 @@ export class SqliteService {
   private db?: DbConnection;
   readonly dbName = DB_NAME;
 
-  private readonly _state = signal<DbState>('preparing');
-  readonly state: Signal<DbState> = this._state.asReadonly();
-  private readonly _reopened = new Subject<void>();
-  /** Emits each time the database opens after an opening had failed. */
-  readonly reopened: Observable<void> = this._reopened.asObservable();
-
-  /** Settles when the current preparation does; what waiting operations wait on. */
-  private gate!: Promise<void>;
-  private openGate!: () => void;
+  private readonly readiness = new DbReadiness();
+  readonly state: Signal<DbState> = this.readiness.state;
+  /** Emits each time the database opens after an opening had failed: the moment to restore the session. */
+  readonly reopened: Observable<void> = this.readiness.reopened;
   private preparing?: Promise<void>;
-  private hasFailed = false;
-  private stopListening?: () => void;
-
-  constructor() {
-    this.closeGate();
-  }
+  private reconnectListener?: () => void;
 
   /** Completes when the database is open or has failed; never fails. */
   async whenSettled(): Promise<Exclude<DbState, 'preparing'>> {
@@ -80,10 +65,7 @@ export class SqliteService {
   }
 
   private async prepare(): Promise<void> {
-    if (this._state() !== 'preparing') {
-      this.closeGate();
-      this._state.set('preparing');
-    }
+    this.readiness.begin();
     this.db = undefined;
     let opened = false;
     try {
@@ -107,31 +89,18 @@ export class SqliteService {
 
   private settle(db: DbConnection | undefined): void {
     this.db = db;
-    this._state.set(db ? 'open' : 'failed');
-    this.openGate();
+    this.readiness.settle(!!db);
     if (!db) {
-      this.hasFailed = true;
-      this.stopListening ??= this.adapter.onReconnect(() => {
-        if (this._state() === 'failed') void this.initializeDb();
+      this.reconnectListener ??= this.adapter.onReconnect(() => {
+        if (this.state() === 'failed') void this.initializeDb();
       });
-    } else if (this.hasFailed) {
-      this.hasFailed = false;
-      this._reopened.next();
     }
-  }
-
-  private closeGate(): void {
-    this.gate = new Promise<void>((resolve) => (this.openGate = resolve));
   }
 
   /** Waits while the database is being prepared; then the connection, if there is one. */
   private async connection(): Promise<DbConnection | undefined> {
-    for (;;) {
-      const gate = this.gate;
-      await gate;
-      // A new opening may have begun meanwhile; then its result is the one to wait for.
-      if (gate === this.gate) return this.db;
-    }
+    await this.readiness.settled();
+    return this.db;
   }
 
   async openDb(): Promise<void> {
