@@ -1,6 +1,14 @@
 import { expect, test } from '@playwright/test';
 
-import { readStoredDatabase } from './support/stored-database';
+import { DEMO } from './pages/login.page';
+import { Shell } from './pages/shell.page';
+import { seededPanelist } from './pages/simulator';
+import {
+  buildImage,
+  readImageAsOldStore,
+  readStoredDatabase,
+  writeImageAsOldStore,
+} from './support/stored-database';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/console/api/reset');
@@ -37,3 +45,89 @@ test('the production build boots on the web platform, creates its tables and kee
   });
   db?.close();
 });
+
+for (const hinted of [false, true]) {
+  test(`opens a database image the earlier web store wrote, and stores images that store reads (${hinted ? 'loaded before the app starts' : 'loaded after the first screen'})`, async ({
+    page,
+  }) => {
+    const panelist = { ...seededPanelist(DEMO.id), id: DEMO.id };
+    const image = await buildImage([
+      [
+        'CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY, value TEXT, created_at DATETIME, updated_at DATETIME, deleted_at DATETIME)',
+      ],
+      ["INSERT INTO kv (key, value) VALUES ('user', ?)", [JSON.stringify(panelist)]],
+    ]);
+    // Any page of the origin will do to reach its IndexedDB before the app first runs.
+    await page.goto('/console/api/health');
+    await writeImageAsOldStore(page, image);
+    if (hinted) await page.evaluate(() => localStorage.setItem('panelyx.session-stored', '1'));
+
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/surveys$/);
+    await new Shell(page).expectSignedIn(DEMO.name, DEMO.id);
+
+    await expect
+      .poll(async () => {
+        const db = await readImageAsOldStore(page);
+        const state = db && { tables: db.tables(), version: db.kv('version') };
+        db?.close();
+        return state;
+      })
+      .toEqual({ tables: ['ENVIOS', 'ESTUDIOS', 'kv'], version: '"x.xx.xx"' });
+  });
+}
+
+for (const hinted of [false, true])
+  for (const [what, failing] of [
+    [
+      'the engine (sql-wasm.wasm)',
+      (url: URL, _body: () => Promise<string>) => url.pathname.endsWith('/sql-wasm.wasm'),
+    ],
+    [
+      "the engine's code chunk",
+      async (url: URL, body: () => Promise<string>) =>
+        /\/(chunk|worker)-[^/]+\.js$/.test(url.pathname) &&
+        (await body()).includes('pragma_schema_version'),
+    ],
+  ] as const) {
+    test(`retries a failed download of ${what} when the network comes back, and opens the database (${hinted ? 'on the page' : 'in a worker'})`, async ({
+      page,
+      context,
+    }) => {
+      let blocked = 0;
+      await page.route('**/*', async (route) => {
+        const url = new URL(route.request().url());
+        const response = url.pathname.endsWith('.js') ? await route.fetch() : undefined;
+        if (await failing(url, async () => (response ? response.text() : ''))) {
+          blocked++;
+          return route.abort('internetdisconnected');
+        }
+        return response ? route.fulfill({ response }) : route.continue();
+      });
+      const failed = page.waitForEvent('console', (message) =>
+        message.text().startsWith('Error initializing SQLite service:'),
+      );
+      if (hinted) {
+        await page.goto('/console/api/health');
+        await page.evaluate(() => localStorage.setItem('panelyx.session-stored', '1'));
+      }
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/login$/);
+      await failed;
+      expect(blocked).toBe(1);
+      expect(await readStoredDatabase(page)).toBeUndefined();
+
+      await page.unrouteAll({ behavior: 'wait' });
+      await context.setOffline(true);
+      await context.setOffline(false);
+
+      await expect
+        .poll(async () => {
+          const db = await readStoredDatabase(page);
+          const tables = db?.tables();
+          db?.close();
+          return tables;
+        })
+        .toEqual(['ENVIOS', 'ESTUDIOS', 'kv']);
+    });
+  }

@@ -4,7 +4,25 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { mayHaveStoredSession } from './app/auth/session-hint';
+import { preloadWebStore } from './app/shared/platform/sqlite.adapter';
+import { DB_NAME } from './app/shared/services/sqlite.service';
 
 registerLocaleData(localeEs, 'es-ES');
 
-bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));
+/**
+ * With a session that may be stored, the first screen waits for the database,
+ * so on the web platform its engine and image start loading now, beside
+ * Angular's own start. With none, the login screen comes first and the
+ * database loads after it.
+ */
+function databasePreload() {
+  // Reading through the getter keeps a storage that throws on access a "maybe" for the hint.
+  const hinted = mayHaveStoredSession({ getItem: (key) => window.localStorage.getItem(key) });
+  return hinted ? preloadWebStore(DB_NAME) : [];
+}
+
+bootstrapApplication(AppComponent, {
+  ...appConfig,
+  providers: [...appConfig.providers, ...databasePreload()],
+}).catch((err) => console.error(err));

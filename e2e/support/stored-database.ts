@@ -5,11 +5,98 @@ import initSqlJsUntyped from 'sql.js';
 
 const initSqlJs = initSqlJsUntyped as unknown as (config: {
   wasmBinary: ArrayBuffer;
-}) => Promise<{ Database: new (data: Uint8Array) => SqlJsDatabase }>;
+}) => Promise<{ Database: new (data?: Uint8Array) => SqlJsDatabase }>;
 
 interface SqlJsDatabase {
   exec(sql: string): { columns: string[]; values: unknown[][] }[];
+  run(sql: string, params?: unknown[]): void;
+  export(): Uint8Array;
   close(): void;
+}
+
+function engine() {
+  const wasm = readFileSync(join(process.cwd(), 'node_modules/sql.js/dist/sql-wasm.wasm'));
+  return initSqlJs({
+    wasmBinary: wasm.buffer.slice(
+      wasm.byteOffset,
+      wasm.byteOffset + wasm.byteLength,
+    ) as ArrayBuffer,
+  });
+}
+
+/** Where the jeep-sqlite element kept the app's database, through localforage. */
+const OLD_STORE = {
+  name: 'jeepSqliteStore',
+  storeName: 'databases',
+  key: 'ORVANE_PANELYXSQLite.db',
+};
+
+/**
+ * Loads localforage, the library the earlier web store wrote with, into the
+ * page (which must be on the app's origin), so a test reads and writes images
+ * exactly as that store did.
+ */
+async function withOldStore(page: Page): Promise<void> {
+  await page.addScriptTag({
+    path: join(process.cwd(), 'node_modules/localforage/dist/localforage.min.js'),
+  });
+}
+
+/** Stores an image where and as the earlier web store kept it. */
+export async function writeImageAsOldStore(page: Page, image: Uint8Array): Promise<void> {
+  await withOldStore(page);
+  await page.evaluate(
+    async ({ store, bytes }) => {
+      const forage = (window as unknown as { localforage: LocalForageLike }).localforage;
+      const instance = forage.createInstance({
+        name: store.name,
+        storeName: store.storeName,
+        driver: forage.INDEXEDDB,
+        version: 1,
+      });
+      await instance.setItem(store.key, new Uint8Array(bytes));
+    },
+    { store: OLD_STORE, bytes: Array.from(image) },
+  );
+}
+
+/** Reads the image the way the earlier web store read it; undefined when it holds none. */
+export async function readImageAsOldStore(page: Page): Promise<StoredDatabase | undefined> {
+  await withOldStore(page);
+  const bytes = await page.evaluate(async (store) => {
+    const forage = (window as unknown as { localforage: LocalForageLike }).localforage;
+    const instance = forage.createInstance({
+      name: store.name,
+      storeName: store.storeName,
+      driver: forage.INDEXEDDB,
+      version: 1,
+    });
+    const value = await instance.getItem(store.key);
+    if (value === null) return undefined;
+    if (!(value instanceof Uint8Array)) throw new Error(`image is ${String(value)}`);
+    return Array.from(value);
+  }, OLD_STORE);
+  if (!bytes) return undefined;
+  const SQL = await engine();
+  return new StoredDatabase(new SQL.Database(new Uint8Array(bytes)));
+}
+
+/** A database image built with the same engine, for a test to store before the app starts. */
+export async function buildImage(statements: [string, unknown[]?][]): Promise<Uint8Array> {
+  const SQL = await engine();
+  const db = new SQL.Database();
+  for (const [sql, params] of statements) db.run(sql, params);
+  const image = db.export();
+  db.close();
+  return image;
+}
+
+interface LocalForageLike {
+  INDEXEDDB: string;
+  createInstance(config: { name: string; storeName: string; driver: string; version: number }): {
+    getItem(key: string): Promise<unknown>;
+    setItem(key: string, value: unknown): Promise<unknown>;
+  };
 }
 
 /**
@@ -48,13 +135,7 @@ export async function readStoredDatabase(page: Page): Promise<StoredDatabase | u
     return undefined;
   });
   if (!bytes) return undefined;
-  const wasm = readFileSync(join(process.cwd(), 'node_modules/sql.js/dist/sql-wasm.wasm'));
-  const SQL = await initSqlJs({
-    wasmBinary: wasm.buffer.slice(
-      wasm.byteOffset,
-      wasm.byteOffset + wasm.byteLength,
-    ) as ArrayBuffer,
-  });
+  const SQL = await engine();
   return new StoredDatabase(new SQL.Database(new Uint8Array(bytes)));
 }
 

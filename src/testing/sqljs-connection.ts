@@ -1,20 +1,23 @@
 /**
- * A stand-in for `SqliteAdapter` backed by a real SQLite engine (sql.js, the
- * same build the web platform runs), so every SQL text a service produces is
- * executed for real. It records what ran, counts saves to the browser store,
- * can make any step fail, and can start again over the same data.
+ * A stand-in for `SqliteAdapter` backed by the web platform's own connection
+ * over a real SQLite engine (sql.js, the same build the browser runs), with an
+ * in-memory store in place of IndexedDB, so every SQL text a service produces
+ * is executed for real and saves behave as in the browser. It records what
+ * ran, counts the images written, can make any step fail, can report the
+ * network back, and can start again over the same data.
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import initSqlJs, { Database, SqlJsStatic } from 'sql.js';
 
 import type {
-  DbChanges,
   DbConnection,
   DbConnectionOptions,
   DbStatement,
   SqliteAdapter,
 } from '../app/shared/platform/sqlite.adapter';
+import type { ImageStore } from '../app/shared/platform/web-sqlite/idb-image-store';
+import { WebSqliteConnection } from '../app/shared/platform/web-sqlite/web-sqlite-connection';
 
 export type FakeStep =
   | 'ready'
@@ -62,35 +65,41 @@ interface Failure {
 
 type AdapterSurface = Pick<
   SqliteAdapter,
-  'isNative' | 'ready' | 'prepareWebStore' | 'createConnection' | 'saveToStore'
+  'isNative' | 'ready' | 'prepareWebStore' | 'createConnection' | 'saveToStore' | 'onReconnect'
 >;
 
 export class FakeSqliteAdapter implements AdapterSurface {
   readonly statements: RecordedStatement[] = [];
-  /** Names passed to `saveToStore`, one per save. */
+  /** One name per image written to the browser store. */
   readonly saves: string[] = [];
   readonly connections: { name: string; options: DbConnectionOptions }[] = [];
   webStorePrepared = 0;
-  /** The image last saved to the browser store; what a web restart finds. */
-  private storedImage?: Uint8Array;
+  /** The image last written to the browser store; what a web restart finds. */
+  private storedImage: Uint8Array | null;
   private readonly failures = new Map<FakeStep, Failure>();
+  private readonly reconnectListeners = new Set<() => void>();
+  private readonly real: WebSqliteConnection;
   private connection?: DbConnection;
-  private isOpen: boolean;
 
   private constructor(
     private readonly sql: SqlJsStatic,
-    readonly database: Database,
     readonly isNative: boolean,
-    leftOpen: boolean,
-    storedImage?: Uint8Array,
+    private readonly leftOpen: boolean,
+    image: Uint8Array | null,
   ) {
-    this.isOpen = leftOpen;
-    this.storedImage = storedImage;
+    this.storedImage = isNative ? null : image;
+    const store: ImageStore = {
+      read: async () => this.storedImage,
+      write: async (name, written) => {
+        this.saves.push(name);
+        this.storedImage = written;
+      },
+    };
+    this.real = new WebSqliteConnection(sql, 'ORVANE_PANELYX', image, store);
   }
 
   static async create(options: FakeSqliteOptions = {}): Promise<FakeSqliteAdapter> {
-    const sql = await loadSqlJs();
-    return new FakeSqliteAdapter(sql, new sql.Database(), !!options.isNative, !!options.leftOpen);
+    return new FakeSqliteAdapter(await loadSqlJs(), !!options.isNative, !!options.leftOpen, null);
   }
 
   /**
@@ -99,13 +108,14 @@ export class FakeSqliteAdapter implements AdapterSurface {
    */
   restart(options: Pick<FakeSqliteOptions, 'leftOpen'> = {}): FakeSqliteAdapter {
     const image = this.isNative ? this.database.export() : this.storedImage;
-    return new FakeSqliteAdapter(
-      this.sql,
-      new this.sql.Database(image ?? null),
-      this.isNative,
-      !!options.leftOpen,
-      this.storedImage,
-    );
+    return new FakeSqliteAdapter(this.sql, this.isNative, !!options.leftOpen, image);
+  }
+
+  /** The engine's database; only while the connection is open. */
+  get database(): Database {
+    const db = this.real.database;
+    if (!db) throw new Error('database not opened');
+    return db;
   }
 
   /** Makes `step` fail `times` times after letting `skip` calls through. */
@@ -115,6 +125,11 @@ export class FakeSqliteAdapter implements AdapterSurface {
       times: options.times ?? 1,
       error: options.error ?? new Error(`simulated ${step} failure`),
     });
+  }
+
+  /** The browser reports the network back (the window's `online` event). */
+  reconnect(): void {
+    for (const listener of [...this.reconnectListeners]) listener();
   }
 
   /** Drops what was recorded so far, e.g. the start-up statements. */
@@ -145,67 +160,60 @@ export class FakeSqliteAdapter implements AdapterSurface {
   async createConnection(name: string, options: DbConnectionOptions): Promise<DbConnection> {
     this.maybeFail('createConnection');
     this.connections.push({ name, options });
-    this.connection ??= this.makeConnection();
+    if (!this.connection) {
+      // A database an earlier run left open, as the phone bridge may hand back after a reload.
+      if (this.leftOpen) await this.real.open();
+      this.connection = this.recording(this.real);
+    }
     return this.connection;
   }
 
-  async saveToStore(name: string): Promise<void> {
+  async saveToStore(): Promise<void> {
     this.maybeFail('saveToStore');
-    this.saves.push(name);
-    this.storedImage = this.database.export();
+    await this.real.save();
   }
 
-  private makeConnection(): DbConnection {
-    const db = this.database;
+  onReconnect(listener: () => void): () => void {
+    if (this.isNative) return () => undefined;
+    this.reconnectListeners.add(listener);
+    return () => this.reconnectListeners.delete(listener);
+  }
+
+  private recording(real: DbConnection): DbConnection {
     const record = (entry: RecordedStatement) => this.statements.push(entry);
-    const requireOpen = () => {
-      if (!this.isOpen) throw new Error('database not opened');
-    };
     return {
       open: async () => {
         this.maybeFail('open');
-        this.isOpen = true;
+        await real.open();
       },
       close: async () => {
         this.maybeFail('close');
-        this.isOpen = false;
+        await real.close();
       },
       isDBOpen: async () => {
         this.maybeFail('isDBOpen');
-        return this.isOpen;
+        return real.isDBOpen();
       },
       query: async (sql, values = []) => {
         record({ method: 'query', sql, values });
         this.maybeFail('query');
-        requireOpen();
-        return readRows(db, sql, values);
+        return real.query(sql, values);
       },
       run: async (sql, values = [], transaction = false) => {
         record({ method: 'run', sql, values, transaction });
         this.maybeFail('run');
-        requireOpen();
-        return inTransaction(db, transaction, () => runOne(db, sql, values));
+        return real.run(sql, values, transaction);
       },
       executeSet: async (set: DbStatement[], transaction = true) => {
         for (const s of set)
           record({ method: 'executeSet', sql: s.statement, values: s.values ?? [], transaction });
         this.maybeFail('executeSet');
-        requireOpen();
-        return inTransaction(db, transaction, () => {
-          let changes = 0;
-          for (const s of set) changes += runOne(db, s.statement, s.values ?? []).changes ?? 0;
-          return { changes };
-        });
+        return real.executeSet(set, transaction);
       },
       execute: async (sql, transaction = false) => {
         record({ method: 'execute', sql, values: [], transaction });
         this.maybeFail('execute');
-        requireOpen();
-        return inTransaction(db, transaction, () => {
-          const before = totalChanges(db);
-          db.exec(sql);
-          return { changes: totalChanges(db) - before };
-        });
+        return real.execute(sql, transaction);
       },
     };
   }
@@ -231,29 +239,5 @@ function readRows(db: Database, sql: string, values: unknown[]): Record<string, 
     return rows;
   } finally {
     statement.free();
-  }
-}
-
-function runOne(db: Database, sql: string, values: unknown[]): DbChanges {
-  db.run(sql, values);
-  const changes = db.getRowsModified();
-  const lastId = Number(db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
-  return { changes, lastId };
-}
-
-function totalChanges(db: Database): number {
-  return Number(db.exec('SELECT total_changes()')[0]?.values[0]?.[0] ?? 0);
-}
-
-function inTransaction(db: Database, transaction: boolean, work: () => DbChanges): DbChanges {
-  if (!transaction) return work();
-  db.exec('BEGIN TRANSACTION');
-  try {
-    const result = work();
-    db.exec('COMMIT');
-    return result;
-  } catch (error) {
-    db.exec('ROLLBACK');
-    throw error;
   }
 }

@@ -1,70 +1,58 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, Provider, inject } from '@angular/core';
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { Capacitor } from '@capacitor/core';
 
+import type { DbConnection, DbConnectionOptions } from './db-connection';
 import { PlatformAdapter } from './platform.adapter';
+import type { WebDbConnection } from './web-sqlite/web-sqlite-host';
+import { WebStore, WebStoreLoader, loadInWorker, loadOnPage } from './web-sqlite/web-store-loader';
 
-/** What a write reports back; no caller reads more than its presence. */
-export interface DbChanges {
-  changes?: number;
-  lastId?: number;
+export type { DbChanges, DbConnection, DbConnectionOptions, DbStatement } from './db-connection';
+
+/** A load of the web store that `main.ts` started before the app existed, and how to load again. */
+export interface WebStorePreload {
+  running: Promise<WebStore>;
+  loader: WebStoreLoader;
 }
 
-/** One statement of a set run by `executeSet`. */
-export interface DbStatement {
-  statement: string;
-  values?: unknown[];
-}
-
-export interface DbConnectionOptions {
-  encrypted: boolean;
-  mode: string;
-  version: number;
-  readonly: boolean;
-}
-
-/** The few operations of one open database that the app uses. */
-export interface DbConnection {
-  open(): Promise<void>;
-  close(): Promise<void>;
-  isDBOpen(): Promise<boolean>;
-  query(sql: string, values?: unknown[]): Promise<Record<string, unknown>[]>;
-  run(sql: string, values?: unknown[], transaction?: boolean): Promise<DbChanges>;
-  executeSet(statements: DbStatement[], transaction?: boolean): Promise<DbChanges>;
-  execute(sql: string, transaction?: boolean): Promise<DbChanges>;
-}
-
-const WEB_STORE_TAG = 'jeep-sqlite';
-
-let webStoreElement: Promise<void> | undefined;
+export const WEB_STORE_PRELOAD = new InjectionToken<WebStorePreload>('WEB_STORE_PRELOAD');
 
 /**
- * Defines the element that keeps the web platform's database in browser
- * storage. Its code and SQLite engine load only here, out of the first
- * download; calling it again is harmless, and a failed load is tried again.
+ * Web only: starts loading the engine and the stored image of `name` now, on
+ * the page's thread, where it is ready soonest, since the first screen will
+ * wait for it; the adapter takes the running load over. On a phone it
+ * provides nothing.
  */
-function defineWebStoreElement(): Promise<void> {
-  webStoreElement ??= import('jeep-sqlite/dist/components/jeep-sqlite')
-    .then(({ defineCustomElement }) => {
-      if (!customElements.get(WEB_STORE_TAG)) defineCustomElement();
-    })
-    .catch((error: unknown) => {
-      webStoreElement = undefined;
-      throw error;
-    });
-  return webStoreElement;
+export function preloadWebStore(name: string): Provider[] {
+  if (Capacitor.isNativePlatform()) return [];
+  const running = loadOnPage(name);
+  // A failure is reported when the database is prepared, not as an unhandled rejection here.
+  running.catch(() => undefined);
+  const preload: WebStorePreload = { running, loader: loadOnPage };
+  return [{ provide: WEB_STORE_PRELOAD, useValue: preload }];
 }
 
 /**
- * SQLite through the phone bridge. On "android" and "ios" the database is a
- * file of the device. On the web platform it lives in memory inside the
- * `jeep-sqlite` element and survives a reload only through `saveToStore`,
- * which every write must therefore call; `prepareWebStore` must run before
- * the first connection is made there. The plugin is imported on first use.
+ * SQLite for the app. On "android" and "ios" the database is a file of the
+ * device, reached through the phone bridge (its plugin is imported on first
+ * use, so the web build never loads it). On the web platform it is sql.js in
+ * memory, read from IndexedDB by `prepareWebStore` and written back by
+ * `saveToStore`, which every write must therefore call; `onReconnect` reports
+ * the window's `online` event, when a failed download is worth trying again.
+ * Unless `main.ts` started the load on the page's thread, sql.js runs in a
+ * worker: nothing waits for the database then, and the first screen comes
+ * sooner with the page's thread left to it.
  */
 @Injectable({ providedIn: 'root' })
 export class SqliteAdapter {
   private readonly platform = inject(PlatformAdapter);
+  private readonly window = inject(DOCUMENT).defaultView;
+  private readonly preload = inject(WEB_STORE_PRELOAD, { optional: true });
+  private preloaded = this.preload?.running;
+  private readonly load: WebStoreLoader = this.preload?.loader ?? loadInWorker;
   private sqlite?: Promise<SQLiteConnection>;
+  private webStore?: WebStore;
+  private webConnection?: WebDbConnection;
 
   get isNative(): boolean {
     return this.platform.isNative;
@@ -74,24 +62,60 @@ export class SqliteAdapter {
     return this.platform.ready();
   }
 
-  /** Web only: puts the store element into the page and opens its storage. */
-  async prepareWebStore(): Promise<void> {
-    await defineWebStoreElement();
-    if (!document.querySelector(WEB_STORE_TAG)) {
-      document.body.appendChild(document.createElement(WEB_STORE_TAG));
-    }
-    await customElements.whenDefined(WEB_STORE_TAG);
-    await (await this.connection()).initWebStore();
-    // Evicted storage would take unsent answers with it.
-    await navigator.storage?.persist?.().catch(() => false);
+  /**
+   * Web only: waits for the engine and the stored image of `name`, taking over
+   * the load `main.ts` started when there was one. A failed load is not kept:
+   * the next call loads again.
+   */
+  async prepareWebStore(name: string): Promise<void> {
+    // A database still open is what createConnection hands back; loading another would be wasted.
+    if (this.webConnection?.name === name && (await this.webConnection.isDBOpen())) return;
+    const loading = this.preloaded ?? this.load(name);
+    this.preloaded = undefined;
+    const store = await loading;
+    if (store.name !== name) throw new Error(`The web store was loaded for ${store.name}`);
+    this.webStore?.dispose();
+    this.webStore = store;
+    // Evicted storage would take unsent answers with it; nothing waits for the browser's answer.
+    void this.window?.navigator.storage?.persist?.().catch(() => false);
   }
 
   /**
-   * Hands back the connection of an earlier page load when the bridge still
-   * holds it (a reload on a phone), so the caller can close and reopen it.
+   * Hands back the connection that is still open (on a phone, one the bridge
+   * kept from before a reload), so the caller can close and reopen it.
    */
   async createConnection(name: string, options: DbConnectionOptions): Promise<DbConnection> {
-    const sqlite = await this.connection();
+    if (this.isNative) return this.nativeConnection(name, options);
+    if (this.webConnection?.name === name && (await this.webConnection.isDBOpen())) {
+      return this.webConnection;
+    }
+    if (!this.webStore || this.webStore.name !== name) {
+      throw new Error(`The web store of ${name} is not prepared`);
+    }
+    this.webConnection = this.webStore.connect();
+    return this.webConnection;
+  }
+
+  /** Web only: stores the database's image unless storage already holds it. */
+  async saveToStore(name: string): Promise<void> {
+    if (this.isNative) return;
+    if (this.webConnection?.name !== name) throw new Error(`No open web database ${name}`);
+    await this.webConnection.save();
+  }
+
+  /** Calls `listener` whenever the browser reports the network back; on a phone, never. */
+  onReconnect(listener: () => void): () => void {
+    if (this.isNative || !this.window) return () => undefined;
+    const target = this.window;
+    target.addEventListener('online', listener);
+    return () => target.removeEventListener('online', listener);
+  }
+
+  private async nativeConnection(
+    name: string,
+    options: DbConnectionOptions,
+  ): Promise<DbConnection> {
+    const sqlite = await this.plugin();
     const consistent = (await sqlite.checkConnectionsConsistency()).result;
     const known = (await sqlite.isConnection(name, options.readonly)).result;
     const db =
@@ -107,13 +131,7 @@ export class SqliteAdapter {
     return wrap(db);
   }
 
-  /** Web only: copies the whole in-memory database to browser storage. */
-  async saveToStore(name: string): Promise<void> {
-    if (this.isNative) return;
-    await (await this.connection()).saveToStore(name);
-  }
-
-  private connection(): Promise<SQLiteConnection> {
+  private plugin(): Promise<SQLiteConnection> {
     this.sqlite ??= import('@capacitor-community/sqlite').then(
       ({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite),
     );

@@ -39,7 +39,23 @@ export function wholeNumber(value: number, what: string): number {
   return value;
 }
 
+/** The statement verbs of `insert`; the verb is written into the SQL text, so nothing else may pass. */
+const INSERT_VERBS = new Set(['INSERT OR REPLACE', 'INSERT OR IGNORE', 'INSERT']);
+
+/** Plain column names, each optionally followed by ASC or DESC, separated by commas. */
+const ORDERING =
+  /^\s*[A-Za-z_][A-Za-z0-9_]*(\s+(ASC|DESC))?\s*(,\s*[A-Za-z_][A-Za-z0-9_]*(\s+(ASC|DESC))?\s*)*$/i;
+
+/** The ordering text goes into the SQL text unchanged, so it must be a plain ordering. */
+export function assertOrdering(orderBy: unknown): string {
+  if (typeof orderBy !== 'string' || !ORDERING.test(orderBy)) {
+    throw new Error(`Invalid ordering: ${JSON.stringify(orderBy)}`);
+  }
+  return orderBy;
+}
+
 export function insertText(verb: string, table: string, columns: string[]): string {
+  if (!INSERT_VERBS.has(verb)) throw new Error(`Invalid insert verb: ${JSON.stringify(verb)}`);
   const markers = columns.map(() => '?').join(', ');
   return `${verb} INTO ${table} (${columns.join(', ')}) VALUES (${markers});`;
 }

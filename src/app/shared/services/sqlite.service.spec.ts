@@ -147,6 +147,92 @@ describe('SqliteService', () => {
     });
   });
 
+  describe('while the database is being prepared', () => {
+    it('keeps a write that arrives before the opening has finished, and runs waiting operations in arrival order', async () => {
+      const fake = await FakeSqliteAdapter.create();
+      const db = serviceOver(fake);
+      expect(db.state()).toBe('preparing');
+
+      const first = db.insert('kv', { key: 'user', value: '"uno"' });
+      const second = db.insert('kv', { key: 'user', value: '"dos"' });
+      const read = db.select('kv', ['key', 'value'], { key: 'user' });
+      await db.initializeDb();
+
+      expect(db.state()).toBe('open');
+      await expect(first).resolves.toBeDefined();
+      await expect(second).resolves.toBeDefined();
+      expect(await read).toEqual([{ key: 'user', value: 'dos' }]);
+      const next = fake.restart();
+      await serviceOver(next).initializeDb();
+      expect(next.rows('SELECT value FROM kv')).toEqual([{ value: '"dos"' }]);
+      expect(errors).not.toHaveBeenCalled();
+    });
+
+    it('completes waiting operations with their neutral results when the opening fails', async () => {
+      const fake = await FakeSqliteAdapter.create();
+      fake.failOn('prepareWebStore');
+      const db = serviceOver(fake);
+
+      const insert = db.insert('kv', { key: 'a', value: '1' });
+      const read = db.select('kv');
+      const removal = db.delete('kv', {});
+      await db.initializeDb();
+
+      expect(db.state()).toBe('failed');
+      expect(await insert).toBeUndefined();
+      expect(await read).toEqual([]);
+      expect(await removal).toBeUndefined();
+      expect(await db.whenSettled()).toBe('failed');
+      expect(loggedLines(errors)).toEqual(['Error initializing SQLite service:']);
+    });
+
+    it('opens the database when the network comes back after a failed opening, and says so', async () => {
+      const fake = await FakeSqliteAdapter.create();
+      fake.failOn('prepareWebStore', { times: 2 });
+      const db = serviceOver(fake);
+      const reopened = vi.fn();
+      db.reopened.subscribe(reopened);
+      await db.initializeDb();
+      expect(db.state()).toBe('failed');
+
+      fake.reconnect();
+      expect(db.state()).toBe('preparing');
+      expect(await db.whenSettled()).toBe('failed');
+      expect(reopened).not.toHaveBeenCalled();
+
+      fake.reconnect();
+      const waiting = db.insert('kv', { key: 'user', value: '"uno"' });
+      expect(await db.whenSettled()).toBe('open');
+      expect(await waiting).toBeDefined();
+
+      expect(reopened).toHaveBeenCalledTimes(1);
+      expect(db.state()).toBe('open');
+      expect(await db.select('kv', ['value'])).toEqual([{ value: 'uno' }]);
+      expect(fake.rows("SELECT name FROM sqlite_master WHERE type = 'table'")).toHaveLength(3);
+      fake.reconnect();
+      expect(db.state()).toBe('open');
+      expect(fake.webStorePrepared).toBe(1);
+    });
+
+    it('joins an opening under way instead of starting a second one', async () => {
+      const fake = await FakeSqliteAdapter.create();
+      const db = serviceOver(fake);
+      await Promise.all([db.initializeDb(), db.initializeDb()]);
+      expect(fake.webStorePrepared).toBe(1);
+      expect(loggedLines(infos)).toEqual(['SQLite service initialized successfully.']);
+    });
+
+    it('does not retry on a phone, where nothing is downloaded', async () => {
+      const fake = await FakeSqliteAdapter.create({ isNative: true });
+      fake.failOn('createConnection');
+      const db = serviceOver(fake);
+      await db.initializeDb();
+      fake.reconnect();
+      expect(db.state()).toBe('failed');
+      expect(fake.connections).toEqual([]);
+    });
+  });
+
   describe('SQL texts', () => {
     it.each<[string, (db: SqliteService) => Promise<unknown>, string]>([
       [
@@ -155,6 +241,11 @@ describe('SqliteService', () => {
         'SELECT * FROM kv WHERE key = ? ORDER BY key ASC LIMIT 1;',
       ],
       ['reading a whole table', (db) => db.select('ESTUDIOS'), 'SELECT * FROM ESTUDIOS ;'],
+      [
+        'an ordering by several columns in any case',
+        (db) => db.select('ESTUDIOS', ['codigo'], undefined, 'fechafin desc, codigo'),
+        'SELECT codigo FROM ESTUDIOS  ORDER BY fechafin desc, codigo;',
+      ],
       [
         'an empty condition record',
         (db) => db.select('ESTUDIOS', ['*'], {}),
@@ -301,7 +392,7 @@ describe('SqliteService', () => {
       },
     );
 
-    it('keeps the records written before a failing one and completes with false', async () => {
+    it('keeps and saves the records written before a failing one, and completes with false', async () => {
       const { fake, db } = await started();
       fake.failOn('run', { skip: 1 });
 
@@ -314,6 +405,9 @@ describe('SqliteService', () => {
       expect(result).toBe(false);
       expect(loggedLines(errors)).toEqual(['Error inserting multiple data:']);
       expect(fake.rows('SELECT codigo FROM ESTUDIOS')).toEqual([{ codigo: 'A' }]);
+      const next = fake.restart();
+      await serviceOver(next).initializeDb();
+      expect(next.rows('SELECT codigo FROM ESTUDIOS')).toEqual([{ codigo: 'A' }]);
     });
   });
 
@@ -559,6 +653,33 @@ describe('SqliteService', () => {
         'Error selecting data:',
         [],
       ],
+      ...[
+        'key; DROP TABLE kv',
+        'key ASC LIMIT 1',
+        'key COLLATE NOCASE',
+        '(SELECT 1)',
+        'key,',
+        ' ',
+      ].map((orderBy): [string, (db: SqliteService) => Promise<unknown>, string, unknown] => [
+        `the ordering ${JSON.stringify(orderBy)}`,
+        (db) => db.select('kv', ['*'], { key: 'a' }, orderBy),
+        'Error selecting data:',
+        [],
+      ]),
+      ...['REPLACE', 'insert', 'INSERT INTO kv SELECT * FROM kv; INSERT'].map(
+        (verb): [string, (db: SqliteService) => Promise<unknown>, string, unknown] => [
+          `the insert verb ${JSON.stringify(verb)}`,
+          (db) => db.insert('kv', { key: 'a' }, verb),
+          'Error inserting data:',
+          undefined,
+        ],
+      ),
+      [
+        'an insertMany verb',
+        (db) => db.insertMany('kv', [{ key: 'a' }], 'INSERT OR ROLLBACK'),
+        'Error inserting multiple data:',
+        false,
+      ],
       ['an insert table', (db) => db.insert(bad, { key: 'a' }), 'Error inserting data:', undefined],
       [
         'an insert field',
@@ -606,16 +727,17 @@ describe('SqliteService', () => {
   });
 
   describe('save after write', () => {
-    const writes: [string, (db: SqliteService) => Promise<unknown>][] = [
+    const changing: [string, (db: SqliteService) => Promise<unknown>][] = [
       ['insert', (db) => db.insert('kv', { key: 'a', value: '1' })],
       ['update', (db) => db.update('kv', { value: '2' }, { key: 'a' })],
-      ['delete', (db) => db.delete('kv', { key: 'b' })],
       ['create', (db) => db.create('extra', ['a TEXT'])],
+      ['modifyData', (db) => db.modifyData('INSERT INTO extra (a) VALUES (?)', ['x'])],
       ['clean', (db) => db.clean('extra')],
       ['drop', (db) => db.drop('extra')],
       ['modifyTable', (db) => db.modifyTable('CREATE TABLE IF NOT EXISTS other (a TEXT)')],
-      ['modifyData', (db) => db.modifyData('UPDATE kv SET value = ? WHERE key = ?', ['3', 'a'])],
-      ['executeBatch', (db) => db.executeBatch(['DELETE FROM other'])],
+      ['a header field', (db) => db.modifyTable('PRAGMA user_version = 7')],
+      ['executeBatch', (db) => db.executeBatch(['INSERT INTO other (a) VALUES (1)'])],
+      ['delete', (db) => db.delete('other', {})],
       [
         'insertMany',
         (db) =>
@@ -626,9 +748,9 @@ describe('SqliteService', () => {
       ],
     ];
 
-    it('saves the web store once after each write, and not after reads', async () => {
+    it('writes the image once after each write that changed rows or schema, and not after reads', async () => {
       const { fake, db } = await started();
-      for (const [name, write] of writes) {
+      for (const [name, write] of changing) {
         const before = fake.saves.length;
         await write(db);
         expect({ name, saves: fake.saves.length - before }).toEqual({ name, saves: 1 });
@@ -636,9 +758,43 @@ describe('SqliteService', () => {
       await db.select('kv');
       await db.selectSQL('SELECT * FROM kv');
       await db.selectSQLParams('SELECT * FROM kv WHERE key = ?', ['a']);
-      expect(fake.saves).toHaveLength(writes.length);
+      expect(fake.saves).toHaveLength(changing.length);
       expect(new Set(fake.saves)).toEqual(new Set(['ORVANE_PANELYX']));
       expect(errors).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, (db: SqliteService) => Promise<unknown>]>([
+      ['a delete that matches no row', (db) => db.delete('kv', { key: 'missing' })],
+      [
+        'an update that matches no row',
+        (db) => db.update('kv', { value: '9' }, { key: 'missing' }),
+      ],
+      ['an ignored insert', (db) => db.insert('kv', { key: 'a', value: '2' }, 'INSERT OR IGNORE')],
+      ['the schema set on existing tables', (db) => db._migrate()],
+      ['a create of an existing table', (db) => db.create('kv', ['key TEXT'])],
+      ['a drop of a missing table', (db) => db.drop('missing')],
+      ['a clean of an empty table', (db) => db.clean('ENVIOS')],
+    ])('writes no image after %s', async (_, write) => {
+      const { fake, db } = await started();
+      await db.insert('kv', { key: 'a', value: '1' });
+      fake.forget();
+      await write(db);
+      expect(fake.saves).toEqual([]);
+      expect(fake.statements).not.toEqual([]);
+      expect(errors).not.toHaveBeenCalled();
+    });
+
+    it('saves a table the schema set created at the first start, and nothing at the next', async () => {
+      const fake = await FakeSqliteAdapter.create();
+      await serviceOver(fake).initializeDb();
+      expect(fake.saves).toEqual(['ORVANE_PANELYX']);
+
+      const next = fake.restart();
+      await serviceOver(next).initializeDb();
+      expect(next.saves).toEqual([]);
+      expect(
+        next.rows("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"),
+      ).toEqual([{ name: 'ENVIOS' }, { name: 'ESTUDIOS' }, { name: 'kv' }]);
     });
 
     it('brings the written rows back after a reload of the web app', async () => {
@@ -656,10 +812,10 @@ describe('SqliteService', () => {
 
     it('does not save on a phone', async () => {
       const { fake, db } = await started({ isNative: true });
-      for (const [, write] of writes) await write(db);
+      for (const [, write] of changing) await write(db);
       expect(fake.saves).toEqual([]);
       expect(fake.rows('SELECT key, value FROM kv ORDER BY key')).toEqual([
-        { key: 'a', value: '3' },
+        { key: 'a', value: '"2"' },
         { key: 'c', value: '1' },
         { key: 'd', value: '2' },
       ]);

@@ -1,12 +1,23 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, inject } from '@angular/core';
+import { Observable } from 'rxjs';
 
 import { DbChanges, DbConnection, SqliteAdapter } from '../platform/sqlite.adapter';
+import { DbReadiness, DbState } from './db-readiness';
 import { Row, decodeJsonColumns, encodeJsonColumns } from './json-columns';
-import { SCHEMA, bindable, insertText, stamp, timeColumn, wholeNumber } from './sql-text';
+import {
+  SCHEMA,
+  assertOrdering,
+  bindable,
+  insertText,
+  stamp,
+  timeColumn,
+  wholeNumber,
+} from './sql-text';
 import { Conditions, WhereClause, assertIdentifier, buildWhereClause } from './where-clause';
 
 export type { Conditions } from './where-clause';
 export type { Row } from './json-columns';
+export type { DbState } from './db-readiness';
 export { timeColumn } from './sql-text';
 
 export const DB_NAME = 'ORVANE_PANELYX';
@@ -16,9 +27,15 @@ export const DB_NAME = 'ORVANE_PANELYX';
  * names that must be plain identifiers and bind every value as a parameter.
  * They catch, log and complete with an empty or neutral result, except
  * `delete` and `executeBatch`, whose callers must know that nothing was
- * removed or created. Without a connection reads are empty and writes do
- * nothing. On the web platform the database lives in memory, so each write
- * completes only once the whole database is saved to browser storage.
+ * removed or created.
+ *
+ * An operation that arrives while the database is being prepared waits for
+ * it, and the waiting ones run in the order they arrived: a write made at
+ * start-up is never dropped. When the database could not be opened, reads are
+ * empty and writes do nothing; on the web platform the opening is tried again
+ * each time the network comes back (the engine is downloaded), and `reopened`
+ * tells when that succeeded. On the web platform the database lives in memory,
+ * so each write completes only once the database is saved to browser storage.
  */
 @Injectable({ providedIn: 'root' })
 export class SqliteService {
@@ -26,10 +43,34 @@ export class SqliteService {
   private db?: DbConnection;
   readonly dbName = DB_NAME;
 
-  async initializeDb(): Promise<void> {
+  private readonly readiness = new DbReadiness();
+  readonly state: Signal<DbState> = this.readiness.state;
+  /** Emits each time the database opens after an opening had failed: the moment to restore the session. */
+  readonly reopened: Observable<void> = this.readiness.reopened;
+  private preparing?: Promise<void>;
+  private reconnectListener?: () => void;
+
+  /** Completes when the database is open or has failed; never fails. */
+  async whenSettled(): Promise<Exclude<DbState, 'preparing'>> {
+    return (await this.connection()) ? 'open' : 'failed';
+  }
+
+  /**
+   * Opens and migrates the database; always completes, logging a failure.
+   * A call while an opening is under way joins it.
+   */
+  initializeDb(): Promise<void> {
+    this.preparing ??= this.prepare().finally(() => (this.preparing = undefined));
+    return this.preparing;
+  }
+
+  private async prepare(): Promise<void> {
+    this.readiness.begin();
+    this.db = undefined;
+    let opened = false;
     try {
       await this.adapter.ready();
-      if (!this.adapter.isNative) await this.adapter.prepareWebStore();
+      if (!this.adapter.isNative) await this.adapter.prepareWebStore(this.dbName);
       this.db = await this.adapter.createConnection(this.dbName, {
         encrypted: false,
         mode: 'no-encryption',
@@ -37,19 +78,43 @@ export class SqliteService {
         readonly: false,
       });
       if (await this.db.isDBOpen()) await this.closeDb();
-      await this.openDb();
+      opened = await this.openConnection();
       await this._migrate();
       console.info('SQLite service initialized successfully.');
     } catch (error) {
       console.error('Error initializing SQLite service:', error);
     }
+    this.settle(opened ? this.db : undefined);
+  }
+
+  private settle(db: DbConnection | undefined): void {
+    this.db = db;
+    this.readiness.settle(!!db);
+    if (!db) {
+      this.reconnectListener ??= this.adapter.onReconnect(() => {
+        if (this.state() === 'failed') void this.initializeDb();
+      });
+    }
+  }
+
+  /** Waits while the database is being prepared; then the connection, if there is one. */
+  private async connection(): Promise<DbConnection | undefined> {
+    await this.readiness.settled();
+    return this.db;
   }
 
   async openDb(): Promise<void> {
+    await this.openConnection();
+  }
+
+  private async openConnection(): Promise<boolean> {
+    if (!this.db) return false;
     try {
-      await this.db?.open();
+      await this.db.open();
+      return true;
     } catch (error) {
       console.error('Error opening database connection:', error);
+      return false;
     }
   }
 
@@ -75,7 +140,7 @@ export class SqliteService {
       columns.filter((c) => c !== '*').forEach((c) => assertIdentifier(c, 'column'));
       const where = this.where(conditions);
       let sql = `SELECT ${columns.join(', ')} FROM ${table} ${where.clause}`;
-      if (orderBy) sql += ` ORDER BY ${orderBy}`;
+      if (orderBy) sql += ` ORDER BY ${assertOrdering(orderBy)}`;
       if (limit !== undefined && limit !== null) sql += ` LIMIT ${wholeNumber(limit, 'limit')}`;
       if (offset !== undefined && offset !== null)
         sql += ` OFFSET ${wholeNumber(offset, 'offset')}`;
@@ -105,33 +170,49 @@ export class SqliteService {
       const columns = Object.keys(record);
       columns.forEach((column) => assertIdentifier(column, 'column'));
       const values = columns.map((column) => bindable(record[column]));
-      return this.saved(await db.run(insertText(verb, table, columns), values));
+      const sql = insertText(verb, table, columns);
+      return this.saved(await db.run(sql, values));
     });
   }
 
   /**
    * One statement per record and no enclosing transaction: records written
-   * before a failing one stay written. Columns come from the first record.
+   * before a failing one stay written, and are saved. Columns come from the
+   * first record.
    */
   async insertMany(
     table: string,
     records: Row[],
     verb = 'INSERT OR REPLACE',
   ): Promise<boolean | undefined> {
-    if (!Array.isArray(records) || records.length === 0 || !this.db) return undefined;
-    return this.guarded('Error inserting multiple data:', false, async (db) => {
+    if (!Array.isArray(records) || records.length === 0) return undefined;
+    const connected = await this.connection();
+    if (!connected) return undefined;
+    return this.guardedOn(connected, 'Error inserting multiple data:', false, async (db) => {
       assertIdentifier(table, 'table');
       const now = timeColumn();
       stamp(records[0], now);
       const columns = Object.keys(records[0]);
       columns.forEach((column) => assertIdentifier(column, 'column'));
       const sql = insertText(verb, table, columns);
-      for (const record of records) {
-        stamp(record, now);
-        await db.run(
-          sql,
-          columns.map((column) => bindable(record[column])),
-        );
+      let written = 0;
+      try {
+        for (const record of records) {
+          stamp(record, now);
+          await db.run(
+            sql,
+            columns.map((column) => bindable(record[column])),
+          );
+          written++;
+        }
+      } catch (error) {
+        // Without this save the rows already written would be gone after a reload.
+        if (written > 0) {
+          await this._ifWebSave().catch((saveError: unknown) =>
+            console.error('Error inserting multiple data:', saveError),
+          );
+        }
+        throw error;
       }
       return this.saved(true);
     });
@@ -164,9 +245,10 @@ export class SqliteService {
       throw new Error('delete needs a condition record');
     }
     const where = this._buildWhereRecursive(conditions);
-    if (!this.db) return undefined;
+    const db = await this.connection();
+    if (!db) return undefined;
     const sql = `DELETE FROM ${table} ${where.clause};`.trim();
-    return this.saved(await this.db.run(sql, where.values.map(bindable)));
+    return this.saved(await db.run(sql, where.values.map(bindable)));
   }
 
   async create(table: string, definitions: string[]): Promise<DbChanges | undefined> {
@@ -206,12 +288,9 @@ export class SqliteService {
   /** All texts in one transaction; failures reach the caller. */
   async executeBatch(statements: string[]): Promise<void> {
     const texts = statements.filter((text) => !!text);
-    if (texts.length === 0 || !this.db) return;
-    await this.db.executeSet(
-      texts.map((statement) => ({ statement, values: [] })),
-      true,
-    );
-    await this._ifWebSave();
+    if (texts.length === 0) return;
+    const db = await this.connection();
+    if (db) await this.runBatch(db, texts);
   }
 
   _buildWhereRecursive(conditions: Conditions, joiner: 'AND' | 'OR' = 'AND'): WhereClause {
@@ -228,19 +307,35 @@ export class SqliteService {
     return encodeJsonColumns(records);
   }
 
-  /** The schema set runs at every start; each table is created only when missing. */
+  /**
+   * The schema set runs at every start; each table is created only when
+   * missing. It runs while the database is still being prepared, so it does
+   * not wait like the other operations.
+   */
   async _migrate(): Promise<void> {
     if (!this.db) return;
     try {
-      await this.executeBatch(SCHEMA);
+      await this.runBatch(this.db, SCHEMA);
     } catch (error) {
       console.error('Error during migration:', error);
     }
   }
 
-  /** Rows written on the web platform are lost on reload unless the store is saved. */
+  /**
+   * Rows written on the web platform are lost on reload unless the store is
+   * saved. The store skips the write when the database is unchanged since
+   * the image it holds, so a write that changed nothing costs no save.
+   */
   async _ifWebSave(): Promise<void> {
     if (!this.adapter.isNative) await this.adapter.saveToStore(this.dbName);
+  }
+
+  private async runBatch(db: DbConnection, texts: string[]): Promise<void> {
+    await db.executeSet(
+      texts.map((statement) => ({ statement, values: [] })),
+      true,
+    );
+    await this._ifWebSave();
   }
 
   private where(conditions?: Conditions): WhereClause {
@@ -253,15 +348,25 @@ export class SqliteService {
     return result;
   }
 
-  /** Without a connection, or on a failure (logged with `failure`), completes with `neutral`. */
+  /** Once the database is prepared: without a connection, or on a failure (logged with `failure`), `neutral`. */
   private async guarded<T, N>(
     failure: string,
     neutral: N,
     work: (db: DbConnection) => Promise<T>,
   ): Promise<T | N> {
-    if (!this.db) return neutral;
+    const db = await this.connection();
+    if (!db) return neutral;
+    return this.guardedOn(db, failure, neutral, work);
+  }
+
+  private async guardedOn<T, N>(
+    db: DbConnection,
+    failure: string,
+    neutral: N,
+    work: (db: DbConnection) => Promise<T>,
+  ): Promise<T | N> {
     try {
-      return await work(this.db);
+      return await work(db);
     } catch (error) {
       console.error(failure, error);
       return neutral;

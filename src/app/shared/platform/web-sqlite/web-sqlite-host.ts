@@ -1,0 +1,51 @@
+import type { DbConnection } from '../db-connection';
+
+/** A database of the web platform as the adapter uses it: the connection and its save. */
+export interface WebDbConnection extends DbConnection {
+  readonly name: string;
+  /** Stores the image unless browser storage already holds it. */
+  save(): Promise<void>;
+}
+
+export type WebDbMethod = Exclude<keyof WebDbConnection, 'name'>;
+
+export type WebDbMessage =
+  | { op: 'load'; name: string; wasmUrl: string }
+  | { op: 'call'; method: WebDbMethod; args: unknown[] };
+
+/** A message to the database worker. */
+export type WebDbRequest = WebDbMessage & { id: number };
+
+/** Its answer; errors travel as name and message, which every browser can clone. */
+export type WebDbReply =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: { name: string; message: string } };
+
+/**
+ * The worker's side of the database: loads one database and runs the calls
+ * the page sends, one message each, in the order they arrive.
+ */
+export class WebSqliteHost {
+  private connection?: WebDbConnection;
+
+  constructor(private readonly load: (name: string, wasmUrl: string) => Promise<WebDbConnection>) {}
+
+  async handle(request: WebDbRequest): Promise<WebDbReply> {
+    try {
+      return { id: request.id, ok: true, value: await this.run(request) };
+    } catch (error) {
+      const { name = 'Error', message = String(error) } = (error ?? {}) as Partial<Error>;
+      return { id: request.id, ok: false, error: { name, message } };
+    }
+  }
+
+  private async run(request: WebDbRequest): Promise<unknown> {
+    if (request.op === 'load') {
+      this.connection = await this.load(request.name, request.wasmUrl);
+      return undefined;
+    }
+    if (!this.connection) throw new Error('No database loaded in the worker');
+    const method = this.connection[request.method] as (...args: unknown[]) => Promise<unknown>;
+    return method.apply(this.connection, request.args);
+  }
+}
