@@ -45,6 +45,8 @@ export interface FakeSqliteOptions {
   isNative?: boolean;
   /** The connection reports an open database from an earlier run before `open` is called. */
   leftOpen?: boolean;
+  /** A database image that an earlier run left in the store (or on the phone). */
+  image?: Uint8Array;
 }
 
 let engine: Promise<SqlJsStatic> | undefined;
@@ -99,7 +101,12 @@ export class FakeSqliteAdapter implements AdapterSurface {
   }
 
   static async create(options: FakeSqliteOptions = {}): Promise<FakeSqliteAdapter> {
-    return new FakeSqliteAdapter(await loadSqlJs(), !!options.isNative, !!options.leftOpen, null);
+    return new FakeSqliteAdapter(
+      await loadSqlJs(),
+      !!options.isNative,
+      !!options.leftOpen,
+      options.image ?? null,
+    );
   }
 
   /**

@@ -16,12 +16,22 @@ import { NetworkAdapter, NetworkStatus } from '../shared/platform/network.adapte
 import { PlatformAdapter, PlatformName } from '../shared/platform/platform.adapter';
 import { SqliteAdapter } from '../shared/platform/sqlite.adapter';
 import { SqliteService } from '../shared/services/sqlite.service';
-import { FakeSqliteAdapter } from '../../testing/sqljs-connection';
+import { FakeSqliteAdapter, loadSqlJs } from '../../testing/sqljs-connection';
 import { LOCAL_STORAGE } from '../shared/local-storage';
 import { SCHEMA } from '../shared/services/sql-text';
 import { AuthService, Panelist } from './auth.service';
 import { PushService } from './push.service';
 import { SESSION_HINT_KEY } from './session-hint';
+
+/** A stored image holding `kv` rows, as an earlier run of the app would have left it. */
+async function seeded(rows: Record<string, string> | undefined): Promise<Uint8Array | undefined> {
+  if (!rows) return undefined;
+  const db = new (await loadSqlJs()).Database();
+  db.run(SCHEMA[0]);
+  for (const [key, value] of Object.entries(rows))
+    db.run('INSERT INTO kv (key, value) VALUES (?, ?)', [key, value]);
+  return db.export();
+}
 
 /** Local storage in memory, for the session hint. */
 class MemoryStorage {
@@ -66,12 +76,14 @@ interface Options {
   seed?: Record<string, string>;
   /** What the session hint beside the database says. */
   hint?: boolean;
+  /** The first opening of the database fails, as it does offline before the engine arrived. */
+  failOpen?: boolean;
 }
 
 async function setup(options: Options = {}) {
   const platformName = options.platform ?? 'web';
   const isNative = platformName !== 'web';
-  const database = await FakeSqliteAdapter.create({ isNative });
+  const database = await FakeSqliteAdapter.create({ isNative, image: await seeded(options.seed) });
   let networkListener: ((status: NetworkStatus) => void) | undefined;
   const network = {
     getStatus: vi.fn(async (): Promise<NetworkStatus> => ({
@@ -86,14 +98,10 @@ async function setup(options: Options = {}) {
     getId: vi.fn(async () => (isNative ? (options.deviceId ?? null) : null)),
     getInfo: vi.fn(async () => DEVICE),
   };
+  if (options.failOpen) database.failOn('prepareWebStore');
   const push = { tokenPush: options.tokenPush };
   const storage = new MemoryStorage();
   if (options.hint) storage.setItem(SESSION_HINT_KEY, '1');
-  if (options.seed) {
-    database.database.run(SCHEMA[0]);
-    for (const [key, value] of Object.entries(options.seed))
-      database.database.run('INSERT INTO kv (key, value) VALUES (?, ?)', [key, value]);
-  }
 
   TestBed.configureTestingModule({
     providers: [
@@ -131,6 +139,7 @@ async function setup(options: Options = {}) {
   return {
     auth,
     kv,
+    database,
     sqlite,
     storage,
     push,
@@ -264,6 +273,22 @@ describe('AuthService session state', () => {
 
     const fresh = await setup({ open: false });
     expect(await fresh.auth.settledSession()).toEqual({ status: 'signedOut' });
+  });
+
+  it('restores the stored panelist once a database that could not open at start opens', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { auth, database, sqlite, navigate } = await setup({
+      open: false,
+      failOpen: true,
+      seed: { user: JSON.stringify(LUCIA) },
+    });
+    await sqlite.initializeDb();
+    await auth.initialize();
+    expect(auth.session()).toEqual({ status: 'signedOut' });
+
+    database.reconnect();
+    await vi.waitFor(() => expect(auth.session()).toEqual({ status: 'signedIn', panelist: LUCIA }));
+    expect(navigate).toHaveBeenCalledWith(['/']);
   });
 
   it('completes a sign-out once it is stored and drops the hint', async () => {

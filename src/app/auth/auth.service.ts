@@ -1,5 +1,6 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 
@@ -79,6 +80,14 @@ export class AuthService {
   private readonly _notificationNumber$ = new BehaviorSubject<number | string>(0);
   readonly notificationNumber$: Observable<number | string> =
     this._notificationNumber$.asObservable();
+
+  constructor() {
+    // A database that could not be opened at start (offline before its engine arrived) may
+    // open later: a panelist stored in it is then restored, unless someone signed in since.
+    this.sqlite.reopened
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => void this.restoreAfterReopen());
+  }
 
   get networkStatus(): NetworkStatus | undefined {
     return this.connectivity.status;
@@ -198,6 +207,18 @@ export class AuthService {
     rememberStoredSession(this.storage, !!panelist);
     this.publish(panelist);
     this.endRestore();
+    await this.router.navigate(['/']);
+  }
+
+  private async restoreAfterReopen(): Promise<void> {
+    if (this._session().status === 'signedIn') return;
+    const changesBefore = this.sessionChanges;
+    const row = await this._readKv('user');
+    if (this.sessionChanges !== changesBefore || !isRecord(row?.value)) return;
+    const panelist = row.value as Panelist;
+    this._user = panelist;
+    rememberStoredSession(this.storage, true);
+    this.publish(panelist);
     await this.router.navigate(['/']);
   }
 

@@ -193,6 +193,7 @@ describe('PushService', () => {
   });
 
   it('still vibrates and notifies when a notification without a body gets no dialog', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await service.initialize();
     calls.length = 0;
     push.received!({ title: 'Solo título' });
@@ -200,6 +201,7 @@ describe('PushService', () => {
     expect(await alert.mock.results[0].value).toBeUndefined();
     expect(document.querySelector('ion-alert')).toBeNull();
     expect(calls).toEqual(['vibrate', 'notify']);
+    expect(error).toHaveBeenCalledWith('Mensaje inválido: ', undefined);
   });
 
   it.each([
