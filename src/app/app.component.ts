@@ -34,6 +34,7 @@ import { SqliteService } from './shared/services/sqlite.service';
 import { TranslationService } from './shared/services/translation.service';
 import { deepLinkTarget } from './shell/deep-link';
 import { MenuEntry, fixedMenuEntries, withPanelistEntries } from './shell/menu-entries';
+import { OfflinePrefetch } from './shell/offline-prefetch';
 import { StartUpState } from './shell/start-up-state';
 import { showsBadge, unreadCounts } from './shell/unread-badge';
 import { environment } from '../environments/environment';
@@ -80,6 +81,7 @@ export class AppComponent {
   private readonly alerts = inject(AlertsService);
   private readonly overlays = inject(OverlayControllers);
   private readonly startUp = inject(StartUpState);
+  private readonly prefetch = inject(OfflinePrefetch);
   private readonly appEvents = inject(AppAdapter);
   private readonly browser = inject(BrowserAdapter);
   private readonly router = inject(Router);
@@ -144,6 +146,7 @@ export class AppComponent {
    * this sequence and is decided by whatever session its guard sees.
    */
   private async initializeApp(): Promise<void> {
+    this.prefetch.start();
     try {
       this.translation.loadTranslations(locale);
       await this.platform.ready();
@@ -151,7 +154,6 @@ export class AppComponent {
       await this.auth.initialize();
       await this.checkForUpdate();
       await this.listenForDeepLinks();
-      await this.overlays.preload();
     } catch (error) {
       console.error('Error al iniciar la aplicación', error);
     } finally {
