@@ -22,20 +22,22 @@ test('a connection lost at the first frame of the login screen: toast and dialog
   const feedback = new Feedback(page);
   const shell = new Shell(page);
 
-  // The overlays' code and the database engine are held back until the connection is gone, then fail as a
-  // lost connection makes them fail. Everything else is served as it comes.
+  // The overlays' code and the database engine are held back while the connection is up, so they cannot
+  // have arrived when it goes; then they fail as a lost connection makes them fail. Everything else is
+  // served as it comes.
   let connection: 'up' | 'lost' | 'back' = 'up';
   const held: Route[] = [];
-  const delivered: string[] = [];
+  const fetchedAgain: string[] = [];
   await page.route(/\.(js|wasm)(\?|$)/, async (route) => {
     const url = route.request().url();
     if (connection === 'lost') return route.abort('internetdisconnected');
-    if (connection === 'up' && url.endsWith('.wasm')) return void held.push(route);
+    const wasm = url.endsWith('.wasm');
+    if (connection === 'up' && wasm) return void held.push(route);
     const response = await route.fetch();
-    const overlay = url.endsWith('.js') && OVERLAY_CODE.test(await response.text());
-    if (connection !== 'back' && (overlay || url.endsWith('.wasm'))) return void held.push(route);
+    const overlay = !wasm && OVERLAY_CODE.test(await response.text());
     if (connection === 'lost') return route.abort('internetdisconnected');
-    if (overlay || url.endsWith('.wasm')) delivered.push(url);
+    if (connection === 'up' && overlay) return void held.push(route);
+    if (overlay) fetchedAgain.push(url);
     return route.fulfill({ response });
   });
   const loginDrawn = new Promise<void>((drawn) =>
@@ -55,32 +57,32 @@ test('a connection lost at the first frame of the login screen: toast and dialog
   await context.setOffline(true);
   connection = 'lost';
   await Promise.all(held.map((route) => route.abort('internetdisconnected')));
-  expect(delivered).toEqual([]);
 
   // Offline, each tap gets the pipeline's toast and the general dialog, and leaves no spinner behind.
-  // The second tap comes once every toast is gone, so the start-up's own refused version check
-  // cannot stand in for the toast of the tap.
   const noConnection = feedback.toast('Sin conexión a internet');
   const dialog = feedback.dialog(LOGIN_FAILED);
-  await login.signIn();
-  for (const attempt of ['first', 'second']) {
-    if (attempt === 'second') {
-      await expect(noConnection).toHaveCount(0);
-      await login.submit.click();
-    }
-    await expect(noConnection.first()).toBeVisible();
+  const closeRefusal = async () => {
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Aceptar' })).toBeFocused();
     await dialog.getByRole('button', { name: 'Aceptar' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(feedback.progress).toHaveCount(0);
-  }
+  };
+  await login.signIn();
+  await expect(noConnection.first()).toBeVisible();
+  await closeRefusal();
+  // The start-up's own refused version check may have shown a toast too; once every toast is gone,
+  // the next tap's toast can only be its own.
+  await expect(noConnection).toHaveCount(0);
+  await login.submit.click();
+  await expect(noConnection).toHaveCount(1);
+  await closeRefusal();
   await expect(login.user).toHaveValue(DEMO.user);
 
   // Back online, the overlays' code is fetched again without waiting for the panelist.
   connection = 'back';
   await context.setOffline(false);
-  await expect.poll(() => delivered.filter((url) => url.endsWith('.js')).length).toBeGreaterThan(0);
+  await expect.poll(() => fetchedAgain.length).toBeGreaterThan(0);
 
   await login.submit.click();
   await expect(page).toHaveURL(/\/surveys$/);
