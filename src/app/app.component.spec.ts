@@ -14,6 +14,7 @@ import { PlatformAdapter, PlatformName } from './shared/platform/platform.adapte
 import { AlertsService } from './shared/services/alerts.service';
 import { SqliteService } from './shared/services/sqlite.service';
 import { TranslationService } from './shared/services/translation.service';
+import { OfflinePrefetch } from './shell/offline-prefetch';
 
 describe('AppComponent', () => {
   let calls: string[];
@@ -68,6 +69,7 @@ describe('AppComponent', () => {
         { provide: AuthService, useValue: auth },
         { provide: SqliteService, useValue: sqlite },
         { provide: Router, useValue: router },
+        { provide: OfflinePrefetch, useValue: { start: () => undefined } },
         { provide: BrowserAdapter, useValue: browser },
         { provide: AppAdapter, useValue: appEvents },
         { provide: PushService, useValue: { notify: new Subject() } },
