@@ -27,7 +27,6 @@ test('a connection lost at the first frame of the login screen: toast and dialog
   // served as it comes.
   let connection: 'up' | 'lost' | 'back' = 'up';
   const held: Route[] = [];
-  const fetchedAgain: string[] = [];
   await page.route(/\.(js|wasm)(\?|$)/, async (route) => {
     const url = route.request().url();
     if (connection === 'lost') return route.abort('internetdisconnected');
@@ -37,7 +36,6 @@ test('a connection lost at the first frame of the login screen: toast and dialog
     const overlay = !wasm && OVERLAY_CODE.test(await response.text());
     if (connection === 'lost') return route.abort('internetdisconnected');
     if (connection === 'up' && overlay) return void held.push(route);
-    if (overlay) fetchedAgain.push(url);
     return route.fulfill({ response });
   });
   const loginDrawn = new Promise<void>((drawn) =>
@@ -79,10 +77,18 @@ test('a connection lost at the first frame of the login screen: toast and dialog
   await closeRefusal();
   await expect(login.user).toHaveValue(DEMO.user);
 
-  // Back online, the overlays' code is fetched again without waiting for the panelist.
+  // Back online, the overlays' code is fetched again, and runs, without waiting for the panelist.
   connection = 'back';
   await context.setOffline(false);
-  await expect.poll(() => fetchedAgain.length).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        ['ion-alert', 'ion-toast', 'ion-loading', 'ion-action-sheet'].every(
+          (tag) => customElements.get(tag) !== undefined,
+        ),
+      ),
+    )
+    .toBe(true);
 
   await login.submit.click();
   await expect(page).toHaveURL(/\/surveys$/);
