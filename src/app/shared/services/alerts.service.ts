@@ -66,12 +66,10 @@ export class AlertsService {
     const header = title ? this.text(title) : undefined;
     const labelled = buttons?.length ? this.translateButtons(buttons) : [this.text(ACCEPT_KEY)];
     const fields = inputs === undefined ? undefined : this.translateInputs(inputs);
-    let controller;
-    try {
-      controller = await this.overlays.alert();
-    } catch (error) {
-      if (fields) throw error;
-      this.logStandIn(error);
+    const controller = fields
+      ? await this.overlays.alert()
+      : await this.ionic(() => this.overlays.alert());
+    if (!controller) {
       return this.fallback.alert({ header, message: text, buttons: labelled.map(standInButton) });
     }
     const alert = await controller.create({
@@ -88,11 +86,8 @@ export class AlertsService {
 
   async toast(key: string, options: ToastOptions = DEFAULT_TOAST): Promise<OverlayHandle> {
     const message = this.text(key);
-    let controller;
-    try {
-      controller = await this.overlays.toast();
-    } catch (error) {
-      this.logStandIn(error);
+    const controller = await this.ionic(() => this.overlays.toast());
+    if (!controller) {
       return this.fallback.toast({ message, duration: options.duration, color: options.color });
     }
     const toast = await controller.create({ ...options, message });
@@ -106,13 +101,8 @@ export class AlertsService {
     options: LoadingOptions = {},
   ): Promise<OverlayHandle> {
     const message = key ? this.text(key, params ?? {}) : undefined;
-    let controller;
-    try {
-      controller = await this.overlays.loading();
-    } catch (error) {
-      this.logStandIn(error);
-      return this.fallback.loading({ message });
-    }
+    const controller = await this.ionic(() => this.overlays.loading());
+    if (!controller) return this.fallback.loading({ message });
     const loading = await controller.create(
       message === undefined ? options : { ...options, message },
     );
@@ -131,20 +121,21 @@ export class AlertsService {
       ...(header ? { header: this.text(header) } : {}),
       ...(subHeader ? { subHeader: this.text(subHeader) } : {}),
     };
-    let controller;
-    try {
-      controller = await this.overlays.actionSheet();
-    } catch (error) {
-      this.logStandIn(error);
-      return this.fallback.actionSheet({ ...texts, buttons: records });
-    }
+    const controller = await this.ionic(() => this.overlays.actionSheet());
+    if (!controller) return this.fallback.actionSheet({ ...texts, buttons: records });
     const sheet = await controller.create({ buttons: records as ActionSheetButton[], ...texts });
     await sheet.present();
     return sheet;
   }
 
-  private logStandIn(error: unknown): void {
-    console.error('No se pudo cargar el aviso de Ionic; se muestra uno sencillo', error);
+  /** Ionic's controller, or nothing when its code cannot be fetched now: the caller draws a stand-in. */
+  private async ionic<C>(load: () => Promise<C>): Promise<C | undefined> {
+    try {
+      return await load();
+    } catch (error) {
+      console.error('No se pudo cargar el aviso de Ionic; se muestra uno sencillo', error);
+      return undefined;
+    }
   }
 
   /** The dialog's message, or undefined when a lone pair carries no parameter record. */
