@@ -5,7 +5,7 @@ import { Observable, Subject } from 'rxjs';
 import { HapticsAdapter } from '../shared/platform/haptics.adapter';
 import { PushAdapter, PushNotification } from '../shared/platform/push.adapter';
 import { SystemAlertAdapter } from '../shared/platform/system-alert.adapter';
-import { AlertsService } from '../shared/services/alerts.service';
+import { AlertsService, OverlayHandle } from '../shared/services/alerts.service';
 import { SqliteService } from '../shared/services/sqlite.service';
 
 export type { PushNotification } from '../shared/platform/push.adapter';
@@ -81,8 +81,8 @@ export class PushService {
    * notification without a body gets no dialog (the feedback service refuses
    * an empty message) but still vibrates.
    */
-  async showNotification(notification: PushNotification): Promise<HTMLIonAlertElement | undefined> {
-    let dialog: HTMLIonAlertElement | undefined;
+  async showNotification(notification: PushNotification): Promise<OverlayHandle | undefined> {
+    let dialog: OverlayHandle | undefined;
     try {
       dialog = await this.alerts.alert(notification.body, notification.title);
     } catch (error) {

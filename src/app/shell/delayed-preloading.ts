@@ -1,20 +1,31 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, from, switchMap } from 'rxjs';
+import { Observable, catchError, from, switchMap } from 'rxjs';
 
+import { nextReconnection } from '../shared/services/reconnection';
 import { StartUpState } from './start-up-state';
 
 /**
  * Fetches every screen once the start-up sequence has run: on the web
  * platform a screen not yet fetched could not open after the connection is
  * lost, but fetching them must not compete with the first screen and the
- * database.
+ * database. A screen whose fetch fails is fetched again at the next
+ * reconnection; the failure must not reach the router, whose preloading
+ * would stop for good.
  */
 @Injectable({ providedIn: 'root' })
 export class DelayedPreloading implements PreloadingStrategy {
   private readonly startUp = inject(StartUpState);
+  private readonly window = inject(DOCUMENT).defaultView;
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return from(this.startUp.finished).pipe(switchMap(() => load()));
+    const attempt = (): Observable<unknown> =>
+      load().pipe(
+        catchError((error: unknown) => {
+          console.error('No se pudo descargar una pantalla', error);
+          return from(nextReconnection(this.window)).pipe(switchMap(attempt));
+        }),
+      );
+    return from(this.startUp.finished).pipe(switchMap(attempt));
   }
 }

@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 
 import { AuthService } from '../auth/auth.service';
 import { PlatformAdapter } from '../shared/platform/platform.adapter';
-import { OverlayControllers } from '../shared/services/overlay-controllers';
 import { SqliteService } from '../shared/services/sqlite.service';
 import { TranslationService } from '../shared/services/translation.service';
 import { DeepLinksService } from './deep-links.service';
+import { OfflinePrefetch } from './offline-prefetch';
 import { StartUpService } from './start-up.service';
 import { StartUpState } from './start-up-state';
 import { UpdateService } from './update.service';
@@ -31,7 +31,7 @@ describe('StartUpService', () => {
         { provide: AuthService, useValue: { initialize: step('session') } },
         { provide: UpdateService, useValue: { check: step('update check') } },
         { provide: DeepLinksService, useValue: { listen: step('deep links') } },
-        { provide: OverlayControllers, useValue: { preload: step('dialogs fetched') } },
+        { provide: OfflinePrefetch, useValue: { start: () => calls.push('prefetch started') } },
       ],
     });
   });
@@ -42,13 +42,13 @@ describe('StartUpService', () => {
     expect(state.status()).toBe('running');
     await run;
     expect(calls).toEqual([
+      'prefetch started',
       'texts',
       'ready',
       'database',
       'session',
       'update check',
       'deep links',
-      'dialogs fetched',
     ]);
     expect(state.status()).toBe('done');
   });
@@ -57,7 +57,7 @@ describe('StartUpService', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     failing = 'session';
     await TestBed.inject(StartUpService).run();
-    expect(calls).toEqual(['texts', 'ready', 'database', 'session']);
+    expect(calls).toEqual(['prefetch started', 'texts', 'ready', 'database', 'session']);
     expect(TestBed.inject(StartUpState).status()).toBe('done');
     expect(error).toHaveBeenCalledExactlyOnceWith(
       'Error al iniciar la aplicación',

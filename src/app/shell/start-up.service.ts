@@ -3,10 +3,10 @@ import { Injectable, inject } from '@angular/core';
 import { locale } from '../../assets/i18n/es';
 import { AuthService } from '../auth/auth.service';
 import { PlatformAdapter } from '../shared/platform/platform.adapter';
-import { OverlayControllers } from '../shared/services/overlay-controllers';
 import { SqliteService } from '../shared/services/sqlite.service';
 import { TranslationService } from '../shared/services/translation.service';
 import { DeepLinksService } from './deep-links.service';
+import { OfflinePrefetch } from './offline-prefetch';
 import { StartUpState } from './start-up-state';
 import { UpdateService } from './update.service';
 
@@ -24,10 +24,12 @@ export class StartUpService {
   private readonly auth = inject(AuthService);
   private readonly update = inject(UpdateService);
   private readonly deepLinks = inject(DeepLinksService);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly prefetch = inject(OfflinePrefetch);
   private readonly state = inject(StartUpState);
 
   async run(): Promise<void> {
+    // Started before the first navigation ends: the dialogs' code follows the first screen.
+    this.prefetch.start();
     try {
       this.translation.loadTranslations(locale);
       await this.platform.ready();
@@ -35,9 +37,6 @@ export class StartUpService {
       await this.auth.initialize();
       await this.update.check();
       await this.deepLinks.listen();
-      // Fetched only now so that it does not compete with the first screen, yet
-      // before the start counts as done: offline, dialogs need their code.
-      await this.overlays.preload();
     } catch (error) {
       console.error('Error al iniciar la aplicación', error);
     } finally {

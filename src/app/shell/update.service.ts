@@ -36,6 +36,15 @@ export class UpdateService {
     const decision = updateDecision(serverVersion, this.auth.versionApp);
     if (decision === 'invalid') console.error('Versión del servidor no válida', serverVersion);
     if (decision !== 'update') return;
+    try {
+      await this.showUpdateDialog();
+    } catch (error) {
+      // Offline before the dialog's code arrived: the next start asks again.
+      console.error('No se pudo mostrar el aviso de actualización', error);
+    }
+  }
+
+  private async showUpdateDialog(): Promise<void> {
     const controller = await this.overlays.alert();
     const dialog = await controller.create({
       header: this.texts.instant('GENERIC.TITLES.UPDATE_REQUIRED'),

@@ -1,10 +1,24 @@
-import { Injectable } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Haptics } from '@capacitor/haptics';
 
-/** Vibration. On the web platform the plugin uses `navigator.vibrate`, where the browser has it. */
+import { PlatformAdapter } from './platform.adapter';
+
+/**
+ * Vibration. On a phone through the plugin; on the web platform through `navigator.vibrate` directly,
+ * which is all the plugin's web code does: that code is fetched on first use, so after a lost
+ * connection the plugin could not vibrate at all.
+ */
 @Injectable({ providedIn: 'root' })
 export class HapticsAdapter {
+  private readonly platform = inject(PlatformAdapter);
+  private readonly navigator = inject(DOCUMENT).defaultView?.navigator;
+
   async vibrate(durationMs: number): Promise<void> {
+    if (!this.platform.isNative) {
+      // Browsers without a vibrator (or before the first tap) simply refuse.
+      this.navigator?.vibrate?.(durationMs);
+      return;
+    }
     try {
       await Haptics.vibrate({ duration: durationMs });
     } catch {

@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { locale } from '../../../assets/i18n/es';
 import { AlertButtonRecord, AlertsService } from './alerts.service';
 import { provideTranslation } from './checked-translate.service';
+import { OVERLAY_LOADERS } from './overlay-controllers';
 import { TranslationService } from './translation.service';
 
 const OVERLAYS = 'ion-alert, ion-toast, ion-loading, ion-action-sheet';
@@ -13,8 +14,16 @@ const messageOf = (alert: HTMLElement) => alert.querySelector('.alert-message')?
 const buttonsOf = (overlay: HTMLElement, selector = '.alert-button') =>
   [...overlay.querySelectorAll(selector)].map((button) => button.textContent?.trim());
 
+/** With Ionic's code at hand, every handle is Ionic's own element. */
+interface IonicAlerts {
+  alert(...args: Parameters<AlertsService['alert']>): Promise<HTMLIonAlertElement | undefined>;
+  toast(...args: Parameters<AlertsService['toast']>): Promise<HTMLIonToastElement>;
+  loading(...args: Parameters<AlertsService['loading']>): Promise<HTMLIonLoadingElement>;
+  action(...args: Parameters<AlertsService['action']>): Promise<HTMLIonActionSheetElement>;
+}
+
 describe('AlertsService', () => {
-  let service: AlertsService;
+  let service: IonicAlerts;
   let logged: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
@@ -26,7 +35,7 @@ describe('AlertsService', () => {
       ],
     });
     TestBed.inject(TranslationService).loadTranslations(locale);
-    service = TestBed.inject(AlertsService);
+    service = TestBed.inject(AlertsService) as unknown as IonicAlerts;
     logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
@@ -225,5 +234,198 @@ describe('AlertsService', () => {
       expect(sheet.header).toBeUndefined();
       expect(sheet.subHeader).toBeUndefined();
     });
+  });
+});
+
+describe('AlertsService without Ionic’s overlay code', () => {
+  let service: AlertsService;
+  let reachable: boolean;
+  let logged: ReturnType<typeof vi.spyOn>;
+  const unreachable = () =>
+    Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+  const STAND_INS = '.fallback-overlay, .fallback-toast';
+
+  beforeEach(() => {
+    reachable = false;
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ innerHTMLTemplatesEnabled: true, animated: false }),
+        provideTranslation(),
+        {
+          provide: OVERLAY_LOADERS,
+          useValue: {
+            alert: () =>
+              reachable
+                ? import('@ionic/angular/alert-controller').then((m) => m.AlertController)
+                : unreachable(),
+            toast: unreachable,
+            loading: unreachable,
+            actionSheet: unreachable,
+          },
+        },
+      ],
+    });
+    TestBed.inject(TranslationService).loadTranslations(locale);
+    service = TestBed.inject(AlertsService);
+    logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(async () => {
+    vi.useRealTimers();
+    document.querySelectorAll(STAND_INS).forEach((element) => element.remove());
+    const open = [...document.querySelectorAll<HTMLIonAlertElement>(OVERLAYS)];
+    await Promise.all(open.map((overlay) => overlay.dismiss()));
+    logged.mockRestore();
+  });
+
+  const dialog = () => document.querySelector<HTMLElement>('[role="alertdialog"]');
+  const buttons = (within: Element) => [...within.querySelectorAll('button')];
+
+  it('shows the dialog in the page with the catalogue texts; only "Aceptar", focused, closes it', async () => {
+    const before = document.body.appendChild(document.createElement('button'));
+    before.focus();
+    const handle = await service.alert('AUTH.MESSAGES.ERROR.LOGIN', 'GENERIC.TITLES.ERROR');
+
+    const shown = dialog()!;
+    expect(shown.getAttribute('aria-modal')).toBe('true');
+    expect(document.getElementById(shown.getAttribute('aria-labelledby')!)?.textContent).toBe(
+      'Error',
+    );
+    expect(document.getElementById(shown.getAttribute('aria-describedby')!)?.textContent).toBe(
+      'Hubo un problema al intentar iniciar sesión. Por favor, inténtalo de nuevo más tarde.',
+    );
+    expect(buttons(shown).map((button) => button.textContent)).toEqual(['Aceptar']);
+    expect(document.activeElement).toBe(buttons(shown)[0]);
+
+    (shown.parentElement as HTMLElement).click();
+    expect(dialog()).toBe(shown);
+
+    buttons(shown)[0].click();
+    await handle!.onDidDismiss();
+    expect(dialog()).toBeNull();
+    expect(document.activeElement).toBe(before);
+    before.remove();
+  });
+
+  it('runs a button’s handler before closing with its role; a handler answering false keeps it open', async () => {
+    const calls: string[] = [];
+    let allow = false;
+    const handle = await service.alert(
+      ['AUTH.MESSAGES.INFO.CHANGE_USER', { usuario: '600000001' }],
+      'AUTH.TITLES.CHANGE_USER',
+      [
+        {
+          text: 'AUTH.LABELS.LOGOUT',
+          role: 'destroy',
+          handler: async () => {
+            calls.push('handler');
+            return allow;
+          },
+        },
+        { text: 'GENERIC.LABELS.NO', role: 'cancel', handler: () => void calls.push('cancel') },
+      ],
+    );
+    void handle!.onWillDismiss().then(({ role }) => calls.push(`closing:${role}`));
+    const [logout] = buttons(dialog()!);
+    expect(dialog()?.textContent).toContain(
+      '¿Realmente desea cerrar la sesión asociada al usuario 600000001?',
+    );
+    expect(buttons(dialog()!).map((button) => button.textContent)).toEqual(['Cerrar sesión', 'No']);
+
+    logout.click();
+    await vi.waitFor(() => expect(calls).toEqual(['handler']));
+    expect(dialog()).not.toBeNull();
+
+    allow = true;
+    logout.click();
+    await handle!.onDidDismiss();
+    expect(calls).toEqual(['handler', 'handler', 'closing:destroy']);
+    expect(dialog()).toBeNull();
+  });
+
+  it('keeps the catalogue’s formatting but nothing that runs or loads', async () => {
+    await service.alert(['GENERIC.TITLES.ERROR', '<b>Hola</b><img src="x" onerror="steal()">']);
+    const message = dialog()!.querySelector('.fallback-overlay__message')!;
+    expect(message.innerHTML).toBe('<ul><li>Error</li><li><b>Hola</b></li></ul>');
+
+    await service.alert('<p onclick="steal()">Texto</p><script>steal()</script><style>*{}</style>');
+    const second = document.querySelectorAll('.fallback-overlay__message')[1];
+    expect(second.innerHTML).toBe('<p>Texto</p>');
+  });
+
+  it.each([
+    ['the default duration', undefined, 3000, false],
+    ['no duration in the caller’s options', { color: 'danger' }, 60_000, true],
+  ])('shows a toast as a page alert; with %s', async (_, options, wait, stays) => {
+    vi.useFakeTimers();
+    const toast = service.toast('GENERIC.TITLES.NO_CONNECTION', options);
+    await vi.advanceTimersByTimeAsync(0);
+    await toast;
+    const shown = document.querySelector<HTMLElement>('[role="alert"]')!;
+    expect(shown.textContent).toBe('Sin conexión a internet');
+
+    await vi.advanceTimersByTimeAsync(wait - 1);
+    expect(shown.isConnected).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown.isConnected).toBe(stays);
+  });
+
+  it('colours a toast as the caller asks', async () => {
+    await service.toast('GENERIC.TITLES.NO_CONNECTION', { duration: 3000, color: 'danger' });
+    expect(document.querySelector<HTMLElement>('[role="alert"]')?.style.background).toBe(
+      'var(--ion-color-danger)',
+    );
+  });
+
+  it.each([
+    ['without a key, the spinner alone', undefined, null],
+    [
+      'with a key, its text',
+      'SURVEYS.MESSAGES.INFO.ACCEPTING',
+      'Aceptando estudio, espere por favor.',
+    ],
+  ])('shows a progress overlay %s until the caller closes it', async (_, key, text) => {
+    const loading = await service.loading(key);
+    const shown = document.querySelector('[role="progressbar"]')!;
+    expect(shown.getAttribute('aria-label')).toBe(text);
+    expect(shown.querySelector('.fallback-overlay__spinner')).not.toBeNull();
+
+    await loading.dismiss();
+    expect(shown.isConnected).toBe(false);
+    await expect(loading.dismiss()).resolves.toBe(false);
+  });
+
+  it('shows an action sheet whose backdrop closes it and runs no handler', async () => {
+    const handler = vi.fn();
+    const sheet = await service.action(
+      [{ text: 'GENERIC.LABELS.FROM_CAMERA', handler }],
+      'SURVEYS.LABELS.FILE_OPTIONS',
+      'SURVEYS.TITLES.FILE_LIST',
+    );
+    const shown = document.querySelector('.fallback-overlay--sheet [role="dialog"]')!;
+    expect(shown.textContent).toBe('Opciones del archivoListado de archivosDesde la cámara');
+
+    (shown.parentElement as HTMLElement).click();
+    await expect(sheet.onDidDismiss()).resolves.toEqual({ data: undefined, role: 'backdrop' });
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('refuses a dialog with inputs, which has no stand-in', async () => {
+    await expect(
+      service.alert('GENERIC.TITLES.WELCOME', undefined, undefined, { type: 'text' }),
+    ).rejects.toThrow('Failed to fetch dynamically imported module');
+    expect(document.querySelector(STAND_INS)).toBeNull();
+  });
+
+  it('shows Ionic’s dialog again as soon as its code can be fetched', async () => {
+    await service.alert('AUTH.MESSAGES.ERROR.LOGIN');
+    expect(dialog()).not.toBeNull();
+    expect(document.querySelector('ion-alert')).toBeNull();
+
+    reachable = true;
+    const second = await service.alert('AUTH.MESSAGES.ERROR.LOGIN');
+    expect((second as HTMLIonAlertElement).tagName).toBe('ION-ALERT');
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
   });
 });

@@ -9,6 +9,7 @@ import type {
 import { TranslateService } from '@ngx-translate/core';
 
 import { isPlainRecord } from '../record-guards';
+import { FallbackButton, FallbackOverlays, OverlayHandle } from './fallback-overlays';
 import {
   TranslationParams,
   bulletedList,
@@ -17,6 +18,7 @@ import {
 } from './message-markup';
 import { OverlayControllers } from './overlay-controllers';
 
+export type { OverlayHandle } from './fallback-overlays';
 export type { TranslationParams } from './message-markup';
 export type AlertMessage =
   string | [string, TranslationParams] | (string | [string, TranslationParams])[];
@@ -36,18 +38,24 @@ const DEFAULT_TOAST: ToastOptions = { duration: 3000 };
  * operation completes once its component is on screen and hands back its handle; none waits for the user.
  * An alert with an unusable message is logged and not shown, so a caller that passes an empty server text
  * shows nothing instead of an empty dialog.
+ *
+ * When the code of Ionic's overlays cannot be fetched (the web platform, offline before it arrived), the
+ * same texts are shown by plain stand-ins instead, so a refused request still gets its toast and a
+ * failure its dialog; the next call tries Ionic's code again. A dialog with inputs has no stand-in: its
+ * caller receives the failure.
  */
 @Injectable({ providedIn: 'root' })
 export class AlertsService {
   private readonly overlays = inject(OverlayControllers);
   private readonly facility = inject(TranslateService);
+  private readonly fallback = inject(FallbackOverlays);
 
   async alert(
     message: unknown,
     title?: string,
     buttons?: (string | AlertButtonRecord)[],
     inputs?: object | object[],
-  ): Promise<HTMLIonAlertElement | undefined> {
+  ): Promise<OverlayHandle | undefined> {
     if (!hasLength(message)) {
       console.error('Mensaje inválido: ', message);
       return undefined;
@@ -55,22 +63,34 @@ export class AlertsService {
     const text = this.messageText(messageElements(message));
     if (text === undefined) return undefined;
 
-    const controller = await this.overlays.alert();
+    const header = title ? this.text(title) : undefined;
+    const labelled = buttons?.length ? this.translateButtons(buttons) : [this.text(ACCEPT_KEY)];
+    const fields = inputs === undefined ? undefined : this.translateInputs(inputs);
+    const controller = fields
+      ? await this.overlays.alert()
+      : await this.ionic(() => this.overlays.alert());
+    if (!controller) {
+      return this.fallback.alert({ header, message: text, buttons: labelled.map(standInButton) });
+    }
     const alert = await controller.create({
-      ...(title ? { header: this.text(title) } : {}),
+      ...(header === undefined ? {} : { header }),
       message: text,
       // An explicit undefined would replace Ionic's empty default and break the dialog's rendering.
-      ...(inputs === undefined ? {} : { inputs: this.translateInputs(inputs) }),
-      buttons: buttons?.length ? this.translateButtons(buttons) : [this.text(ACCEPT_KEY)],
+      ...(fields === undefined ? {} : { inputs: fields }),
+      buttons: labelled,
       backdropDismiss: false,
     });
     await alert.present();
     return alert;
   }
 
-  async toast(key: string, options: ToastOptions = DEFAULT_TOAST): Promise<HTMLIonToastElement> {
-    const controller = await this.overlays.toast();
-    const toast = await controller.create({ ...options, message: this.text(key) });
+  async toast(key: string, options: ToastOptions = DEFAULT_TOAST): Promise<OverlayHandle> {
+    const message = this.text(key);
+    const controller = await this.ionic(() => this.overlays.toast());
+    if (!controller) {
+      return this.fallback.toast({ message, duration: options.duration, color: options.color });
+    }
+    const toast = await controller.create({ ...options, message });
     await toast.present();
     return toast;
   }
@@ -79,9 +99,10 @@ export class AlertsService {
     key?: string,
     params?: TranslationParams,
     options: LoadingOptions = {},
-  ): Promise<HTMLIonLoadingElement> {
+  ): Promise<OverlayHandle> {
     const message = key ? this.text(key, params ?? {}) : undefined;
-    const controller = await this.overlays.loading();
+    const controller = await this.ionic(() => this.overlays.loading());
+    if (!controller) return this.fallback.loading({ message });
     const loading = await controller.create(
       message === undefined ? options : { ...options, message },
     );
@@ -93,17 +114,28 @@ export class AlertsService {
     buttons: AlertButtonRecord | AlertButtonRecord[],
     header?: string,
     subHeader?: string,
-  ): Promise<HTMLIonActionSheetElement> {
+  ): Promise<OverlayHandle> {
     const records = Array.isArray(buttons) ? buttons : [buttons];
     for (const record of records) record.text = this.text(record.text);
-    const controller = await this.overlays.actionSheet();
-    const sheet = await controller.create({
-      buttons: records as ActionSheetButton[],
+    const texts = {
       ...(header ? { header: this.text(header) } : {}),
       ...(subHeader ? { subHeader: this.text(subHeader) } : {}),
-    });
+    };
+    const controller = await this.ionic(() => this.overlays.actionSheet());
+    if (!controller) return this.fallback.actionSheet({ ...texts, buttons: records });
+    const sheet = await controller.create({ buttons: records as ActionSheetButton[], ...texts });
     await sheet.present();
     return sheet;
+  }
+
+  /** Ionic's controller, or nothing when its code cannot be fetched now: the caller draws a stand-in. */
+  private async ionic<C>(load: () => Promise<C>): Promise<C | undefined> {
+    try {
+      return await load();
+    } catch (error) {
+      console.error('No se pudo cargar el aviso de Ionic; se muestra uno sencillo', error);
+      return undefined;
+    }
   }
 
   /** The dialog's message, or undefined when a lone pair carries no parameter record. */
@@ -157,6 +189,12 @@ export class AlertsService {
     if (typeof value === 'string') return value;
     return typeof key === 'string' ? key : String(key ?? '');
   }
+}
+
+function standInButton(button: string | AlertButton): FallbackButton {
+  return typeof button === 'string'
+    ? { text: button }
+    : { text: button.text, role: button.role, handler: button.handler };
 }
 
 /** Only texts and lists with something in them make a message; numbers, records and errors do not. */

@@ -1,42 +1,89 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, Injector, Type, inject } from '@angular/core';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
+import { nextReconnection } from './reconnection';
+
+/** How each controller's code is fetched; a failed fetch rejects and may be tried again. */
+export interface OverlayLoaders {
+  alert: () => Promise<Type<AlertController>>;
+  toast: () => Promise<Type<ToastController>>;
+  loading: () => Promise<Type<LoadingController>>;
+  actionSheet: () => Promise<Type<ActionSheetController>>;
+}
+
+export const OVERLAY_LOADERS = new InjectionToken<OverlayLoaders>('OVERLAY_LOADERS', {
+  providedIn: 'root',
+  factory: () => ({
+    alert: () => import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+    toast: () => import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+    loading: () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+    actionSheet: () =>
+      import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  }),
+});
+
 /**
- * Ionic's overlay controllers, loaded on first use. Each controller brings
- * its overlay component and Ionic's overlay machinery with it; none of that
- * is needed to draw the first screen, so it stays out of the first download.
- * `preload` fetches them all once the app has started: on the web platform a
- * lost connection would otherwise also take the "no connection" toast and the
- * failure dialogs with it.
+ * Ionic's overlay controllers, loaded on first use. Each controller brings its overlay component and
+ * Ionic's overlay machinery with it; none of that is needed to draw the first screen, so it stays out
+ * of the first download. A failed load is not remembered: the next call fetches the code again.
+ * `preload` fetches all four as soon as the first screen is up (on the web platform a lost connection
+ * would otherwise take the dialogs with it) and, when that fails, once more at each reconnection until
+ * they have all arrived.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayControllers {
   private readonly injector = inject(Injector);
+  private readonly loaders = inject(OVERLAY_LOADERS);
+  private readonly window = inject(DOCUMENT).defaultView;
+  private readonly loaded = new Map<keyof OverlayLoaders, Promise<unknown>>();
+  private retryPending = false;
 
+  /** Completes after the first attempt, whatever its outcome; retries run in the background. */
   async preload(): Promise<void> {
-    await Promise.all([this.alert(), this.toast(), this.loading(), this.actionSheet()]);
+    try {
+      await Promise.all([this.alert(), this.toast(), this.loading(), this.actionSheet()]);
+    } catch (error) {
+      console.error('No se pudo descargar el código de los diálogos', error);
+      if (this.retryPending) return;
+      this.retryPending = true;
+      void nextReconnection(this.window).then(() => {
+        this.retryPending = false;
+        return this.preload();
+      });
+    }
   }
 
-  async alert(): Promise<AlertController> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    return this.injector.get(AlertController);
+  alert(): Promise<AlertController> {
+    return this.controller('alert');
   }
 
-  async toast(): Promise<ToastController> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    return this.injector.get(ToastController);
+  toast(): Promise<ToastController> {
+    return this.controller('toast');
   }
 
-  async loading(): Promise<LoadingController> {
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
-    return this.injector.get(LoadingController);
+  loading(): Promise<LoadingController> {
+    return this.controller('loading');
   }
 
-  async actionSheet(): Promise<ActionSheetController> {
-    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
-    return this.injector.get(ActionSheetController);
+  actionSheet(): Promise<ActionSheetController> {
+    return this.controller('actionSheet');
+  }
+
+  private controller<K extends keyof OverlayLoaders>(
+    kind: K,
+  ): Promise<InstanceType<Awaited<ReturnType<OverlayLoaders[K]>>>> {
+    let controller = this.loaded.get(kind);
+    if (!controller) {
+      controller = this.loaders[kind]().then((type) => this.injector.get(type));
+      this.loaded.set(kind, controller);
+      const attempt = controller;
+      attempt.catch(() => {
+        if (this.loaded.get(kind) === attempt) this.loaded.delete(kind);
+      });
+    }
+    return controller as Promise<InstanceType<Awaited<ReturnType<OverlayLoaders[K]>>>>;
   }
 }
