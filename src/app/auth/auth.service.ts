@@ -5,7 +5,7 @@ import { Router } from '@angular/router';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 
 import { environment } from '../../environments/environment';
-import { MEDIA_SERVER, PANEL_API } from '../shared/interceptors/endpoints';
+import { PANEL_API } from '../shared/interceptors/endpoints';
 import { LOCAL_STORAGE } from '../shared/local-storage';
 import { AppAdapter } from '../shared/platform/app.adapter';
 import { DeviceAdapter } from '../shared/platform/device.adapter';
@@ -16,8 +16,10 @@ import { ConnectivityService } from '../shared/services/connectivity.service';
 import { SqliteService } from '../shared/services/sqlite.service';
 import { TranslationService } from '../shared/services/translation.service';
 import { PushService } from './push.service';
+import { failureText } from './login-failure';
 import { mayHaveStoredSession, rememberStoredSession } from './session-hint';
 import { Panelist, SessionState, sessionOf } from './session-state';
+import { UpdateNoticeService } from './update-notice.service';
 
 export type { Panelist, SessionState } from './session-state';
 
@@ -44,9 +46,7 @@ type KvRow = { key: string; value: unknown };
  * after it finds it; a restore that finishes after a newer sign-in or sign-out
  * leaves that one standing. The device identifier is read before anything
  * that sends it. Other session values (language, push id) are mirrored to `kv`
- * without waiting. The update notice to the media server is retried at every
- * start-up or sign-in until one succeeds, because the stored version only
- * moves on once the server has heard of the new one.
+ * without waiting.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -60,6 +60,7 @@ export class AuthService {
   private readonly device = inject(DeviceAdapter);
   private readonly app = inject(AppAdapter);
   private readonly storage = inject(LOCAL_STORAGE);
+  private readonly updateNotice = inject(UpdateNoticeService);
 
   readonly versionApp = environment.versionApp;
   uuid = 'ABCDEFGF';
@@ -275,33 +276,9 @@ export class AuthService {
     return firstValueFrom(this.http.post<string>(environment.origin + PANEL_API.VERSION, body));
   }
 
-  /**
-   * Tells the media server once that the native version changed. The stored
-   * version moves on only after a successful notice, or when there was
-   * nothing to tell: a change seen while nobody is signed in waits for the
-   * next sign-in, and a failed notice is retried at the next chance.
-   */
+  /** The update notice, started by the setters of `user` and `version` and never awaited. */
   async _checkVersion(): Promise<void> {
-    const current = this._version;
-    // Nothing to compare before start-up has read the native version; storing
-    // it would erase the number the next notice depends on.
-    if (current === undefined) return;
-    const row = await this._readKv('version');
-    const stored = row?.value;
-    const changed = typeof stored === 'string' && stored !== '' && stored !== current;
-    if (changed) {
-      const user = this._user;
-      if (!user) return;
-      try {
-        await this._sendUpdateNotice(user, current);
-      } catch (error) {
-        console.error('Error al notificar la nueva versión de la aplicación', error);
-        return;
-      }
-    } else if (stored === current) {
-      return;
-    }
-    await this.sqlite.insert('kv', { key: 'version', value: JSON.stringify(current) });
+    await this.updateNotice.check(this._version, () => this._user);
   }
 
   /**
@@ -314,21 +291,6 @@ export class AuthService {
       return this.uuid;
     });
     return this.deviceId;
-  }
-
-  private async _sendUpdateNotice(user: Panelist, version: string): Promise<void> {
-    const body: Record<string, unknown> = {
-      UserID: user.id,
-      // The device's own identifier only: the fallback would merge devices on the server.
-      DeviceID: await this.device.getId(),
-      version,
-    };
-    if (this.push.tokenPush) body['PushID'] = this.push.tokenPush;
-    body['device'] = await this.device.getInfo();
-    body['esAndroid'] = this.platform.name === 'android';
-    await firstValueFrom(
-      this.http.post(environment.notificationsAndMediaOrigin + MEDIA_SERVER.VERSION, body),
-    );
   }
 
   private publish(panelist: Panelist | null): void {
@@ -354,15 +316,4 @@ export class AuthService {
   private _useLanguage(lang: string): void {
     this.translation.getTranslateInstance().use(lang);
   }
-}
-
-/** The server's error text when the failure carries one, else the failure itself. */
-function failureText(error: unknown): string {
-  if (isRecord(error)) {
-    const text = error['error'];
-    if (typeof text === 'string' && text !== '') return text;
-  }
-  if (error instanceof Error) return error.message;
-  if (isRecord(error) && typeof error['message'] === 'string') return error['message'];
-  return String(error);
 }
