@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { RouterLink, RouterLinkActive } from '@angular/router';
 // Per-component entry points: importing the package root would pull every Ionic component that any
 // lazy screen uses into the first download.
 import { IonApp } from '@ionic/angular/ion-app';
@@ -17,13 +16,13 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { TranslatePipe } from '@ngx-translate/core';
 import { merge } from 'rxjs';
 
 import { AuthService, Panelist } from './auth/auth.service';
 import { PushService } from './auth/push.service';
 import { NotificationsService } from './notification-management/services/notifications.service';
 import { BrowserAdapter } from './shared/platform/browser.adapter';
+import { RouterLink, RouterLinkActive, TranslatePipe } from './shell/menu-directives';
 import { MenuEntry, fixedMenuEntries, withPanelistEntries } from './shell/menu-entries';
 import { SessionEndService } from './shell/session-end.service';
 import { StartUpService } from './shell/start-up.service';
