@@ -10,16 +10,20 @@ import { DB_NAME } from './app/shared/services/sqlite.service';
 
 registerLocaleData(localeEs, 'es-ES');
 
+// Reading through the getter keeps a storage that throws on access a "maybe" for the hint.
+const hinted = mayHaveStoredSession({ getItem: (key) => window.localStorage.getItem(key) });
+
 /**
  * With a session that may be stored, the first screen waits for the database,
  * so on the web platform its engine and image start loading now, beside
- * Angular's own start. With none, the login screen comes first and the
+ * Angular's own start, and so does the code of the surveys list, where a
+ * signed-in start ends. With none, the login screen comes first and the
  * database loads after it.
  */
 function databasePreload() {
-  // Reading through the getter keeps a storage that throws on access a "maybe" for the hint.
-  const hinted = mayHaveStoredSession({ getItem: (key) => window.localStorage.getItem(key) });
-  return hinted ? preloadWebStore(DB_NAME) : [];
+  if (!hinted) return [];
+  void import('./app/survey-management/pages/surveys/surveys.page').catch(() => undefined);
+  return preloadWebStore(DB_NAME);
 }
 
 bootstrapApplication(AppComponent, {
