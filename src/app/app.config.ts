@@ -26,10 +26,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors([orvaneInterceptor])),
     provideTranslation(),
     { provide: LOCALE_ID, useValue: 'es-ES' },
-    // The element that keeps the web database in browser storage is defined by the database's own
-    // preparation, not here: defining it first would parse its 360 kB of script in front of the
-    // first screen.
-    //
     // Both preparations start together, push first; the shell is created once both are done.
     provideAppInitializer(() => {
       const push = inject(PushService);
