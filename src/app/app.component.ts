@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Signal,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 // Per-component entry points: importing the package root would pull every Ionic component that any
 // lazy screen uses into the first download.
@@ -13,16 +20,17 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Router, isActive } from '@angular/router';
 import { merge } from 'rxjs';
 
 import { AuthService, Panelist } from './auth/auth.service';
 import { PushService } from './auth/push.service';
 import { NotificationsService } from './notification-management/services/notifications.service';
 import { BrowserAdapter } from './shared/platform/browser.adapter';
-import { RouterLink, RouterLinkActive, TranslatePipe } from './shell/menu-directives';
+import { TranslatePipe } from './shell/menu-directives';
 import { MenuEntry, fixedMenuEntries, withPanelistEntries } from './shell/menu-entries';
 import { SessionEndService } from './shell/session-end.service';
 import { StartUpService } from './shell/start-up.service';
@@ -52,9 +60,6 @@ import { showsBadge, unreadCounts } from './shell/unread-badge';
     IonLabel,
     IonBadge,
     IonRouterOutlet,
-    IonRouterLink,
-    RouterLink,
-    RouterLinkActive,
     TranslatePipe,
   ],
   templateUrl: './app.component.html',
@@ -67,6 +72,10 @@ export class AppComponent {
   private readonly notifications = inject(NotificationsService);
   private readonly browser = inject(BrowserAdapter);
   private readonly sessionEnd = inject(SessionEndService);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  /** One "is this the current screen" signal per menu address, made on first use. */
+  private readonly current = new Map<string, Signal<boolean>>();
 
   protected readonly startUpStatus = inject(StartUpState).status;
   protected readonly user = computed(() => {
@@ -106,6 +115,26 @@ export class AppComponent {
     } catch (error) {
       console.error('Error al abrir la dirección externa', error);
     }
+  }
+
+  /**
+   * An internal entry replaces the history with its screen, as a root navigation. The menu does
+   * this itself rather than with the router's link directives: they share a file with the router's
+   * module, which the router's entry point brings into the first download with whatever of it the
+   * app uses anywhere, deferred or not.
+   */
+  protected openScreen(entry: MenuEntry): Promise<boolean> {
+    return this.nav.navigateRoot(entry.url);
+  }
+
+  /** The entry of the screen shown, or of one of its inner screens, is marked. */
+  protected isCurrent(url: string): boolean {
+    let current = this.current.get(url);
+    if (!current) {
+      current = isActive(url, this.router);
+      this.current.set(url, current);
+    }
+    return current();
   }
 
   /** "Cambiar panelista". */
