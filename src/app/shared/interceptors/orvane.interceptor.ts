@@ -7,14 +7,29 @@ import {
   HttpResponse,
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, map, throwError } from 'rxjs';
+import { Observable, catchError, concatMap, from, of, throwError } from 'rxjs';
 
 import { AlertsService } from '../services/alerts.service';
 import { ConnectivityService } from '../services/connectivity.service';
-import { EnvelopeFailure, unwrapEnvelope } from './envelope';
 import { decodeWireBody, encodeWireBody } from './latin1-base64';
 
 const NO_CONNECTION = 'GENERIC.TITLES.NO_CONNECTION';
+
+type EnvelopeRules = typeof import('./envelope');
+
+/**
+ * The envelope's rules (with the key conversion and its library) come with the first answer to
+ * read, not in the first download: nothing is read before the first screen. The import starts when
+ * the first request goes out, beside it; a failed one is tried again with the next request.
+ */
+let envelopeRules: Promise<EnvelopeRules> | undefined;
+function loadEnvelopeRules(): Promise<EnvelopeRules> {
+  envelopeRules ??= import('./envelope').catch((error: unknown) => {
+    envelopeRules = undefined;
+    throw error;
+  });
+  return envelopeRules;
+}
 
 /**
  * The one pipeline every server call passes. Refuses calls while offline (the caller decides
@@ -45,9 +60,14 @@ export class OrvaneInterceptor {
       this.log(undefined, req.url, error);
       return throwError(() => error);
     }
+    const rules = loadEnvelopeRules();
+    // Unhandled until the answer comes: a request that fails on its own never reads it.
+    rules.catch(() => undefined);
     return next(outgoing).pipe(
-      map((event) =>
-        event instanceof HttpResponse ? this.unwrapResponse(event, outgoing) : event,
+      concatMap((event) =>
+        event instanceof HttpResponse
+          ? from(this.unwrapResponse(event, outgoing, rules))
+          : of(event),
       ),
       catchError((error: unknown) => {
         this.log(
@@ -82,22 +102,25 @@ export class OrvaneInterceptor {
     return encodeWireBody(body);
   }
 
-  private unwrapResponse(
+  private async unwrapResponse(
     response: HttpResponse<unknown>,
     request: HttpRequest<unknown>,
-  ): HttpResponse<unknown> {
+    rules: Promise<EnvelopeRules>,
+  ): Promise<HttpResponse<unknown>> {
     // Raw bytes (the Snap package) and blobs are the caller's to read; there is no envelope to check.
     if (request.responseType === 'arraybuffer' || request.responseType === 'blob') {
       return response;
     }
     const url = response.url ?? request.url;
-    let envelope: unknown;
+    let envelopeFailure: EnvelopeRules['EnvelopeFailure'] | undefined;
     try {
-      envelope = decodeWireBody(typeof response.body === 'string' ? response.body : '');
+      const envelope = decodeWireBody(typeof response.body === 'string' ? response.body : '');
+      const { EnvelopeFailure, unwrapEnvelope } = await rules;
+      envelopeFailure = EnvelopeFailure;
       // `null` rather than `undefined`: clone() would read undefined as "keep the old body".
       return response.clone({ body: unwrapEnvelope(envelope) ?? null });
     } catch (error) {
-      if (error instanceof EnvelopeFailure) {
+      if (envelopeFailure && error instanceof envelopeFailure) {
         const report = new HttpErrorResponse({
           error: error.text,
           headers: response.headers,
@@ -109,7 +132,7 @@ export class OrvaneInterceptor {
         throw report;
       }
       // Shaped like the HTTP client's own parse failures: the message names the address and
-      // `error` holds the cause.
+      // `error` holds the cause (also when the rules' code could not be fetched).
       throw new HttpErrorResponse({
         error,
         headers: response.headers,
