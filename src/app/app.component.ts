@@ -30,6 +30,7 @@ import { AuthService, Panelist } from './auth/auth.service';
 import { PushService } from './auth/push.service';
 import { NotificationsService } from './notification-management/services/notifications.service';
 import { BrowserAdapter } from './shared/platform/browser.adapter';
+import { FirstScreen } from './shell/first-screen';
 import { TranslatePipe } from './shell/menu-directives';
 import { MenuEntry, fixedMenuEntries, withPanelistEntries } from './shell/menu-entries';
 import { SessionEndService } from './shell/session-end.service';
@@ -74,6 +75,7 @@ export class AppComponent {
   private readonly sessionEnd = inject(SessionEndService);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
+  private readonly firstScreen = inject(FirstScreen);
   /** One "is this the current screen" signal per menu address, made on first use. */
   private readonly current = new Map<string, Signal<boolean>>();
 
@@ -85,18 +87,21 @@ export class AppComponent {
   protected readonly unread = toSignal(this.auth.notificationNumber$, { initialValue: 0 });
   protected readonly pages = signal<MenuEntry[]>(fixedMenuEntries(this.auth.notificationNumber$));
   protected readonly showsBadge = showsBadge;
-  /** The menu (its components and icons) is loaded when a panelist first signs in, not at start-up. */
+  /**
+   * The menu (its components and icons) is loaded when a panelist first signs in, not at start-up,
+   * and not before the first screen is in place, whose frames it would otherwise share.
+   */
   protected readonly menuIconsReady = signal(false);
 
   constructor() {
     this.auth.user$.pipe(takeUntilDestroyed()).subscribe((panelist) => {
       this.pages.update((pages) => withPanelistEntries(pages, panelist));
-      if (panelist) void this.loadMenuIcons();
+      if (panelist) void this.firstScreen.shown.then(() => this.loadMenuIcons());
     });
     unreadCounts(
       merge(this.auth.user$, this.push.notify, this.notifications.refreshNotificationsApp$),
       () => !!this.auth.user,
-      () => this.notifications.pendingNotifications(),
+      () => this.firstScreen.shown.then(() => this.notifications.pendingNotifications()),
     )
       .pipe(takeUntilDestroyed())
       .subscribe((count) => (this.auth.notificationsNumber = count));

@@ -5,7 +5,7 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { DefaultUrlSerializer, Router, UrlTree } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { throwError } from 'rxjs';
 
@@ -78,6 +78,19 @@ interface Options {
   hint?: boolean;
   /** The first opening of the database fails, as it does offline before the engine arrived. */
   failOpen?: boolean;
+  /** The address of a navigation under way, as the router reports it. */
+  pendingNavigation?: string;
+}
+
+/** Navigations are recorded, not run; the one under way is the one the options name. */
+function fakeRouter(pending: string | undefined) {
+  const serializer = new DefaultUrlSerializer();
+  return {
+    navigate: vi.fn(async () => true),
+    currentNavigation: () => (pending ? { extractedUrl: serializer.parse(pending) } : null),
+    createUrlTree: (commands: string[]) => serializer.parse(commands.join('/')),
+    serializeUrl: (url: UrlTree) => serializer.serialize(url),
+  };
 }
 
 async function setup(options: Options = {}) {
@@ -109,7 +122,7 @@ async function setup(options: Options = {}) {
       provideHttpClientTesting(),
       provideTranslateService({ fallbackLang: 'es' }),
       { provide: SqliteAdapter, useValue: database },
-      { provide: Router, useValue: { navigate: vi.fn(async () => true) } },
+      { provide: Router, useValue: fakeRouter(options.pendingNavigation) },
       { provide: PlatformAdapter, useValue: { name: platformName, isNative } },
       { provide: NetworkAdapter, useValue: network },
       { provide: DeviceAdapter, useValue: device },
@@ -178,6 +191,22 @@ describe('AuthService restore at start-up', () => {
     await settle();
     expect(kv()['user']).toBe(text); // restoring does not write the session back
   });
+
+  it.each([
+    ['a navigation to "/"', '/', false],
+    ['a navigation to "/?x=1"', '/?x=1', true],
+    ['a navigation to another screen', '/profile', true],
+    ['no navigation', undefined, true],
+  ])(
+    'with %s under way, navigates to "/" only if it does not go there itself',
+    async (_case, pending, navigates) => {
+      const stored = { user: JSON.stringify(LUCIA) };
+      const { auth, navigate } = await setup({ stored, pendingNavigation: pending });
+      await auth.initUser();
+      expect(auth.session()).toEqual({ status: 'signedIn', panelist: LUCIA });
+      expect(navigate).toHaveBeenCalledTimes(navigates ? 1 : 0);
+    },
+  );
 
   it('leaves the session alone without a stored panelist', async () => {
     const { auth, published, navigate } = await setup();

@@ -208,7 +208,9 @@ export class AuthService {
     rememberStoredSession(this.storage, !!panelist);
     this.publish(panelist);
     this.endRestore();
-    await this.router.navigate(['/']);
+    // A start at "/" is on its way there already, held by its guard until now: navigating again
+    // would only cancel it and run it over.
+    if (!this.headingHome()) await this.router.navigate(['/']);
   }
 
   private async restoreAfterReopen(): Promise<void> {
@@ -291,6 +293,14 @@ export class AuthService {
       return this.uuid;
     });
     return this.deviceId;
+  }
+
+  /** Whether the navigation under way, if any, goes to "/" itself. */
+  private headingHome(): boolean {
+    const pending = this.router.currentNavigation();
+    if (!pending) return false;
+    const home = this.router.createUrlTree(['/']);
+    return this.router.serializeUrl(pending.extractedUrl) === this.router.serializeUrl(home);
   }
 
   private publish(panelist: Panelist | null): void {

@@ -1,0 +1,27 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+
+import { StartUpState } from './start-up-state';
+
+/**
+ * Settles once the first screen has finished entering and its frame has been
+ * drawn: work the first screen does not show (the menu, the unread count)
+ * waits for it, so it does not share the first screen's frames.
+ * The outlet reports each entry with `ionNavDidChange`; a start whose first
+ * screen never enters settles at the end of the start-up sequence instead.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstScreen {
+  private readonly document = inject(DOCUMENT);
+  private readonly startUp = inject(StartUpState);
+  readonly shown: Promise<void> = new Promise((resolve) => {
+    const window = this.document.defaultView;
+    const entered = (): void => {
+      this.document.removeEventListener('ionNavDidChange', entered);
+      // The entry ends inside a frame; a timer queued in the next frame runs once that one is drawn.
+      if (window?.requestAnimationFrame) window.requestAnimationFrame(() => setTimeout(resolve));
+      else setTimeout(resolve);
+    };
+    this.document.addEventListener('ionNavDidChange', entered);
+    void this.startUp.finished.then(entered);
+  });
+}
