@@ -49,7 +49,7 @@ export class SqliteAdapter {
   private readonly window = inject(DOCUMENT).defaultView;
   private readonly preload = inject(WEB_STORE_PRELOAD, { optional: true });
   private preloaded = this.preload?.running;
-  private readonly load: WebStoreLoader = this.preload?.loader ?? loadInWorker;
+  private load: WebStoreLoader = this.preload?.loader ?? loadInWorker;
   private sqlite?: Promise<SQLiteConnection>;
   private webStore?: WebStore;
   private webConnection?: WebDbConnection;
@@ -72,7 +72,15 @@ export class SqliteAdapter {
     if (this.webConnection?.name === name && (await this.webConnection.isDBOpen())) return;
     const loading = this.preloaded ?? this.load(name);
     this.preloaded = undefined;
-    const store = await loading;
+    let store: WebStore;
+    try {
+      store = await loading;
+    } catch (error) {
+      // The next try runs in a worker, whose module map is new: a chunk whose download failed on
+      // the page cannot stand in its way there, whatever the browser keeps of the failure.
+      this.load = loadInWorker;
+      throw error;
+    }
     if (store.name !== name) throw new Error(`The web store was loaded for ${store.name}`);
     this.webStore?.dispose();
     this.webStore = store;
