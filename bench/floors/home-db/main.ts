@@ -22,17 +22,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
+// The app's own schema texts, so the floor runs exactly what a start runs.
+import { SCHEMA } from '../../../src/app/shared/services/sql-text';
+
 /** Where the app keeps its database image: IndexedDB database, object store and key. */
 const IMAGE_DB = 'jeepSqliteStore';
 const IMAGE_STORE = 'databases';
 const IMAGE_KEY = 'ORVANE_PANELYXSQLite.db';
 
-/** The app's schema, run at every start in one transaction. */
-const SCHEMA = [
-  'CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY, value TEXT, created_at DATETIME, updated_at DATETIME, deleted_at DATETIME)',
-  'CREATE TABLE IF NOT EXISTS ESTUDIOS (codigo TEXT PRIMARY KEY, finalizado INTEGER DEFAULT 0, aceptado INTEGER, descripcion TEXT, fechaaceptado TEXT, fechainicio TEXT, fechafin TEXT, link TEXT, textoaceptar TEXT, tipo TEXT, idTipo INTEGER, version INTEGER, snap TEXT, fotovideo TEXT, puntos INTEGER, diario INTEGER, horasArchivos INTEGER, tiempoVideos INTEGER, tiempoAudios INTEGER, created_at DATETIME, updated_at DATETIME, deleted_at DATETIME)',
-  'CREATE TABLE IF NOT EXISTS ENVIOS (id INTEGER PRIMARY KEY, idPanelista TEXT, enviadoQST INTEGER DEFAULT 0, enviadoARC INTEGER DEFAULT 0, enviadoPC INTEGER DEFAULT 0, reintento INTEGER DEFAULT 0, estudio TEXT, gps TEXT, respuestas TEXT, archivos TEXT, fechaHoraBorrado TEXT, created_at DATETIME, updated_at DATETIME, deleted_at DATETIME);',
-];
 const SELECT_USER = 'SELECT * FROM kv WHERE key = ? ORDER BY key ASC LIMIT 1;';
 
 function readImage(): Promise<Uint8Array | undefined> {

@@ -64,38 +64,8 @@ import { lockClosedOutline, personOutline } from 'ionicons/icons';
       </div>
     </ion-content>
   `,
-  styles: `
-    .login {
-      display: flex;
-      flex-direction: column;
-      max-width: 480px;
-      margin: 0 auto;
-      min-height: 100%;
-      justify-content: center;
-    }
-    .login__artwork {
-      display: block;
-      width: 85%;
-      max-height: 40vh;
-      margin: 0 auto 16px;
-      object-fit: contain;
-    }
-    .login__fields {
-      margin-bottom: 16px;
-      background: transparent;
-    }
-    .login__submit {
-      margin-top: 8px;
-    }
-    .login__forgot {
-      text-transform: none;
-    }
-    .login__version {
-      margin: 16px 0 0;
-      text-align: center;
-      font-size: 0.85rem;
-    }
-  `,
+  // The login screen's own stylesheet, so the floor cannot drift from it.
+  styleUrl: '../../../src/app/login/login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class LoginFloor {

@@ -147,7 +147,6 @@ export class AuthService {
    */
   async setUser(value: Panelist | null): Promise<void> {
     this.sessionChanges++;
-    this._user = value;
     this.publish(value);
     // The hint may say "stored" before the row is, never the other way round:
     // a hint too many only costs a wait for the restore at the next start.
@@ -203,11 +202,7 @@ export class AuthService {
       this.endRestore();
       return;
     }
-    const panelist = isRecord(row.value) ? (row.value as Panelist) : null;
-    this._user = panelist;
-    rememberStoredSession(this.storage, !!panelist);
-    this.publish(panelist);
-    this.endRestore();
+    this.adoptStored(isRecord(row.value) ? (row.value as Panelist) : null);
     // A start at "/" is on its way there already, held by its guard until now: navigating again
     // would only cancel it and run it over.
     if (!this.headingHome()) await this.router.navigate(['/']);
@@ -218,10 +213,7 @@ export class AuthService {
     const changesBefore = this.sessionChanges;
     const row = await this._readKv('user');
     if (this.sessionChanges !== changesBefore || !isRecord(row?.value)) return;
-    const panelist = row.value as Panelist;
-    this._user = panelist;
-    rememberStoredSession(this.storage, true);
-    this.publish(panelist);
+    this.adoptStored(row.value as Panelist);
     await this.router.navigate(['/']);
   }
 
@@ -303,7 +295,15 @@ export class AuthService {
     return this.router.serializeUrl(pending.extractedUrl) === this.router.serializeUrl(home);
   }
 
+  /** The stored session becomes the current one; the hint is set right by what was found. */
+  private adoptStored(panelist: Panelist | null): void {
+    rememberStoredSession(this.storage, !!panelist);
+    this.publish(panelist);
+  }
+
+  /** Keeps, shows and announces the session; a session published ends any restore. */
   private publish(panelist: Panelist | null): void {
+    this._user = panelist;
     this._session.set(sessionOf(panelist));
     this._user$.next(panelist);
     this.endRestore();

@@ -30,6 +30,8 @@ declare module 'sql.js' {
 
   export interface SqlJsConfig {
     wasmBinary?: ArrayBufferLike | Uint8Array;
+    /** Where the engine's wasm file is fetched from. */
+    locateFile?: (file: string) => string;
     /** Emscripten's hook: instantiate the engine yourself and hand the instance over. */
     instantiateWasm?: (
       imports: WebAssembly.Imports,
