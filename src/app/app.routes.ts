@@ -3,7 +3,7 @@ import { CanActivateFn, Routes } from '@angular/router';
 
 import { AuthGuard } from './auth/auth.guard';
 import { notificationRoutes } from './notification-management/notification-management.routes';
-import { surveyRoutes } from './survey-management/survey-management.routes';
+import { SURVEY_ROUTES } from './survey-management/survey-management.routes';
 
 const authGuard: CanActivateFn = (route, state) => inject(AuthGuard).canActivate(route, state);
 
@@ -22,7 +22,7 @@ export const routes: Routes = [
   {
     path: 'surveys',
     canActivate: [authGuard],
-    children: surveyRoutes,
+    children: SURVEY_ROUTES,
   },
   {
     path: 'notifications',

@@ -1,41 +1,285 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  Injector,
+  OnDestroy,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonText } from '@ionic/angular/ion-text';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cloudDownloadOutline } from 'ionicons/icons';
 
-/** One study, by its `code`; shows that the study is not available until the catalogue is wired in. */
+import { failureText } from '../../../auth/login-failure';
+import { NetworkAdapter } from '../../../shared/platform/network.adapter';
+import { SystemAlertAdapter } from '../../../shared/platform/system-alert.adapter';
+import { AlertsService } from '../../../shared/services/alerts.service';
+import { Row, SqliteService } from '../../../shared/services/sqlite.service';
+import { MediaSurveyComponent } from '../../components/media-survey/media-survey.component';
+import { OnlineSurveyComponent } from '../../components/online-survey/online-survey.component';
+import { SnapSurveyComponent } from '../../components/snap-survey/snap-survey.component';
+import { SurveyScreen } from '../../guards/leaving.guard';
+import { SURVEY_TYPES, SnapForm, Survey, isDaily } from '../../services/survey';
+import { SurveysService } from '../../services/surveys.service';
+import { installSnapScript, removeSnapScripts } from './snap-script';
+import { SurveyTab, hasQuestionnaire, openingTab, surveyView } from './survey-view';
+
+/** A repeated Snap form is shown again this long after the old one is gone, so its runner starts anew. */
+const REPEAT_DELAY_MS = 64;
+
+/**
+ * One study, by its `code`: its information, the panelist's choice to take part, the download of
+ * its questionnaire and the runner of its type. The runner gets the very record shown here, so
+ * what it changes on it (`finalizado`, `files`) is what the leave guard reads.
+ */
 @Component({
   selector: 'app-survey',
+  templateUrl: './survey.page.html',
+  styleUrl: './survey.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslatePipe,
     IonHeader,
     IonToolbar,
-    IonTitle,
     IonButtons,
     IonBackButton,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
     IonContent,
-    IonText,
-    TranslatePipe,
+    IonCard,
+    IonCardContent,
+    IonIcon,
+    IonButton,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonFooter,
+    OnlineSurveyComponent,
+    MediaSurveyComponent,
+    SnapSurveyComponent,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/" /></ion-buttons>
-        <ion-title>{{ 'MENU.SURVEYS' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <ion-text color="medium"
-        ><p>{{ 'SURVEYS.MESSAGES.ERROR.NO_ITEM' | translate }}</p></ion-text
-      >
-    </ion-content>
-  `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SurveyPage {
+export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
+  private readonly surveys = inject(SurveysService);
+  private readonly sqlite = inject(SqliteService);
+  private readonly alerts = inject(AlertsService);
+  private readonly network = inject(NetworkAdapter);
+  private readonly systemAlert = inject(SystemAlertAdapter);
+  private readonly translate = inject(TranslateService);
+  private readonly router = inject(Router);
+  private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
+
   readonly code = input<string>();
+
+  private readonly content = viewChild(IonContent);
+  // The runners change the record itself, so setting the same record again must still redraw.
+  private readonly survey = signal<Survey | undefined>(undefined, { equal: () => false });
+  private backup: Survey | undefined;
+  private repeatTimer: ReturnType<typeof setTimeout> | undefined;
+
+  protected readonly shown = this.survey.asReadonly();
+  /** Kept while a repeat clears the study, so the header does not blink. */
+  protected readonly title = signal('');
+  protected readonly tab = signal<SurveyTab>('survey');
+  protected readonly view = computed(() => {
+    const survey = this.survey();
+    return survey ? surveyView(survey) : undefined;
+  });
+  protected readonly ready = computed(() => {
+    const survey = this.survey();
+    return survey ? hasQuestionnaire(survey) : false;
+  });
+  protected readonly type = computed(() => Number(this.survey()?.idTipo));
+  protected readonly types = SURVEY_TYPES;
+  protected readonly isDaily = isDaily;
+
+  leaveDecided = false;
+
+  get shownSurvey(): Survey | undefined {
+    return this.survey();
+  }
+
+  constructor() {
+    addIcons({ cloudDownloadOutline });
+  }
+
+  ngOnInit(): void {
+    void this.initialize();
+  }
+
+  ionViewWillLeave(): void {
+    removeSnapScripts(this.document);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.repeatTimer);
+    removeSnapScripts(this.document);
+  }
+
+  /** Reads the study; false when there is none to show and the screen has gone home. */
+  async initialize(): Promise<boolean> {
+    const code = this.code();
+    if (!code) {
+      await this.router.navigate(['/']);
+      return false;
+    }
+    const [row] = await this.sqlite.select<Survey & Row>(this.surveys.table, ['*'], {
+      codigo: code,
+    });
+    if (!row) {
+      await this.systemAlert.alert(this.translate.instant('SURVEYS.MESSAGES.ERROR.NO_ITEM'));
+      await this.router.navigate(['/']);
+      return false;
+    }
+    this.backup = structuredClone(row);
+    this.title.set(row.descripcion ?? '');
+    this.tab.set(openingTab(row));
+    this.survey.set(row);
+    if (hasQuestionnaire(row)) this.setSurvey(row);
+    return true;
+  }
+
+  protected selectTab(value: unknown): void {
+    if (value === 'survey' || value === 'info') this.tab.set(value);
+  }
+
+  protected async download(): Promise<void> {
+    const survey = this.survey();
+    if (!survey) return;
+    const status = await this.network.getStatus();
+    if (!status.connected) {
+      await this.alerts.alert(
+        'GENERIC.MESSAGES.INFO.CONNECTION_REQUIRED',
+        'GENERIC.TITLES.NO_CONNECTION',
+      );
+      return;
+    }
+    const overlay = await this.alerts.loading('SURVEYS.MESSAGES.INFO.DOWNLOADING');
+    try {
+      const type = Number(survey.idTipo);
+      if (type === SURVEY_TYPES.FOTOVIDEO) {
+        const questions = (await this.surveys.download(survey.codigo)) as unknown[];
+        survey.fotovideo = questions;
+        if (this.backup) this.backup.fotovideo = structuredClone(questions);
+      } else if (type === SURVEY_TYPES.SNAP) {
+        const form = (await this.surveys.download(survey.codigo)) as SnapForm;
+        survey.snap = form;
+        if (this.backup) this.backup.snap = structuredClone(form);
+      }
+      this.survey.set(survey);
+      this.setSurvey(survey);
+    } catch (error) {
+      await this.alerts.alert(failureText(error));
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  /** The download that follows an acceptance shows its own overlay over this one. */
+  protected async accept(): Promise<void> {
+    const survey = this.survey();
+    if (!survey) return;
+    const overlay = await this.alerts.loading('SURVEYS.MESSAGES.INFO.ACCEPTING');
+    try {
+      await this.surveys.accept(survey.codigo);
+      if (await this.initialize()) await this.download();
+    } catch (error) {
+      await this.alerts.alert(failureText(error));
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  protected async reject(): Promise<void> {
+    await this.alerts.alert('SURVEYS.MESSAGES.INFO.QUIT', 'SURVEYS.LABELS.LEAVE', [
+      { text: 'SURVEYS.LABELS.LEAVE', handler: () => void this.confirmReject() },
+      { text: 'GENERIC.BUTTONS.GO_BACK', role: 'cancel' },
+    ]);
+  }
+
+  protected async otherOptions(): Promise<void> {
+    await this.alerts.action(
+      [
+        { text: 'GENERIC.BUTTONS.CONFIRM_LATER', handler: () => void this.leaveForList() },
+        { text: 'SURVEYS.LABELS.DENY_PARTICIPATE', handler: () => void this.reject() },
+        { text: 'GENERIC.BUTTONS.GO_BACK', role: 'cancel' },
+      ],
+      'SURVEYS.TITLES.PARTICIPATION_OPTIONS',
+    );
+  }
+
+  /** Starts a Snap form afresh from the backup: a new runner on an empty form, its script run again. */
+  repeat(): void {
+    removeSnapScripts(this.document);
+    this.survey.set(undefined);
+    clearTimeout(this.repeatTimer);
+    this.repeatTimer = setTimeout(() => {
+      if (!this.backup) return;
+      const fresh = structuredClone(this.backup);
+      this.survey.set(fresh);
+      this.setSurvey(fresh);
+    }, REPEAT_DELAY_MS);
+  }
+
+  protected async scrollToTop(): Promise<void> {
+    await this.content()?.scrollToTop();
+  }
+
+  private async confirmReject(): Promise<void> {
+    const survey = this.survey();
+    if (!survey) return;
+    const overlay = await this.alerts.loading('SURVEYS.MESSAGES.INFO.DENYING');
+    try {
+      await this.surveys.reject(survey.codigo);
+      await this.leaveForList();
+    } catch (error) {
+      await this.alerts.alert(failureText(error));
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  /** The panelist has already decided to go, so the leave guard asks nothing more. */
+  private async leaveForList(): Promise<void> {
+    this.leaveDecided = true;
+    const left = await this.router.navigate(['/surveys']);
+    if (!left) this.leaveDecided = false;
+  }
+
+  /** Only a Snap form needs work: a fresh file list, and its script once the form's markup is drawn. */
+  private setSurvey(survey: Survey): void {
+    if (Number(survey.idTipo) !== SURVEY_TYPES.SNAP || !survey.snap) return;
+    survey.files = [];
+    const script = survey.snap.script;
+    if (script === null || script === undefined) return;
+    // The script starts the form 32 ms after it runs, and needs the form in the page by then.
+    afterNextRender(() => installSnapScript(this.document, script), { injector: this.injector });
+  }
 }

@@ -1,39 +1,168 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonText } from '@ionic/angular/ion-text';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cloudDoneOutline, ellipse, sync } from 'ionicons/icons';
+import { map, merge, startWith } from 'rxjs';
 
-/** Home screen of a signed-in panelist; lists no studies until the catalogue is wired in. */
+import { AuthService } from '../../../auth/auth.service';
+import { AppAdapter } from '../../../shared/platform/app.adapter';
+import { AlertsService } from '../../../shared/services/alerts.service';
+import { Survey, SurveyLists, isDaily } from '../../services/survey';
+import { RefreshOptions, SurveysService } from '../../services/surveys.service';
+import { surveyRowLabels } from './survey-row-labels';
+
+type ListName = keyof SurveyLists;
+
+/** The types whose list icon the app carries; any other type keeps an empty icon slot. */
+const TYPE_ICONS = new Set([3, 4, 5, 6, 7, 10, 11]);
+
+/**
+ * The home screen: the panelist's studies, pending and finished. Each show replaces the stored
+ * catalogue with the server's (a failed refresh keeps table and list as they were); the app's
+ * return to the foreground, the refresh button and a pull refresh it without replacing. Rows are
+ * kept by code across refreshes, so coming back from a study finds the list where it was left.
+ */
 @Component({
   selector: 'app-surveys',
+  templateUrl: './surveys.page.html',
+  styleUrl: './surveys.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslatePipe,
     IonHeader,
     IonToolbar,
     IonTitle,
     IonButtons,
+    IonButton,
     IonMenuButton,
+    IonIcon,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonBadge,
     IonContent,
-    IonText,
-    TranslatePipe,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardContent,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>{{ 'MENU.SURVEYS' | translate }}</ion-title>
-        <ion-buttons slot="end"><ion-menu-button /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <ion-text color="medium"
-        ><p>{{ 'SURVEYS.TITLES.NO_ITEMS' | translate }}</p></ion-text
-      >
-    </ion-content>
-  `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SurveysPage {}
+export class SurveysPage implements OnInit, OnDestroy {
+  private readonly surveys = inject(SurveysService);
+  private readonly alerts = inject(AlertsService);
+  private readonly auth = inject(AuthService);
+  private readonly app = inject(AppAdapter);
+  private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
+  private destroyed = false;
+
+  protected readonly selected = signal<ListName>('pendings');
+  /** The last re-read; undefined until the first one, when the body stays blank. */
+  protected readonly lists = signal<SurveyLists | undefined>(undefined);
+  protected readonly rows = computed(() => this.lists()?.[this.selected()]);
+  private readonly unread = toSignal(this.auth.notificationNumber$, { initialValue: 0 });
+  protected readonly hasUnread = computed(() => Number(this.unread()) > 0);
+  protected readonly labels = toSignal(
+    merge(this.translate.onTranslationChange, this.translate.onLangChange).pipe(
+      startWith(null),
+      map(() => surveyRowLabels(this.translate)),
+    ),
+    { requireSync: true },
+  );
+  protected readonly isDaily = isDaily;
+
+  constructor() {
+    addIcons({ sync, ellipse, cloudDoneOutline });
+  }
+
+  ngOnInit(): void {
+    // The listener cannot be taken back, so a screen that is gone ignores it.
+    void this.app.onResume(() => {
+      if (!this.destroyed && this.inFront()) void this.refresh();
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+  }
+
+  ionViewWillEnter(): void {
+    void this.refresh({ replace: true });
+  }
+
+  protected refreshFromButton(): void {
+    if (this.inFront()) void this.refresh();
+  }
+
+  protected async refreshFromPull(event: RefresherCustomEvent): Promise<void> {
+    try {
+      if (this.inFront()) await this.refresh();
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  protected async selectList(value: unknown): Promise<void> {
+    if (value !== 'pendings' && value !== 'finished') return;
+    this.selected.set(value);
+    await this.reread();
+  }
+
+  protected openSurvey(survey: Survey): void {
+    void this.router.navigate(['/surveys', survey.codigo]);
+  }
+
+  protected iconOf(survey: Survey): string | undefined {
+    const type = Number(survey.idTipo);
+    return TYPE_ICONS.has(type) ? `assets/icon/surveys/${type}.svg` : undefined;
+  }
+
+  private async refresh(options: RefreshOptions = {}): Promise<void> {
+    const overlay = await this.alerts.loading('SURVEYS.MESSAGES.INFO.UPDATING');
+    try {
+      await this.surveys.downloadAndPersist(options);
+      await this.reread();
+    } catch (error) {
+      console.error('Error al obtener los estudios', error);
+      await this.alerts.alert('SURVEYS.MESSAGES.ERROR.DOWNLOAD', 'GENERIC.TITLES.ERROR');
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  private async reread(): Promise<void> {
+    this.lists.set(await this.surveys.parsedSurveys());
+  }
+
+  /** Refreshes other than the one on show run only while the list is the screen in front. */
+  private inFront(): boolean {
+    return this.router.url === '/surveys';
+  }
+}
