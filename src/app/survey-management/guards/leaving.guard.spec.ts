@@ -1,0 +1,82 @@
+import { TestBed } from '@angular/core/testing';
+
+import { AlertsService } from '../../shared/services/alerts.service';
+import type { Survey } from '../services/survey';
+import { LeavingGuard, SurveyScreen, mustConfirmLeaving } from './leaving.guard';
+
+const TODAY = new Date(2026, 5, 15);
+
+/** An accepted, open Snap study: the one case in which answers could be lost. */
+function study(fields: Partial<Survey> = {}): Survey {
+  return {
+    codigo: 'S1',
+    aceptado: 1,
+    finalizado: 0,
+    idTipo: 10,
+    fechafin: '30/06/2026',
+    ...fields,
+  };
+}
+
+function screen(shownSurvey: Survey | undefined, leaveDecided = false): SurveyScreen {
+  return { shownSurvey, leaveDecided };
+}
+
+describe('LeavingGuard', () => {
+  it.each<[string, SurveyScreen, boolean]>([
+    ['no study on screen', screen(undefined), false],
+    ['a study not accepted', screen(study({ aceptado: 0 })), false],
+    ['a study accepted as text "1"', screen(study({ aceptado: '1' })), true],
+    ['a study the runner has sent', screen(study({ finalizado: 1 })), false],
+    ['an online study', screen(study({ idTipo: 4 })), false],
+    ['an online study with its type as text', screen(study({ idTipo: '4' })), false],
+    ['a media questionnaire', screen(study({ idTipo: 11 })), true],
+    ['a study of a type nothing runs', screen(study({ idTipo: 3 })), true],
+    ['a study whose end date is today', screen(study({ fechafin: '15/06/2026' })), false],
+    ['a study that ends tomorrow', screen(study({ fechafin: '16/06/2026' })), true],
+    ['a study with no end date', screen(study({ fechafin: '' })), true],
+    ['a study the panelist already chose to leave', screen(study(), true), false],
+  ])('%s: asks first = %s', (_, shown, asks) => {
+    expect(mustConfirmLeaving(shown, TODAY)).toBe(asks);
+  });
+
+  describe('the question', () => {
+    let role: string | undefined;
+    let alerts: { alert: ReturnType<typeof vi.fn> };
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'], now: TODAY });
+      alerts = {
+        alert: vi.fn(async () => ({ onWillDismiss: async () => ({ role }) })),
+      };
+      TestBed.configureTestingModule({ providers: [{ provide: AlertsService, useValue: alerts }] });
+    });
+
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['confirm', true],
+      ['cancel', false],
+    ])('closed with role %s lets the panelist leave: %s', async (closedWith, leaves) => {
+      role = closedWith;
+      await expect(TestBed.inject(LeavingGuard).canDeactivate(screen(study()))).resolves.toBe(
+        leaves,
+      );
+      expect(alerts.alert).toHaveBeenCalledWith(
+        'SURVEYS.MESSAGES.INFO.LEAVE',
+        'GENERIC.TITLES.INFORMATION',
+        [
+          { text: 'GENERIC.BUTTONS.CANCEL', role: 'cancel' },
+          { text: 'GENERIC.BUTTONS.ACCEPT', role: 'confirm' },
+        ],
+      );
+    });
+
+    it('is not asked where nothing can be lost', async () => {
+      await expect(
+        TestBed.inject(LeavingGuard).canDeactivate(screen(study({ finalizado: 1 }))),
+      ).resolves.toBe(true);
+      expect(alerts.alert).not.toHaveBeenCalled();
+    });
+  });
+});
