@@ -41,6 +41,11 @@ import type { Survey } from '../../services/survey';
       </ion-row>
     </ion-grid>
   `,
+  styles: `
+    #encuesta-snap {
+      padding: 16px 16px 0;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SnapSurveyComponent {
