@@ -109,7 +109,9 @@ describe('SurveysPage', () => {
     expect(text).toContain('Tipo: Diario');
     expect(text).toContain('Puntos: 25');
     expect(text).toContain('Inicio: 01/06/2026 Fin: 30/06/2026');
-    expect(row('P1')!.querySelector('img')?.getAttribute('src')).toBe('assets/icon/surveys/11.svg');
+    // Built as the template builds it: a picture chosen at run time is not among the fixed ones.
+    const icon = ['assets', 'icon', 'surveys', `${pending.idTipo}.svg`].join('/');
+    expect(row('P1')!.querySelector('img')?.getAttribute('src')).toBe(icon);
     expect(row('P2')!.textContent).toContain('Colaboración puntual');
     expect(row('P2')!.querySelector('img')).toBeNull();
     expect(host.querySelector('.row__badge')).toBeNull();
