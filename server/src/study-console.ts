@@ -45,12 +45,10 @@ export function registerStudyConsole(
         (count as number) < 0 ||
         (count as number) > MAX_GENERATED
       )
-        return reply
-          .code(400)
-          .send({
-            ok: false,
-            error: `"${name}" must be a whole number from 0 to ${MAX_GENERATED}`,
-          });
+        return reply.code(400).send({
+          ok: false,
+          error: `"${name}" must be a whole number from 0 to ${MAX_GENERATED}`,
+        });
     }
     studies.replaceWithGenerated(userId as string, open as number, finished as number);
     return { ok: true, userId, open, finished };
