@@ -101,8 +101,15 @@ export class StudyCatalogue {
     private readonly packages: ReadonlyMap<string, Uint8Array>,
   ) {
     this.db = state.db;
+    const fresh = !this.db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'studies'")
+      .get();
     this.db.exec(SCHEMA);
     state.addSeeder(() => this.insert(seed.studies));
+    // A database file seeded before studies existed is not seeded again at
+    // start; its new tables get the seed's studies here. (A new database is
+    // reset at start anyway, which empties and refills them.)
+    if (fresh) this.insert(seed.studies);
   }
 
   /** The items of "lista" (`open`) or "finished" for a panelist, in catalogue order. */

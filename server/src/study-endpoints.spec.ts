@@ -1,5 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import Database from 'better-sqlite3';
 import { camelCase } from 'lodash-es';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DROPPED_FIELDS, SURVEY_COLUMNS } from '../../src/app/survey-management/services/survey';
 import { buildSimulator } from './app';
@@ -98,6 +102,30 @@ describe('"lista" and "finalizados"', () => {
     expect(page.body).toContain('Opinión sobre anuncios de televisión');
     expect(page.body).toMatch(/<button[^>]*onclick="window\.close\(\)"[^>]*>Cerrar<\/button>/);
     expect((await app.inject({ url: '/estudio-online/SNP-01' })).statusCode).toBe(404);
+  });
+});
+
+describe('a database file', () => {
+  it('keeps decisions across restarts, and gets the studies when it predates them', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'simulator-studies-'));
+    const dbFile = join(dir, 'simulator.db');
+    try {
+      await app.close();
+      app = await buildSimulator({ dbFile, staticDir: '/nonexistent' });
+      await decide(DEMO, 'TEL-07', 0);
+      await app.close();
+      app = await buildSimulator({ dbFile, staticDir: '/nonexistent' });
+      expect(codes(await list('lista', DEMO))).not.toContain('TEL-07');
+      await app.close();
+
+      const db = new Database(dbFile);
+      db.exec('DROP TABLE studies; DROP TABLE study_decisions');
+      db.close();
+      app = await buildSimulator({ dbFile, staticDir: '/nonexistent' });
+      expect(codes(await list('lista', DEMO))).toContain('TEL-07');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -97,7 +97,8 @@ function decisionOf(value: unknown): 0 | 1 | undefined {
 function absoluteLink(link: unknown, request: FastifyRequest): unknown {
   if (typeof link !== 'string' || !link.startsWith('/') || link.startsWith('//')) return link;
   const host = request.host;
-  return /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host)
+  return typeof host === 'string' &&
+    /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host)
     ? `${request.protocol}://${host}${link}`
     : link;
 }
