@@ -109,10 +109,16 @@ export function readStudySeed(seed: Seed): StudySeed {
       const problem = dateSpecProblem(item[field] ?? '');
       if (problem) fail(`${where}: "${field}" ${problem}`);
     }
-    if (questionnaire !== undefined && !Object.hasOwn(questionnaires, questionnaire as string))
-      fail(`${where}: no questionnaire named ${String(questionnaire)}`);
-    if (snapPackage !== undefined && !/^[\w-]+$/.test(String(snapPackage)))
-      fail(`${where}: "package" must be a folder name`);
+    if (questionnaire !== undefined) {
+      if (!Object.hasOwn(questionnaires, questionnaire as string))
+        fail(`${where}: no questionnaire named ${String(questionnaire)}`);
+      if (item['idTipo'] !== 11)
+        fail(`${where}: only a photo/video/audio study (11) has questions`);
+    }
+    if (snapPackage !== undefined) {
+      if (!/^[\w-]+$/.test(String(snapPackage))) fail(`${where}: "package" must be a folder name`);
+      if (item['idTipo'] !== 10) fail(`${where}: only a Snap study (10) has a package`);
+    }
   }
   return {
     studies: studies as SeedStudy[],
