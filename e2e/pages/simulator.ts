@@ -109,6 +109,22 @@ export function seededPanelist(movil: string): Record<string, unknown> {
   return found;
 }
 
+/**
+ * A seeded study's list item as the seed writes it (dates still relative, e.g. "today+1";
+ * `Simulator.studies` gives them resolved).
+ */
+export function seededStudy(codigo: string): Record<string, unknown> {
+  const seed: unknown = JSON.parse(
+    readFileSync(join(process.cwd(), 'server/seed/seed.json'), 'utf8'),
+  );
+  const found = findRecord(
+    (seed as { studies?: unknown }).studies,
+    (record) => record['codigo'] === codigo,
+  );
+  if (!found) throw new Error(`no seeded study ${codigo}`);
+  return found;
+}
+
 function findRecord(
   value: unknown,
   match: (record: Record<string, unknown>) => boolean,
