@@ -1,4 +1,4 @@
-import { relativeSpec } from './study-dates';
+import { relativeDate } from './study-dates';
 import { SeedStudy, StudyItem, StudyList } from './study-seed';
 
 /** Most studies of each list one request may ask for: enough for a benchmark, not for a typo. */
@@ -61,8 +61,8 @@ export function generatedCatalogue(
       aceptado: index % 3 === 0 ? 1 : 0,
       descripcion: `${TOPICS[index % TOPICS.length]} (${codigo})`,
       fechaaceptado: '',
-      fechainicio: relativeSpec(start),
-      fechafin: relativeSpec(end),
+      fechainicio: relativeDate(start),
+      fechafin: relativeDate(end),
       link: idTipo === 4 ? `/estudio-online/${codigo}` : '',
       textoaceptar: `Estudio de prueba número ${index + 1}. Gracias por participar.`,
       tipo: TYPE_LABELS[idTipo],

@@ -112,7 +112,7 @@ export class StudyCatalogue {
     if (fresh) this.insert(seed.studies);
   }
 
-  /** The items of "lista" (`open`) or "finished" for a panelist, in catalogue order. */
+  /** The items of "lista" (`open`) or "finalizados" (`finished`) for a panelist, in catalogue order. */
   listed(userId: string, list: StudyList, now: Date): Record<string, unknown>[] {
     const rows = this.db
       .prepare(`${ROWS} WHERE s.user_id = ? AND s.list = ? ORDER BY s.position`)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateSpecProblem, resolveStudyDate } from './study-dates';
+import { seedDateProblem, resolveStudyDate } from './study-dates';
 
 describe('study dates relative to the day of the answer', () => {
   // Late in the evening, local time: the calendar day is what counts, not UTC's.
@@ -13,15 +13,15 @@ describe('study dates relative to the day of the answer', () => {
     ['today+366', '28/02/2025'],
     ['15/08/2024', '15/08/2024'],
     ['', ''],
-  ])('%s is %s', (spec, expected) => {
-    expect(dateSpecProblem(spec)).toBeUndefined();
-    expect(resolveStudyDate(spec, lateOnLeapDay)).toBe(expected);
+  ])('%s is %s', (written, expected) => {
+    expect(seedDateProblem(written)).toBeUndefined();
+    expect(resolveStudyDate(written, lateOnLeapDay)).toBe(expected);
   });
 
   it.each(['today+', 'hoy', 'today + 3', '2024-08-15', '31/02/2024', '1/8/2024', 20240815, null])(
     'refuses %j in the seed',
-    (spec) => {
-      expect(dateSpecProblem(spec)).toEqual(expect.any(String));
+    (written) => {
+      expect(seedDateProblem(written)).toEqual(expect.any(String));
     },
   );
 });

@@ -8,12 +8,12 @@
 const RELATIVE = /^today(?:([+-])(\d{1,5}))?$/;
 const LITERAL = /^(\d{2})\/(\d{2})\/(\d{4})$/;
 
-/** Whether `spec` is a date the seed may hold; the reason when it is not. */
-export function dateSpecProblem(spec: unknown): string | undefined {
-  if (spec === '') return undefined;
-  if (typeof spec !== 'string') return 'must be a text';
-  if (RELATIVE.test(spec)) return undefined;
-  const literal = LITERAL.exec(spec);
+/** Whether `written` is a date the seed may hold; the reason when it is not. */
+export function seedDateProblem(written: unknown): string | undefined {
+  if (written === '') return undefined;
+  if (typeof written !== 'string') return 'must be a text';
+  if (RELATIVE.test(written)) return undefined;
+  const literal = LITERAL.exec(written);
   if (literal) {
     const [, day, month, year] = literal.map(Number);
     const date = new Date(year, month - 1, day);
@@ -35,16 +35,16 @@ export function formatStudyDate(date: Date): string {
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
-/** Resolves a checked date spec against the local day of `now`. */
-export function resolveStudyDate(spec: string, now: Date): string {
-  const relative = RELATIVE.exec(spec);
-  if (!relative) return spec;
+/** Resolves a checked seed date against the local day of `now`. */
+export function resolveStudyDate(written: string, now: Date): string {
+  const relative = RELATIVE.exec(written);
+  if (!relative) return written;
   const [, sign, days] = relative;
   const offset = days === undefined ? 0 : Number(days) * (sign === '-' ? -1 : 1);
   return formatStudyDate(localDay(now, offset));
 }
 
-/** Relative spec of a day `offset` days from today, for catalogues built in code. */
-export function relativeSpec(offset: number): string {
+/** The seed form of the day `offset` days from today, for catalogues built in code. */
+export function relativeDate(offset: number): string {
   return offset === 0 ? 'today' : `today${offset > 0 ? '+' : '-'}${Math.abs(offset)}`;
 }

@@ -1,5 +1,5 @@
 import { Seed } from './seed';
-import { dateSpecProblem } from './study-dates';
+import { seedDateProblem } from './study-dates';
 
 /** The fields of a list item as the app stores them; the seed may give any of them. */
 export const ITEM_FIELDS = [
@@ -106,7 +106,7 @@ export function readStudySeed(seed: Seed): StudySeed {
     if (typeof item['idTipo'] !== 'number') fail(`${where}: "idTipo" must be a number`);
     if (typeof item['descripcion'] !== 'string') fail(`${where}: "descripcion" must be a text`);
     for (const field of DATE_FIELDS) {
-      const problem = dateSpecProblem(item[field] ?? '');
+      const problem = seedDateProblem(item[field] ?? '');
       if (problem) fail(`${where}: "${field}" ${problem}`);
     }
     if (questionnaire !== undefined) {
