@@ -37,7 +37,9 @@ function envelopeText(body: unknown): string | undefined {
 
 function bodyText(body: unknown): string | undefined {
   if (typeof body === 'string') return body;
-  if (body instanceof ArrayBuffer) return new TextDecoder('utf-8').decode(body);
+  // Not `instanceof`: bytes made in another realm (a worker, a frame) are bytes too.
+  if (Object.prototype.toString.call(body) === '[object ArrayBuffer]')
+    return new TextDecoder('utf-8').decode(body as ArrayBuffer);
   if (ArrayBuffer.isView(body)) return new TextDecoder('utf-8').decode(body);
   return undefined;
 }
