@@ -185,6 +185,22 @@ describe('SurveysService.downloadAndPersist', () => {
     ).toEqual(new Set(['executeSet']));
   });
 
+  it('skips list items without a code, so unlisted studies still go, and reads no payload as no studies', async () => {
+    h.seed('ESTUDIOS', [{ codigo: 'GONE' }]);
+    const refresh = h.service.downloadAndPersist();
+    await lists(h, [item('A'), { descripcion: 'sin código' }, item(''), 'texto'], null as never);
+    expect(codes(await refresh)).toEqual(['A']);
+    expect(h.rows().map((r) => r['codigo'])).toEqual(['A']);
+  });
+
+  it('fails and changes nothing when a list answer is not a list', async () => {
+    h.seed('ESTUDIOS', [{ codigo: 'A' }]);
+    const refresh = h.service.downloadAndPersist();
+    await lists(h, [item('B')], { codigo: 'C' } as never);
+    await expect(refresh).rejects.toThrow('finalizados');
+    expect(h.rows().map((r) => r['codigo'])).toEqual(['A']);
+  });
+
   describe.each([false, true])('with replace %s', (replace) => {
     const stored = { codigo: 'A', aceptado: 1, descripcion: 'guardado' };
 

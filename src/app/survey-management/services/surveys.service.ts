@@ -9,12 +9,13 @@ import { PushService } from '../../auth/push.service';
 import { PANEL_API } from '../../shared/interceptors/endpoints';
 import { isRecord } from '../../shared/record-guards';
 import { Row, SetWrite, SqliteService } from '../../shared/services/sqlite.service';
+import { SurveyRow, listItems, storedFields } from './catalogue-items';
 import { splitCatalogue } from './catalogue-split';
 import { buildSendRecord } from './send-record';
 import { SendsService } from './sends.service';
 import { parseSnap, snapPage } from './snap-package';
 import { snapFailure } from './snap-failure';
-import { SURVEY_COLUMNS, SURVEY_TYPES, isDaily } from './survey';
+import { SURVEY_TYPES, isDaily } from './survey';
 import type { LocationPair, SnapForm, Survey, SurveyLists } from './survey';
 
 export { SURVEY_TYPES } from './survey';
@@ -29,9 +30,6 @@ export interface RefreshOptions {
    */
   replace?: boolean;
 }
-
-/** A survey as the database service reads and writes it. */
-type SurveyRow = Survey & Row;
 
 const SENDS_TABLE = 'ENVIOS';
 /** What a failing `download` or `send` of a code with no stored study carries. */
@@ -195,7 +193,8 @@ export class SurveysService {
       );
       return parseSnap(snapPage(answer.body ?? new ArrayBuffer(0)));
     } catch (error) {
-      console.error('Error al descargar el formulario Snap:', error);
+      // The message only: the failed answer's body may be megabytes of package.
+      console.error('Error al descargar el formulario Snap:', errorMessage(error));
       const failed = error instanceof HttpErrorResponse ? error : answer;
       throw snapFailure(failed, this.texts.instant(SERVICE_ERROR) as string);
     }
@@ -234,23 +233,6 @@ export class SurveysService {
   }
 }
 
-/** A list answer: nothing counts as no studies; an item without a code cannot be stored. */
-function listItems(answer: unknown, endpoint: string): Row[] {
-  if (answer === null || answer === undefined) return [];
-  if (!Array.isArray(answer)) throw new Error(`La respuesta de "${endpoint}" no es una lista`);
-  return answer.filter(
-    (item): item is Row =>
-      isRecord(item) &&
-      ((typeof item['codigo'] === 'string' && item['codigo'] !== '') ||
-        typeof item['codigo'] === 'number'),
-  );
-}
-
-/** The item's fields that are columns of `ESTUDIOS`, with the finished flag of its list. */
-function storedFields(item: Row, finalizado: 0 | 1): SurveyRow {
-  const row: Row = {};
-  for (const column of SURVEY_COLUMNS) if (column in item) row[column] = item[column];
-  row['codigo'] = String(item['codigo']);
-  row['finalizado'] = finalizado;
-  return row as SurveyRow;
+function errorMessage(error: unknown): unknown {
+  return isRecord(error) && typeof error['message'] === 'string' ? error['message'] : error;
 }
