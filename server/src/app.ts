@@ -10,6 +10,10 @@ import { RequestLog } from './request-log';
 import { loadSeed } from './seed';
 import { SimulatorState } from './simulator-state';
 import { registerStaticSite } from './static-site';
+import { StudyCatalogue } from './study-catalogue';
+import { registerStudyRoutes } from './study-routes';
+import { readStudySeed } from './study-seed';
+import { zipSnapPackages } from './snap-package';
 
 const SERVER_DIR = resolve(import.meta.dirname, '..');
 
@@ -20,6 +24,8 @@ export interface SimulatorOptions {
   staticDir?: string;
   /** Default server/seed/seed.json. */
   seedFile?: string;
+  /** Folders of the Snap packages the seed names; default server/seed/snap. */
+  snapDir?: string;
   /** Fastify's request logger (method, address, status; never bodies). Off by default. */
   logger?: boolean;
   /** Asked of the console page and its API when set; see `consoleTokenFor`. */
@@ -39,15 +45,22 @@ const BODY_LIMIT = 20 * 1024 * 1024;
 /**
  * One process that plays the panel API (`/panel/api/PX/`), the
  * notifications-and-media server (`/media/api/`), the research team's console
- * (`/console`, hooks under `/console/api/`) and serves the built app at "/".
+ * (`/console`, hooks under `/console/api/`), the pages of online studies
+ * (`/estudio-online/`) and serves the built app at "/".
  */
 export async function buildSimulator(options: SimulatorOptions = {}): Promise<FastifyInstance> {
   const seed = loadSeed(options.seedFile ?? join(SERVER_DIR, 'seed/seed.json'));
+  const studySeed = readStudySeed(seed);
+  const packages = zipSnapPackages(
+    options.snapDir ?? join(SERVER_DIR, 'seed/snap'),
+    studySeed.studies.flatMap((study) => (study.package ? [study.package] : [])),
+  );
   const state = new SimulatorState(options.dbFile ?? join(SERVER_DIR, 'data/simulator.db'), seed);
   const protocol: Protocol = {
     state,
     log: new RequestLog(state.db),
     faults: new FaultPlan(state.db),
+    studies: new StudyCatalogue(state, studySeed, packages),
   };
   state.start();
 
@@ -78,6 +91,7 @@ export async function buildSimulator(options: SimulatorOptions = {}): Promise<Fa
   });
 
   registerPanelRoutes(app, protocol);
+  registerStudyRoutes(app, protocol);
   registerMediaRoutes(app, protocol);
   await app.register(consoleRoutes, { protocol, token: options.consoleToken });
   registerConsolePage(app, protocol, options.consoleToken);

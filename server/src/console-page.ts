@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { consolePageGuard } from './console-access';
 import { Protocol } from './envelope-route';
+import { escapeHtml as escape } from './html-text';
+import { studiesSection } from './study-console';
 
 const RECENT = 30;
 
@@ -11,9 +13,10 @@ const RECENT = 30;
  */
 export function registerConsolePage(
   app: FastifyInstance,
-  { state, log }: Protocol,
+  protocol: Protocol,
   token?: string,
 ): void {
+  const { state, log } = protocol;
   app.get('/console', { onRequest: consolePageGuard(token) }, async (_request, reply) => {
     const panelists = state.panelistIds();
     const rows = log
@@ -44,6 +47,8 @@ export function registerConsolePage(
 <form data-api="unread-count"><label>Panelista <select name="userId"><option value="">todos</option>${options}</select></label>
 <label>Número <input name="count" type="number" min="0" required></label> <button>Guardar</button></form>
 <form data-api="reset"><button>Volver al estado inicial</button></form>
+<h2>Estudios</h2>
+${studiesSection(protocol)}
 <h2>Últimas peticiones</h2>
 <table><thead><tr><th>Hora</th><th>Ruta</th><th>Cuerpo</th><th>Nota</th></tr></thead><tbody>${rows}</tbody></table>
 <script>
@@ -61,8 +66,4 @@ for (const form of document.querySelectorAll('form[data-api]')) {
 </script>
 </body></html>`);
   });
-}
-
-function escape(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }

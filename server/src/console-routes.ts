@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { consoleApiGuard } from './console-access';
 import { FAULT_KINDS, FaultKind } from './fault-plan';
 import { Protocol } from './envelope-route';
+import { registerStudyConsole } from './study-console';
 
 export const CONSOLE_API = '/console/api/';
 
@@ -107,6 +108,8 @@ export async function consoleRoutes(
     );
     return { ok: true, id };
   });
+
+  registerStudyConsole(app, protocol, CONSOLE_API);
 
   app.post(`${CONSOLE_API}reset`, async () => {
     state.reset();

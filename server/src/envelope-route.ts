@@ -4,6 +4,7 @@ import { FaultPlan } from './fault-plan';
 import { decodeWireText, encodeWireText, WireFormatError } from './latin1-wire';
 import { RequestLog } from './request-log';
 import { SimulatorState } from './simulator-state';
+import type { StudyCatalogue } from './study-catalogue';
 
 export const PANEL_PREFIX = '/panel/api/PX/';
 export const MEDIA_PREFIX = '/media/api/';
@@ -18,12 +19,24 @@ export interface Protocol {
   readonly state: SimulatorState;
   readonly log: RequestLog;
   readonly faults: FaultPlan;
+  readonly studies: StudyCatalogue;
+}
+
+/**
+ * An answer sent as it is, outside the envelope: the Snap package travels as
+ * the zip's own bytes. Failures still go in the envelope.
+ */
+export class RawAnswer {
+  constructor(
+    readonly contentType: string,
+    readonly bytes: Uint8Array,
+  ) {}
 }
 
 export type EnvelopeHandler = (
   body: RequestBody,
   request: FastifyRequest,
-) => Envelope | Promise<Envelope>;
+) => Envelope | RawAnswer | Promise<Envelope | RawAnswer>;
 /** Turns the raw request into its record; throws when it cannot be read. */
 export type BodyReader = (request: FastifyRequest) => unknown;
 
@@ -51,7 +64,8 @@ export function readWireBody(request: FastifyRequest): RequestBody {
  * (masked, in the database), then a planned fault may take over, and only
  * then is an unreadable body refused or the handler run. The handler gets a
  * plain record and returns an envelope; encoding is done here, so no route
- * can answer in anything but the wire format.
+ * can answer in anything but the wire format (or, where the protocol says
+ * so, raw bytes).
  */
 export function envelopeRoute(
   app: FastifyInstance,
@@ -95,7 +109,12 @@ export function envelopeRoute(
 
     if (unreadable !== undefined || !body)
       return sendEnvelope(reply, nok(unreadable ?? 'Petición vacía'));
-    return sendEnvelope(reply, await handler(body, request));
+    const answer = await handler(body, request);
+    if (answer instanceof RawAnswer)
+      return reply
+        .type(answer.contentType)
+        .send(Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.byteLength));
+    return sendEnvelope(reply, answer);
   });
 }
 

@@ -39,6 +39,32 @@ export async function postWire(
   };
 }
 
+/** An answer taken as raw bytes, as the app asks for the Snap package. */
+export interface RawWireAnswer {
+  status: number;
+  contentType: string;
+  bytes: Buffer;
+}
+
+/** Sends a record like `postWire` but keeps the answer's bytes undecoded. */
+export async function postWireRaw(
+  app: FastifyInstance,
+  url: string,
+  body: unknown,
+): Promise<RawWireAnswer> {
+  const response = await app.inject({
+    method: 'POST',
+    url,
+    payload: Buffer.from(JSON.stringify(body), 'latin1').toString('base64'),
+    headers: { 'content-type': 'text/plain' },
+  });
+  return {
+    status: response.statusCode,
+    contentType: String(response.headers['content-type'] ?? ''),
+    bytes: response.rawPayload,
+  };
+}
+
 /** Calls a console hook with a JSON body and returns its JSON answer. */
 export async function consoleCall(
   app: FastifyInstance,

@@ -411,6 +411,76 @@ describe('SqliteService', () => {
     });
   });
 
+  describe('writeSet', () => {
+    it('runs deletes and inserts in order as one transaction with one save', async () => {
+      const { fake, db } = await started();
+      await db.insert('ESTUDIOS', { codigo: 'A', descripcion: 'antigua' });
+      await db.insert('ESTUDIOS', { codigo: 'Z' });
+      fake.forget();
+
+      await db.writeSet([
+        {
+          insert: 'ESTUDIOS',
+          verb: 'INSERT OR IGNORE',
+          records: [
+            { codigo: 'A', descripcion: 'nueva' },
+            { codigo: 'B', descripcion: 'b' },
+            { codigo: 'C', puntos: 3 },
+          ],
+        },
+        { delete: 'ESTUDIOS', conditions: { codigo: { 'NOT IN': ['A', 'B', 'C'] } } },
+      ]);
+
+      expect(fake.statements.map((s) => [s.method, s.transaction, s.sql])).toEqual([
+        [
+          'executeSet',
+          true,
+          'INSERT OR IGNORE INTO ESTUDIOS (codigo, descripcion, created_at, updated_at) VALUES (?, ?, ?, ?);',
+        ],
+        [
+          'executeSet',
+          true,
+          'INSERT OR IGNORE INTO ESTUDIOS (codigo, puntos, created_at, updated_at) VALUES (?, ?, ?, ?);',
+        ],
+        ['executeSet', true, 'DELETE FROM ESTUDIOS WHERE codigo NOT IN (?, ?, ?);'],
+      ]);
+      expect(fake.statements[0].values).toHaveLength(2);
+      expect(fake.rows('SELECT codigo, descripcion, puntos FROM ESTUDIOS ORDER BY codigo')).toEqual(
+        [
+          { codigo: 'A', descripcion: 'antigua', puntos: null },
+          { codigo: 'B', descripcion: 'b', puntos: null },
+          { codigo: 'C', descripcion: null, puntos: 3 },
+        ],
+      );
+      expect(fake.saves).toEqual(['ORVANE_PANELYX']);
+    });
+
+    it('writes nothing when one statement fails, and lets the failure reach the caller', async () => {
+      const { fake, db } = await started();
+      await db.insert('ESTUDIOS', { codigo: 'A' });
+      fake.forget();
+      await expect(
+        db.writeSet([
+          { delete: 'ESTUDIOS', conditions: {} },
+          { insert: 'ESTUDIOS', verb: 'INSERT', records: [{ codigo: 'B' }, { codigo: 'B' }] },
+        ]),
+      ).rejects.toThrow(/UNIQUE/);
+      expect(fake.rows('SELECT codigo FROM ESTUDIOS')).toEqual([{ codigo: 'A' }]);
+      expect(fake.saves).toEqual([]);
+      expect(errors).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a table name', [{ delete: 'ESTUDIOS; --', conditions: {} }]],
+      ['a column name', [{ insert: 'ESTUDIOS', records: [{ codigo: 'A', 'x) --': 1 }] }]],
+      ['a verb', [{ insert: 'ESTUDIOS', verb: 'REPLACE', records: [{ codigo: 'A' }] }]],
+    ])('refuses %s that is not plain before anything runs', async (_case, writes) => {
+      const { fake, db } = await started();
+      await expect(db.writeSet(writes as never)).rejects.toThrow();
+      expect(fake.statements).toEqual([]);
+    });
+  });
+
   describe('JSON columns', () => {
     it('writes back a list read from archivos as JSON text and reads the same list again', async () => {
       const { fake, db } = await started();

@@ -1,7 +1,7 @@
 import { Injectable, Signal, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { DbChanges, DbConnection, SqliteAdapter } from '../platform/sqlite.adapter';
+import { DbChanges, DbConnection, DbStatement, SqliteAdapter } from '../platform/sqlite.adapter';
 import { DbReadiness, DbState } from './db-readiness';
 import { Row, decodeJsonColumns, encodeJsonColumns } from './json-columns';
 import {
@@ -21,6 +21,13 @@ export type { DbState } from './db-readiness';
 export { timeColumn } from './sql-text';
 
 export const DB_NAME = 'ORVANE_PANELYX';
+
+/**
+ * One write of `writeSet`: a delete by conditions (an empty record removes every row), or
+ * records inserted with a statement verb (default "INSERT OR REPLACE").
+ */
+export type SetWrite =
+  { delete: string; conditions: Conditions } | { insert: string; records: Row[]; verb?: string };
 
 /**
  * The app's only access to its SQLite database. Operations build SQL text from
@@ -293,6 +300,34 @@ export class SqliteService {
     if (db) await this.runBatch(db, texts);
   }
 
+  /**
+   * Runs the writes in order as one transaction with one save: all of them or none. Inserted
+   * records are stamped and their values bound as `insert` does (no JSON encoding of text);
+   * consecutive records with the same fields share one statement. Failures reach the caller.
+   */
+  async writeSet(writes: SetWrite[]): Promise<void> {
+    const now = timeColumn();
+    const statements: DbStatement[] = [];
+    for (const write of writes) {
+      if ('delete' in write) {
+        assertIdentifier(write.delete, 'table');
+        const where = this._buildWhereRecursive(write.conditions);
+        statements.push({
+          statement: `DELETE FROM ${write.delete} ${where.clause};`.trim(),
+          values: where.values.map(bindable),
+        });
+      } else {
+        assertIdentifier(write.insert, 'table');
+        statements.push(...insertStatements(write.insert, write.records, write.verb, now));
+      }
+    }
+    if (statements.length === 0) return;
+    const db = await this.connection();
+    if (!db) return;
+    await db.executeSet(statements, true);
+    await this._ifWebSave();
+  }
+
   _buildWhereRecursive(conditions: Conditions, joiner: 'AND' | 'OR' = 'AND'): WhereClause {
     return buildWhereClause(conditions, joiner);
   }
@@ -372,4 +407,28 @@ export class SqliteService {
       return neutral;
     }
   }
+}
+
+/** One statement per run of records with the same fields, its values a list of rows. */
+function insertStatements(
+  table: string,
+  records: Row[],
+  verb = 'INSERT OR REPLACE',
+  now: string,
+): DbStatement[] {
+  const statements: DbStatement[] = [];
+  let columns: string[] = [];
+  let rows: unknown[][] = [];
+  for (const record of records) {
+    stamp(record, now);
+    const fields = Object.keys(record);
+    if (fields.length !== columns.length || fields.some((field, i) => field !== columns[i])) {
+      fields.forEach((field) => assertIdentifier(field, 'column'));
+      columns = fields;
+      rows = [];
+      statements.push({ statement: insertText(verb, table, columns), values: rows });
+    }
+    rows.push(columns.map((column) => bindable(record[column])));
+  }
+  return statements;
 }

@@ -1,9 +1,26 @@
-import { Injectable } from '@angular/core';
+import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
+import { environment } from '../../../environments/environment';
+import { AuthService } from '../../auth/auth.service';
+import { PushService } from '../../auth/push.service';
+import { PANEL_API } from '../../shared/interceptors/endpoints';
+import { isRecord } from '../../shared/record-guards';
+import { Row, SetWrite, SqliteService } from '../../shared/services/sqlite.service';
+import { SurveyRow, listItems, storedFields } from './catalogue-items';
+import { splitCatalogue } from './catalogue-split';
+import { buildSendRecord } from './send-record';
+import { SendsService } from './sends.service';
+import { parseSnap, snapPage } from './snap-package';
+import { snapFailure } from './snap-failure';
+import { SURVEY_TYPES, isDaily } from './survey';
 import type { LocationPair, SnapForm, Survey, SurveyLists } from './survey';
 
 export { SURVEY_TYPES } from './survey';
 export type { LocationPair, SnapForm, Survey, SurveyLists } from './survey';
+export { SNAP_SEND_EVENT, getBody, getSnapScript, parseSnap, unzip } from './snap-package';
 
 /** Options of a catalogue refresh. */
 export interface RefreshOptions {
@@ -14,58 +31,208 @@ export interface RefreshOptions {
   replace?: boolean;
 }
 
+const SENDS_TABLE = 'ENVIOS';
+/** What a failing `download` or `send` of a code with no stored study carries. */
+const NO_SUCH_SURVEY = 'error_has_ocurred';
+const SERVICE_ERROR = 'GENERIC.MESSAGES.ERROR.SERVICE';
+
 /**
  * The panelist's catalogue of studies, kept in `ESTUDIOS`: refreshed from the panel API, split
  * into pending and finished, questionnaires fetched (Snap packages unpacked and prepared),
  * acceptance and rejection reported, and finished questionnaires turned into send records.
+ *
+ * Policy: the server's texts are only ever bound as values, and only fields that are columns of
+ * `ESTUDIOS` are stored. A refresh stores both lists in one transaction, so a failed refresh
+ * changes nothing. A stored study keeps what the panelist did with it (acceptance, downloaded
+ * questionnaire) across refreshes; only a new Snap form version replaces its fields. Request
+ * failures reach the caller unchanged, except that every failed Snap download ends in one
+ * "Warning" error carrying the server's text or "Error en el servicio".
  */
 @Injectable({ providedIn: 'root' })
 export class SurveysService {
   readonly table = 'ESTUDIOS';
+  private readonly http = inject(HttpClient);
+  private readonly sqlite = inject(SqliteService);
+  private readonly auth = inject(AuthService);
+  private readonly push = inject(PushService);
+  private readonly sends = inject(SendsService);
+  private readonly texts = inject(TranslateService);
 
   /** The stored catalogue split into pending and finished studies; reads only the database. */
   async parsedSurveys(): Promise<SurveyLists> {
-    throw new Error('not built yet');
+    return splitCatalogue(await this.sqlite.select<SurveyRow>(this.table));
   }
 
-  /** Asks the server for both lists, stores them and drops what it no longer lists. */
-  async downloadAndPersist(_options: RefreshOptions = {}): Promise<Survey[]> {
-    throw new Error('not built yet');
+  /**
+   * Asks the server for both lists, stores them and drops what it no longer lists. The Snap
+   * version checks start before the lists are stored and are not waited for; their failures are
+   * only logged.
+   */
+  async downloadAndPersist(options: RefreshOptions = {}): Promise<Survey[]> {
+    const common = this.commonBody();
+    const [open, finished] = await Promise.all([
+      this.post(PANEL_API.LIST, { ...common, PushID: this.push.tokenPush ?? '' }),
+      this.post(PANEL_API.FINISHED, common),
+    ]);
+    const openItems = listItems(open, PANEL_API.LIST).map((item) => storedFields(item, 0));
+    const finishedItems = listItems(finished, PANEL_API.FINISHED).map((item) =>
+      storedFields(item, 1),
+    );
+    void this.checkSnapVersionAndUpdate(openItems.map((item) => ({ ...item })));
+    // Open first: a code in both lists is stored as open, the first insert of a code wins.
+    const merged = [...openItems, ...finishedItems];
+    const writes: SetWrite[] = [];
+    if (options.replace) writes.push({ delete: this.table, conditions: {} });
+    writes.push({ insert: this.table, records: merged, verb: 'INSERT OR IGNORE' });
+    if (!options.replace) writes.push(this.obsoleteRows(merged.map((item) => item.codigo)));
+    await this.sqlite.writeSet(writes);
+    return merged;
   }
 
   /** Deletes every row whose `codigo` is not in `codes`. */
-  async deleteObsoleteItems(_codes: string[]): Promise<void> {
-    throw new Error('not built yet');
+  async deleteObsoleteItems(codes: string[]): Promise<void> {
+    const { delete: table, conditions } = this.obsoleteRows(codes);
+    await this.sqlite.delete(table, conditions);
   }
 
-  /** Fetches again the Snap form of every listed Snap study whose version changed. */
-  async checkSnapVersionAndUpdate(_items: Survey[]): Promise<void> {
-    throw new Error('not built yet');
+  /**
+   * Fetches again the Snap form of every listed Snap study whose stored version differs (read
+   * as numbers). The stored row takes the listed fields but keeps its acceptance. Each study is
+   * handled by itself; a failure is logged and never reaches the caller.
+   */
+  async checkSnapVersionAndUpdate(items: Survey[]): Promise<void> {
+    const snaps = items.filter((item) => Number(item.idTipo) === SURVEY_TYPES.SNAP);
+    const results = await Promise.allSettled(snaps.map((item) => this.refreshSnapForm(item)));
+    results.forEach((result, i) => {
+      if (result.status === 'rejected') {
+        console.error(
+          `No se pudo actualizar el formulario del estudio ${snaps[i].codigo}:`,
+          result.reason,
+        );
+      }
+    });
   }
 
   /**
    * Fetches and stores the questionnaire of `code`: the question list of a photo/video/audio
-   * study, the prepared form of a Snap study, nothing for other types.
+   * study, the prepared form of a Snap study, nothing for other types. Only that column is
+   * written, so what the panelist did meanwhile (an acceptance) stands.
    */
-  async download(_code: string): Promise<unknown[] | SnapForm | undefined> {
-    throw new Error('not built yet');
+  async download(code: string): Promise<unknown[] | SnapForm | undefined> {
+    const survey = await this.storedSurvey(code);
+    if (!survey) throw new Error(NO_SUCH_SURVEY);
+    const body = { ...this.ids(), Estudio: code };
+    switch (Number(survey.idTipo)) {
+      case SURVEY_TYPES.FOTOVIDEO: {
+        const questions = (await this.post(PANEL_API.QUESTIONNAIRE, body)) as unknown[];
+        await this.sqlite.update(this.table, { fotovideo: questions }, { codigo: code });
+        return questions;
+      }
+      case SURVEY_TYPES.SNAP: {
+        const form = await this.fetchSnapForm(body);
+        await this.sqlite.update(this.table, { snap: form }, { codigo: code });
+        return form;
+      }
+      default:
+        return undefined;
+    }
   }
 
-  async accept(_code: string): Promise<void> {
-    throw new Error('not built yet');
+  /** Reports the acceptance; completes once `aceptado` is stored. */
+  async accept(code: string): Promise<void> {
+    await this.post(PANEL_API.SURVEY, { ...this.ids(), Estudio: code, Estado: 1 });
+    await this.sqlite.update(this.table, { aceptado: 1 }, { codigo: code });
   }
 
-  async reject(_code: string): Promise<void> {
-    throw new Error('not built yet');
+  /** Reports the rejection; completes once the study is deleted. */
+  async reject(code: string): Promise<void> {
+    await this.post(PANEL_API.SURVEY, { ...this.ids(), Estudio: code, Estado: 0 });
+    await this.sqlite.delete(this.table, { codigo: code });
   }
 
-  /** Stores the answers of a finished questionnaire as a send record and hands it to the queue. */
+  /**
+   * Stores the answers of a finished questionnaire as a send record (an occasional study is
+   * marked finished in the same transaction) and hands it to the queue, failing when that
+   * attempt fails. When the record cannot be stored the attempt is still made, since it then
+   * holds the only copy of the answers.
+   */
   async send(
-    _surveyCode: string,
-    _answers: unknown,
-    _files: unknown[],
-    _location: LocationPair,
+    surveyCode: string,
+    answers: unknown,
+    files: unknown[],
+    location: LocationPair,
   ): Promise<void> {
-    throw new Error('not built yet');
+    const survey = await this.storedSurvey(surveyCode);
+    if (!survey) throw new Error(NO_SUCH_SURVEY);
+    const record = buildSendRecord(survey, this.auth.user?.id, answers, files, location);
+    const daily = isDaily(survey);
+    // A daily study may be sent again and again, each send a record of its own.
+    const writes: SetWrite[] = [
+      { insert: SENDS_TABLE, records: [record], verb: daily ? 'INSERT' : 'INSERT OR REPLACE' },
+    ];
+    if (!daily) {
+      const finishedRow = this.sqlite._beforeSave({ ...survey, finalizado: 1 });
+      writes.push({ insert: this.table, records: [finishedRow], verb: 'INSERT OR REPLACE' });
+    }
+    try {
+      await this.sqlite.writeSet(writes);
+    } catch (error) {
+      console.error('No se pudo guardar el envío; se intenta enviarlo sin guardarlo:', error);
+    }
+    await this.sends.upload(record);
   }
+
+  private async fetchSnapForm(body: Row): Promise<SnapForm> {
+    let answer: HttpResponse<ArrayBuffer> | undefined;
+    try {
+      answer = await firstValueFrom(
+        this.http.post(environment.origin + PANEL_API.QUESTIONNAIRE, body, {
+          observe: 'response',
+          responseType: 'arraybuffer',
+        }),
+      );
+      return parseSnap(snapPage(answer.body ?? new ArrayBuffer(0)));
+    } catch (error) {
+      // The message only: the failed answer's body may be megabytes of package.
+      console.error('Error al descargar el formulario Snap:', errorMessage(error));
+      const failed = error instanceof HttpErrorResponse ? error : answer;
+      throw snapFailure(failed, this.texts.instant(SERVICE_ERROR) as string);
+    }
+  }
+
+  private async refreshSnapForm(item: Survey): Promise<void> {
+    const stored = await this.storedSurvey(item.codigo);
+    if (!stored || Number(stored.version) === Number(item.version)) return;
+    await this.sqlite.update(
+      this.table,
+      { ...item, aceptado: stored.aceptado ?? null, snap: null },
+      { codigo: item.codigo },
+    );
+    await this.download(item.codigo);
+  }
+
+  private obsoleteRows(codes: string[]): { delete: string; conditions: Row } {
+    return { delete: this.table, conditions: { codigo: { 'NOT IN': codes } } };
+  }
+
+  private async storedSurvey(code: string): Promise<SurveyRow | undefined> {
+    const [survey] = await this.sqlite.select<SurveyRow>(this.table, ['*'], { codigo: code });
+    return survey;
+  }
+
+  private ids(): { UserID: string | undefined; DeviceID: string } {
+    return { UserID: this.auth.user?.id, DeviceID: this.auth.uuid };
+  }
+
+  private commonBody(): Row {
+    return { ...this.ids(), Version: this.auth.versionApp };
+  }
+
+  private post(path: string, body: Row): Promise<unknown> {
+    return firstValueFrom(this.http.post<unknown>(environment.origin + path, body));
+  }
+}
+
+function errorMessage(error: unknown): unknown {
+  return isRecord(error) && typeof error['message'] === 'string' ? error['message'] : error;
 }

@@ -1,0 +1,586 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { Injectable, inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { strToU8, zipSync } from 'fflate';
+import { firstValueFrom } from 'rxjs';
+
+import { environment } from '../../../environments/environment';
+import { serverAnswer } from '../../../testing/server-wire';
+import { snapTestPackage, snapTestPage } from '../../../testing/snap-fixtures';
+import {
+  APP_VERSION,
+  DEVICE_ID,
+  PANELIST_ID,
+  settle,
+  surveysHarness,
+} from '../../../testing/surveys-harness';
+import { SendRecord, SendsService } from './sends.service';
+import { SURVEY_TYPES, Survey } from './surveys.service';
+
+type Harness = Awaited<ReturnType<typeof surveysHarness>>;
+
+const IDS = `"UserID":"${PANELIST_ID}","DeviceID":"${DEVICE_ID}"`;
+const SNAP = SURVEY_TYPES.SNAP;
+
+/** A list item as the pipeline hands it over. */
+function item(codigo: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    codigo,
+    aceptado: 0,
+    descripcion: `Estudio ${codigo}`,
+    fechainicio: '01/05/2025',
+    fechafin: '31/12/2099',
+    idTipo: SURVEY_TYPES.FOTOVIDEO,
+    version: 1,
+    movil: PANELIST_ID,
+    recepcion: '01/05/2025',
+    idrel: 7,
+    ...fields,
+  };
+}
+
+/** Answers both list requests; gives the JSON texts the server read. */
+async function lists(h: Harness, open: unknown[], finished: unknown[]): Promise<string[]> {
+  return [await h.answer('lista', open), await h.answer('finalizados', finished)];
+}
+
+const codes = (list: Survey[]) => list.map((s) => s.codigo);
+
+/** ASCII text as the raw bytes of an answer. */
+function bytes(text: string): ArrayBuffer {
+  return Uint8Array.from(text, (c) => c.charCodeAt(0)).buffer;
+}
+
+/** The raw bytes of a server's base64 envelope, as a failed package download carries it. */
+function envelopeBytes(envelope: unknown): ArrayBuffer {
+  return bytes(serverAnswer(envelope));
+}
+
+let h: Harness;
+
+afterEach(() => {
+  TestBed.inject(HttpTestingController).verify();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('SurveysService.parsedSurveys', () => {
+  beforeEach(async () => {
+    h = await surveysHarness();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 4, 10, 23, 59));
+  });
+
+  it.each([
+    ['ends today', { fechafin: '10/05/2025' }, 'finished', true],
+    ['ended yesterday', { fechafin: '09/05/2025' }, 'finished', true],
+    ['ends tomorrow', { fechafin: '11/05/2025' }, 'pendings', undefined],
+    ['has no end date', { fechafin: '' }, 'pendings', undefined],
+    ['has no end date at all', { fechafin: null }, 'pendings', undefined],
+    ['ends on a day that does not exist', { fechafin: '31/02/2025' }, 'pendings', undefined],
+    ['has an end date that is no date', { fechafin: 'pronto' }, 'pendings', undefined],
+    ['is finished but ends later', { fechafin: '11/05/2025', finalizado: 1 }, 'finished', false],
+  ])('a study that %s goes to %s', async (_case, fields, list, expired) => {
+    h.seed('ESTUDIOS', [{ codigo: 'E1', finalizado: 0, ...fields }]);
+    const result = await h.service.parsedSurveys();
+    const other = list === 'finished' ? 'pendings' : 'finished';
+    expect(result[other]).toEqual([]);
+    expect(result[list as 'finished']).toHaveLength(1);
+    expect(result[list as 'finished'][0].expired).toBe(expired);
+  });
+
+  it('orders each list by start date, latest first, keeping the stored order of equal dates', async () => {
+    const rows = [
+      ['P1', '01/05/2025', 0],
+      ['F1', '02/03/2025', 1],
+      ['P2', '03/05/2025', 0],
+      ['P3', 'sin fecha', 0],
+      ['F2', '02/03/2025', 1],
+      ['P4', '01/05/2025', 0],
+      ['F3', '15/04/2025', 1],
+      ['P5', '1/5/2025', 0],
+    ] as const;
+    h.seed(
+      'ESTUDIOS',
+      rows.map(([codigo, fechainicio, finalizado]) => ({ codigo, fechainicio, finalizado })),
+    );
+    const { pendings, finished } = await h.service.parsedSurveys();
+    expect(codes(pendings)).toEqual(['P2', 'P1', 'P4', 'P5', 'P3']);
+    expect(codes(finished)).toEqual(['F3', 'F1', 'F2']);
+  });
+});
+
+describe('SurveysService.downloadAndPersist', () => {
+  beforeEach(async () => {
+    h = await surveysHarness();
+  });
+
+  it.each([
+    ['without a push token', undefined, ''],
+    ['with a push token', 'tok-1', 'tok-1'],
+  ])('asks for both lists %s', async (_case, tokenPush, sent) => {
+    TestBed.resetTestingModule();
+    h = await surveysHarness({ tokenPush });
+    const refresh = h.service.downloadAndPersist();
+    expect(await lists(h, [], [])).toEqual([
+      `{${IDS},"Version":"${APP_VERSION}","PushID":"${sent}"}`,
+      `{${IDS},"Version":"${APP_VERSION}"}`,
+    ]);
+    expect(await refresh).toEqual([]);
+  });
+
+  it('stores new studies with the finished flag of their list, the open one when a code is in both', async () => {
+    const refresh = h.service.downloadAndPersist();
+    await lists(h, [item('A'), item('B')], [item('B', { descripcion: 'otra' }), item('C')]);
+    expect(codes(await refresh)).toEqual(['A', 'B', 'B', 'C']);
+    expect(h.rows().map((r) => [r['codigo'], r['finalizado'], r['descripcion']])).toEqual([
+      ['A', 0, 'Estudio A'],
+      ['B', 0, 'Estudio B'],
+      ['C', 1, 'Estudio C'],
+    ]);
+  });
+
+  it('keeps what a stored study holds even when the server’s fields changed, and drops unlisted ones', async () => {
+    const questions = JSON.stringify([{ id: 1, pregunta: '¿Qué?' }]);
+    h.seed('ESTUDIOS', [
+      { codigo: 'A', aceptado: 1, fechafin: '01/06/2025', fotovideo: questions, idTipo: 11 },
+      { codigo: 'GONE', aceptado: 1 },
+    ]);
+    const refresh = h.service.downloadAndPersist();
+    await lists(h, [item('A', { aceptado: 0, fechafin: '31/12/2099', descripcion: 'nuevo' })], []);
+    await refresh;
+    const [row, ...others] = h.rows();
+    expect(others).toEqual([]);
+    expect(row).toMatchObject({ codigo: 'A', aceptado: 1, fechafin: '01/06/2025' });
+    expect(row['fotovideo']).toBe(questions);
+    expect(row['descripcion']).toBeNull();
+  });
+
+  it('stores only columns of the table and binds the server’s texts as values', async () => {
+    const tricky = 'O\'Brien"); DROP TABLE ESTUDIOS; --';
+    const refresh = h.service.downloadAndPersist();
+    await lists(
+      h,
+      [{ ...item('A', { descripcion: tricky }), 'x) VALUES (1); --': 1, extra: 'y' }],
+      [],
+    );
+    await refresh;
+    expect(h.rows()[0]['descripcion']).toBe(tricky);
+    const texts = h.database.texts.join('\n');
+    for (const absent of ['movil', 'recepcion', 'idrel', 'extra', 'VALUES (1)', 'DROP'])
+      expect(texts).not.toContain(absent);
+  });
+
+  it('ends with an empty table when both lists are empty, in one transaction and one save', async () => {
+    h.seed('ESTUDIOS', [{ codigo: 'A' }, { codigo: 'B' }]);
+    h.database.forget();
+    const refresh = h.service.downloadAndPersist();
+    await lists(h, [], []);
+    await refresh;
+    expect(h.rows()).toEqual([]);
+    expect(h.database.saves).toHaveLength(1);
+    expect(
+      new Set(h.database.statements.filter((s) => s.method !== 'query').map((s) => s.method)),
+    ).toEqual(new Set(['executeSet']));
+  });
+
+  it('skips list items without a code, so unlisted studies still go, and reads no payload as no studies', async () => {
+    h.seed('ESTUDIOS', [{ codigo: 'GONE' }]);
+    const refresh = h.service.downloadAndPersist();
+    await lists(h, [item('A'), { descripcion: 'sin código' }, item(''), 'texto'], null as never);
+    expect(codes(await refresh)).toEqual(['A']);
+    expect(h.rows().map((r) => r['codigo'])).toEqual(['A']);
+  });
+
+  it('fails and changes nothing when a list answer is not a list', async () => {
+    h.seed('ESTUDIOS', [{ codigo: 'A' }]);
+    const refresh = h.service.downloadAndPersist();
+    await lists(h, [item('B')], { codigo: 'C' } as never);
+    await expect(refresh).rejects.toThrow('finalizados');
+    expect(h.rows().map((r) => r['codigo'])).toEqual(['A']);
+  });
+
+  describe.each([false, true])('with replace %s', (replace) => {
+    const stored = { codigo: 'A', aceptado: 1, descripcion: 'guardado' };
+
+    it.each([
+      ['the open list is refused', 'lista'],
+      ['the finished list is refused', 'finalizados'],
+    ])('leaves the table as it was when %s', async (_case, failing) => {
+      h.seed('ESTUDIOS', [stored]);
+      const before = h.rows();
+      const refresh = h.service.downloadAndPersist({ replace });
+      for (const path of ['lista', 'finalizados']) {
+        if (path === failing) await h.refuse(path, 'Servicio no disponible');
+        else await h.answer(path, [item('B')]);
+      }
+      await expect(refresh).rejects.toMatchObject({ status: 500, error: 'Servicio no disponible' });
+      await settle();
+      expect(h.rows()).toEqual(before);
+    });
+
+    it('leaves the table as it was offline', async () => {
+      h.seed('ESTUDIOS', [stored]);
+      const before = h.rows();
+      h.goOffline();
+      await expect(h.service.downloadAndPersist({ replace })).rejects.toThrow(
+        'GENERIC.TITLES.NO_CONNECTION',
+      );
+      expect(h.rows()).toEqual(before);
+    });
+
+    it(replace ? 'replaces stored rows by the listed ones' : 'keeps stored rows', async () => {
+      h.seed('ESTUDIOS', [stored, { codigo: 'GONE' }]);
+      const refresh = h.service.downloadAndPersist({ replace });
+      await lists(h, [item('A', { aceptado: 0, descripcion: 'del servidor' }), item('B')], []);
+      await refresh;
+      expect(h.rows().map((r) => [r['codigo'], r['aceptado'], r['descripcion']])).toEqual(
+        replace
+          ? [
+              ['A', 0, 'del servidor'],
+              ['B', 0, 'Estudio B'],
+            ]
+          : [
+              ['A', 1, 'guardado'],
+              ['B', 0, 'Estudio B'],
+            ],
+      );
+    });
+  });
+});
+
+describe('SurveysService Snap version check', () => {
+  const oldForm = JSON.stringify({ html: '<div>viejo</div>', script: null });
+
+  beforeEach(async () => {
+    h = await surveysHarness();
+    h.seed('ESTUDIOS', [
+      { codigo: 'S1', idTipo: SNAP, version: 17, aceptado: 1, snap: oldForm, descripcion: 'v17' },
+    ]);
+  });
+
+  it.each([
+    ['the text "17"', '17'],
+    ['the number 17', 17],
+  ])('does not fetch a form again whose listed version is %s', async (_case, version) => {
+    const refresh = h.service.downloadAndPersist();
+    await lists(h, [item('S1', { idTipo: SNAP, version })], []);
+    await refresh;
+    await settle();
+    h.http.expectNone(environment.origin + 'cuestionario');
+    expect(h.rows()[0]['snap']).toBe(oldForm);
+  });
+
+  it('takes the new fields, keeps the acceptance and fetches the form again when the version changed', async () => {
+    const refresh = h.service.downloadAndPersist();
+    await lists(
+      h,
+      [item('S1', { idTipo: `${SNAP}`, version: '18', aceptado: 0, descripcion: 'v18' })],
+      [],
+    );
+    await refresh;
+    const download = await h.request('cuestionario');
+    expect(h.rows()[0]).toMatchObject({ version: 18, aceptado: 1, snap: null, descripcion: 'v18' });
+    download.flush(snapTestPackage().buffer);
+    await settle();
+    const row = h.rows()[0];
+    expect(row).toMatchObject({ version: 18, aceptado: 1, finalizado: 0, descripcion: 'v18' });
+    expect(JSON.parse(row['snap'] as string).script).toContain('setTimeout(snapInit,32);');
+  });
+
+  it('only logs a failed fetch: the refresh still completes', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const refresh = h.service.downloadAndPersist();
+    await lists(h, [item('S1', { idTipo: SNAP, version: 18 })], []);
+    await expect(refresh).resolves.toHaveLength(1);
+    (await h.request('cuestionario')).flush(bytes('no'), {
+      status: 503,
+      statusText: 'Unavailable',
+    });
+    await settle();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('S1'), expect.anything());
+    expect(h.rows()[0]).toMatchObject({ version: 18, snap: null });
+  });
+});
+
+describe('SurveysService.download', () => {
+  beforeEach(async () => {
+    h = await surveysHarness();
+    h.seed('ESTUDIOS', [
+      { codigo: 'F1', idTipo: SURVEY_TYPES.FOTOVIDEO, aceptado: 0 },
+      { codigo: 'S1', idTipo: SNAP },
+      { codigo: 'O1', idTipo: SURVEY_TYPES.ONLINE, link: 'https://example.test' },
+      { codigo: 'X1', idTipo: 5 },
+    ]);
+  });
+
+  it('stores and returns the question list of a photo/video/audio study', async () => {
+    const download = h.service.download('F1');
+    const req = await h.request('cuestionario');
+    expect(atob(req.request.body)).toBe(`{${IDS},"Estudio":"F1"}`);
+    req.flush(serverAnswer({ resultado: 'ok', tabla: [{ ID_PREGUNTA: 1, TIPO: 'FOTO' }] }));
+    const questions = [{ idPregunta: 1, tipo: 'FOTO' }];
+    expect(await download).toEqual(questions);
+    const [row] = await h.sqlite.select('ESTUDIOS', ['*'], { codigo: 'F1' });
+    expect(row['fotovideo']).toEqual(questions);
+  });
+
+  it('unpacks, prepares and stores the form of a Snap study', async () => {
+    const download = h.service.download('S1');
+    const req = await h.request('cuestionario');
+    expect(req.request.responseType).toBe('arraybuffer');
+    expect(atob(req.request.body)).toBe(`{${IDS},"Estudio":"S1"}`);
+    req.flush(snapTestPackage().buffer);
+    const form = await download;
+    expect(form).toMatchObject({
+      html: expect.stringMatching(/^<div>/),
+      script: expect.any(String),
+    });
+    const [row] = await h.sqlite.select('ESTUDIOS', ['*'], { codigo: 'S1' });
+    expect(row['snap']).toEqual(form);
+  });
+
+  it.each([
+    [
+      'an error answer carrying an envelope',
+      { status: 500, body: envelopeBytes({ resultado: 'nok', textoerror: 'Estudio cerrado' }) },
+      'Estudio cerrado',
+    ],
+    [
+      'an answer that is an envelope instead of a package',
+      { status: 200, body: envelopeBytes({ resultado: 'nok', textoerror: 'Sin cuestionario' }) },
+      'Sin cuestionario',
+    ],
+    [
+      'an error answer without an envelope',
+      { status: 404, body: bytes('Not found') },
+      'Error en el servicio',
+    ],
+    [
+      'an envelope without textoerror',
+      { status: 500, body: envelopeBytes({ resultado: 'nok', mensajes: ['m'] }) },
+      'Error en el servicio',
+    ],
+    [
+      'a package whose only page is .html',
+      { status: 200, body: snapTestPackage(snapTestPage(), 'estudio.html').buffer },
+      'Error en el servicio',
+    ],
+    [
+      'a page without Snap’s buttons',
+      {
+        status: 200,
+        body: zipSync({ 'p.htm': strToU8('<body><div id="snapMessage"></div></body>') }).buffer,
+      },
+      'Error en el servicio',
+    ],
+  ])('fails with one Warning error after %s', async (_case, answer, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const download = h.service.download('S1');
+    const req = await h.request('cuestionario');
+    req.flush(answer.body, {
+      status: answer.status,
+      statusText: answer.status === 200 ? 'OK' : 'Error',
+      headers: { 'x-trace': 't1' },
+    });
+    const error = (await download.catch((e: unknown) => e)) as HttpErrorResponse;
+    expect(error).toBeInstanceOf(HttpErrorResponse);
+    expect(error).toMatchObject({ status: 500, statusText: 'Warning', error: text });
+    expect(error.url).toBe(environment.origin + 'cuestionario');
+    expect(error.headers.get('x-trace')).toBe('t1');
+    expect(h.rows()[1]['snap']).toBeNull();
+  });
+
+  it('fails with "Error en el servicio" offline, sending nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    h.goOffline();
+    await expect(h.service.download('S1')).rejects.toMatchObject({
+      status: 500,
+      statusText: 'Warning',
+      error: 'Error en el servicio',
+    });
+  });
+
+  it('passes a refused question list on unchanged', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const download = h.service.download('F1');
+    await h.refuse('cuestionario', 'No disponible');
+    await expect(download).rejects.toMatchObject({ status: 500, error: 'No disponible' });
+    expect(h.rows()[0]['fotovideo']).toBeNull();
+  });
+
+  it.each(['O1', 'X1'])('fetches nothing for study %s of another type', async (code) => {
+    const before = h.rows();
+    expect(await h.service.download(code)).toBeUndefined();
+    expect(h.rows()).toEqual(before);
+  });
+
+  it('fails for a code that is not stored', async () => {
+    await expect(h.service.download('NOPE')).rejects.toThrow();
+  });
+});
+
+describe('SurveysService.accept and reject', () => {
+  beforeEach(async () => {
+    h = await surveysHarness();
+    h.seed('ESTUDIOS', [{ codigo: 'A1', aceptado: 0 }]);
+  });
+
+  it('stores the acceptance before completing', async () => {
+    const accept = h.service.accept('A1');
+    expect(await h.answer('estudio', [])).toBe(`{${IDS},"Estudio":"A1","Estado":1}`);
+    await accept;
+    expect(h.rows()[0]['aceptado']).toBe(1);
+  });
+
+  it('deletes the study before completing a rejection', async () => {
+    const reject = h.service.reject('A1');
+    expect(await h.answer('estudio', [])).toBe(`{${IDS},"Estudio":"A1","Estado":0}`);
+    await reject;
+    expect(h.rows()).toEqual([]);
+  });
+
+  it.each(['accept', 'reject'] as const)(
+    'changes nothing when the server refuses to %s',
+    async (op) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const before = h.rows();
+      const done = h.service[op]('A1');
+      await h.refuse('estudio', 'Estudio completo');
+      await expect(done).rejects.toMatchObject({ status: 500, error: 'Estudio completo' });
+      expect(h.rows()).toEqual(before);
+    },
+  );
+});
+
+/** A queue whose upload posts the answers through the pipeline, as the real one starts. */
+@Injectable()
+class PostingSends extends SendsService {
+  private readonly http = inject(HttpClient);
+  readonly uploaded: SendRecord[] = [];
+  override async upload(record: SendRecord): Promise<void> {
+    this.uploaded.push(structuredClone(record));
+    await firstValueFrom(this.http.post(environment.origin + 'respuesta', { id: record.id }));
+  }
+}
+
+describe('SurveysService.send', () => {
+  const form = { html: '<div>f</div>', script: 'var a = "x";' };
+  const location = {
+    init: { latitude: 40.4, longitude: -3.7 },
+    end: { latitude: null, longitude: null },
+  };
+  const answers = [{ name: 'Q1', value: '2' }];
+  const files = [{ nombre: 'foto.jpg', mine: 'image/jpeg', url: 'data', enviado: 0 }];
+  const SENT_AT = new Date(2025, 4, 10, 21, 30, 15);
+  let sends: PostingSends;
+
+  beforeEach(async () => {
+    h = await surveysHarness({ providers: [{ provide: SendsService, useClass: PostingSends }] });
+    sends = TestBed.inject(SendsService) as PostingSends;
+    h.seed('ESTUDIOS', [
+      {
+        codigo: 'OC',
+        descripcion: 'Puntual',
+        diario: 0,
+        horasArchivos: 48,
+        snap: JSON.stringify(form),
+      },
+      { codigo: 'DI', descripcion: 'Diario', diario: 1, horasArchivos: 0 },
+      { codigo: 'NU', descripcion: 'Sin datos', diario: null, horasArchivos: null },
+    ]);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(SENT_AT);
+  });
+
+  async function sent(code: string): Promise<void> {
+    const done = h.service.send(code, answers, files, location);
+    (await h.request('respuesta')).flush(serverAnswer({ resultado: 'ok', tabla: [] }));
+    await done;
+  }
+
+  it.each([
+    ['an occasional study', 'OC', 'INSERT OR REPLACE', 1, '2025-05-12 21:30:15'],
+    ['a daily study', 'DI', 'INSERT', 0, '2025-05-10 21:30:15'],
+    [
+      'a study without diario or horasArchivos',
+      'NU',
+      'INSERT OR REPLACE',
+      1,
+      '2025-05-10 21:30:15',
+    ],
+  ])(
+    'stores the send record of %s and hands it to the queue',
+    async (_c, code, verb, finished, deletion) => {
+      await sent(code);
+      const [record] = h.rows('ENVIOS');
+      // The clock is fake, but waiting for the request moves it on by a few steps.
+      expect(record['id']).toBeGreaterThanOrEqual(SENT_AT.getTime());
+      expect(record['id']).toBeLessThan(SENT_AT.getTime() + 1000);
+      expect(record).toMatchObject({
+        idPanelista: PANELIST_ID,
+        enviadoQST: 0,
+        enviadoARC: 0,
+        enviadoPC: 0,
+        reintento: 0,
+        fechaHoraBorrado: deletion,
+      });
+      expect(JSON.parse(record['estudio'] as string)).toEqual({
+        codigo: code,
+        nombre: h.rows().find((r) => r['codigo'] === code)!['descripcion'],
+      });
+      expect(JSON.parse(record['gps'] as string)).toEqual({
+        LatitudInicial: 40.4,
+        LongitudInicial: -3.7,
+        LatitudFinal: null,
+        LongitudFinal: null,
+      });
+      expect(JSON.parse(record['respuestas'] as string)).toEqual(answers);
+      expect(JSON.parse(record['archivos'] as string)).toEqual(files);
+      expect(h.database.texts).toContain(
+        `${verb} INTO ENVIOS (${Object.keys(sends.uploaded[0]).join(', ')}) VALUES (${Object.keys(
+          sends.uploaded[0],
+        )
+          .map(() => '?')
+          .join(', ')});`,
+      );
+      expect(sends.uploaded).toEqual([
+        expect.objectContaining({ id: record['id'], respuestas: answers }),
+      ]);
+      const study = h.rows().find((r) => r['codigo'] === code)!;
+      expect(study['finalizado']).toBe(finished);
+    },
+  );
+
+  it('stores the form of a study it marks finished as JSON text again, not encoded twice', async () => {
+    await sent('OC');
+    const [study] = await h.sqlite.select('ESTUDIOS', ['*'], { codigo: 'OC' });
+    expect(study['snap']).toEqual(form);
+  });
+
+  it('stores the record and the finished flag offline, then fails with the no-connection error', async () => {
+    h.goOffline();
+    await expect(h.service.send('OC', answers, files, location)).rejects.toThrow(
+      'GENERIC.TITLES.NO_CONNECTION',
+    );
+    expect(h.rows('ENVIOS')).toHaveLength(1);
+    expect(h.rows().find((r) => r['codigo'] === 'OC')!['finalizado']).toBe(1);
+  });
+
+  it('still hands the answers over when they cannot be stored', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    h.database.failOn('executeSet');
+    await sent('OC');
+    expect(h.rows('ENVIOS')).toEqual([]);
+    expect(sends.uploaded).toHaveLength(1);
+  });
+
+  it('fails for a code that is not stored, storing nothing', async () => {
+    await expect(h.service.send('NOPE', answers, files, location)).rejects.toThrow(
+      'error_has_ocurred',
+    );
+    expect(h.rows('ENVIOS')).toEqual([]);
+    expect(sends.uploaded).toEqual([]);
+  });
+});
