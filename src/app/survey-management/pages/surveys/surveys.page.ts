@@ -39,6 +39,8 @@ import { RefreshOptions, SurveysService } from '../../services/surveys.service';
 import { surveyRowLabels } from './survey-row-labels';
 
 type ListName = keyof SurveyLists;
+/** Where the refreshes stand: one on its way, or how the last one ended. */
+type RefreshState = 'idle' | 'running' | 'done' | 'failed';
 
 /** The types whose list icon the app carries; any other type keeps an empty icon slot. */
 const TYPE_ICONS = new Set([3, 4, 5, 6, 7, 10, 11]);
@@ -54,6 +56,7 @@ const TYPE_ICONS = new Set([3, 4, 5, 6, 7, 10, 11]);
   templateUrl: './surveys.page.html',
   styleUrl: './surveys.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[attr.data-refresh]': 'refreshState()' },
   imports: [
     TranslatePipe,
     IonHeader,
@@ -82,6 +85,7 @@ export class SurveysPage implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
   private destroyed = false;
+  private running = 0;
 
   protected readonly selected = signal<ListName>('pendings');
   /** The last re-read; undefined until the first one, when the body stays blank. */
@@ -97,6 +101,7 @@ export class SurveysPage implements OnInit, OnDestroy {
     { requireSync: true },
   );
   protected readonly isDaily = isDaily;
+  protected readonly refreshState = signal<RefreshState>('idle');
 
   constructor() {
     addIcons({ sync, ellipse, cloudDoneOutline });
@@ -145,15 +150,21 @@ export class SurveysPage implements OnInit, OnDestroy {
   }
 
   private async refresh(options: RefreshOptions = {}): Promise<void> {
+    this.running++;
+    this.refreshState.set('running');
+    let outcome: RefreshState = 'done';
     const overlay = await this.alerts.loading('SURVEYS.MESSAGES.INFO.UPDATING');
     try {
       await this.surveys.downloadAndPersist(options);
       await this.reread();
     } catch (error) {
+      outcome = 'failed';
       console.error('Error al obtener los estudios', error);
       await this.alerts.alert('SURVEYS.MESSAGES.ERROR.DOWNLOAD', 'GENERIC.TITLES.ERROR');
     } finally {
       await overlay.dismiss();
+      // Told only once the last refresh under way has ended and its overlay is gone.
+      if (--this.running === 0) this.refreshState.set(outcome);
     }
   }
 
