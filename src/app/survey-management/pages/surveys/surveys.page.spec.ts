@@ -102,6 +102,7 @@ describe('SurveysPage', () => {
     await show();
 
     expect(catalogue.downloadAndPersist).toHaveBeenCalledWith({ replace: true });
+    expect(host.getAttribute('data-refresh')).toBe('done');
     expect(alerts.loading).toHaveBeenCalledWith('SURVEYS.MESSAGES.INFO.UPDATING');
     expect(counts()).toEqual(['2', '2']);
     const text = row('P1')!.textContent!.replace(/\s+/g, ' ');
@@ -146,6 +147,7 @@ describe('SurveysPage', () => {
     );
     expect(catalogue.parsedSurveys).not.toHaveBeenCalled();
     expect(row('P1')).not.toBeNull();
+    expect(host.getAttribute('data-refresh')).toBe('failed');
   });
 
   it('a first show that fails leaves the body blank until a list is chosen', async () => {
