@@ -126,7 +126,7 @@ async function settled(page) {
     () =>
       document.querySelector('app-root')?.getAttribute('data-start-up') === 'done' &&
       !document.querySelector('ion-loading') &&
-      !document.querySelector('[role="progressbar"]'),
+      !document.querySelector('.fallback-overlay--loading'),
     null,
     { timeout: 30_000, polling: 50 },
   );

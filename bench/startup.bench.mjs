@@ -55,6 +55,7 @@ function copyFloorAssets() {
   const copies = [
     ['src/assets/imgs/login-artwork.svg', floorDir('login'), 'assets/imgs/login-artwork.svg'],
     ['node_modules/sql.js/dist/sql-wasm.wasm', floorDir('home-db'), 'assets/sql-wasm.wasm'],
+    ['src/assets/imgs/logo.svg', floorDir('home-db'), 'assets/imgs/logo.svg'],
   ];
   for (const [from, dir, to] of copies) {
     mkdirSync(dirname(join(dir, to)), { recursive: true });
@@ -102,15 +103,19 @@ function probe(screen) {
     },
     surveys: () => {
       const page = document.querySelector('app-surveys');
-      const toolbar = page?.querySelector('ion-header ion-toolbar.hydrated');
-      const title = toolbar?.querySelector('ion-title.hydrated');
+      const toolbars = page?.querySelectorAll('ion-header ion-toolbar.hydrated') ?? [];
+      const logo = toolbars[0]?.querySelector('ion-title.hydrated img');
+      const segment = toolbars[1]?.querySelector('ion-segment.hydrated');
       const content = page?.querySelector('ion-content.hydrated');
       return (
         !!page &&
         inPlace(page) &&
-        visible(toolbar) &&
-        visible(title) &&
-        title.textContent.trim() === 'Estudios' &&
+        visible(toolbars[0]) &&
+        !!logo &&
+        logo.complete &&
+        logo.naturalWidth > 0 &&
+        visible(logo) &&
+        visible(segment) &&
         visible(content)
       );
     },
