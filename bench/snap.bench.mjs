@@ -4,16 +4,15 @@
 // package measured in the same page: fflate's unzip of the page, a
 // `<template>` parse of it and its serialisation. Pages of 200 KB and 2 MB.
 // Exits with MISSED_TARGET_EXIT when a ratio misses its target.
+/* global atob -- the evaluated functions run in the page */
 //
 //   node bench/snap.bench.mjs [--runs N]
 import { build } from 'esbuild';
 import { zipSync, strToU8 } from 'fflate';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { launchChromium } from './chromium.mjs';
+import { root } from './processes.mjs';
 import { MISSED_TARGET_EXIT, median, meets, verdict } from './targets.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
 const runs = Math.max(15, runsArg >= 0 ? Number(args[runsArg + 1]) || 0 : 21);

@@ -18,12 +18,11 @@
 //   blank home with database  the surveys screen's header and empty list, shown once sql.js has
 //                             read the same image from IndexedDB, run the schema and selected `user`
 /* global getComputedStyle -- probe() runs in the page */
-import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchChromium } from './chromium.mjs';
+import { cleanUp, ngBuild, onCleanUp, root, startSimulator } from './processes.mjs';
 import {
   atOrigin,
   captureStates,
@@ -33,12 +32,9 @@ import {
 } from './storage-states.mjs';
 import { MISSED_TARGET_EXIT, median, meets, verdict } from './targets.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'dist/panelyx');
 const floorsProject = join(root, 'bench/floors');
 const floorDir = (name) => join(root, 'bench/.out/floors', name);
-const simulatorBin = join(root, 'server/bin/simulator.mjs');
-const ngBin = join(root, 'node_modules/@angular/cli/bin/ng.js');
 
 const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
@@ -54,77 +50,17 @@ const TARGET_JS = 1.15;
 const READY_TIMEOUT_MS = 30_000;
 const VIEWPORT = { width: 412, height: 915 };
 
-const cleanups = [];
-async function cleanUp() {
-  while (cleanups.length)
-    await cleanups
-      .pop()()
-      .catch(() => undefined);
-}
-for (const signal of ['SIGINT', 'SIGTERM'])
-  process.on(signal, () => cleanUp().finally(() => process.exit(130)));
-
-function ngBuild(cwd, project, label) {
-  const result = spawnSync(process.execPath, [ngBin, 'build', ...(project ? [project] : [])], {
-    cwd,
-    encoding: 'utf8',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error(`${label} build failed`);
-  }
-}
-
 /** Files the floors show that live outside their Angular workspace, copied in as the app's build does. */
 function copyFloorAssets() {
   const copies = [
     ['src/assets/imgs/login-artwork.svg', floorDir('login'), 'assets/imgs/login-artwork.svg'],
     ['node_modules/sql.js/dist/sql-wasm.wasm', floorDir('home-db'), 'assets/sql-wasm.wasm'],
+    ['src/assets/imgs/logo.svg', floorDir('home-db'), 'assets/imgs/logo.svg'],
   ];
   for (const [from, dir, to] of copies) {
     mkdirSync(dirname(join(dir, to)), { recursive: true });
     copyFileSync(join(root, from), join(dir, to));
   }
-}
-
-/**
- * The simulator serves each build, so the app and its floors come from the same
- * server; the app's own also answers the API calls its start makes.
- */
-function startSimulator(staticDir) {
-  const child = spawn(
-    process.execPath,
-    [simulatorBin, '--port', '0', '--db', ':memory:', '--static', staticDir],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  cleanups.push(
-    () =>
-      new Promise((stopped) => {
-        if (child.exitCode !== null || child.signalCode !== null) return stopped();
-        child.once('exit', () => stopped());
-        child.kill('SIGTERM');
-        setTimeout(() => child.kill('SIGKILL'), 5_000).unref();
-      }),
-  );
-  return new Promise((done, fail) => {
-    let output = '';
-    const timer = setTimeout(() => fail(new Error(`simulator did not start:\n${output}`)), 30_000);
-    const read = (chunk) => {
-      output += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        done(match[1].replace(/\/?$/, '/'));
-      }
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      fail(new Error(`simulator exited with ${code}:\n${output}`));
-    });
-  });
 }
 
 /**
@@ -167,15 +103,19 @@ function probe(screen) {
     },
     surveys: () => {
       const page = document.querySelector('app-surveys');
-      const toolbar = page?.querySelector('ion-header ion-toolbar.hydrated');
-      const title = toolbar?.querySelector('ion-title.hydrated');
+      const toolbars = page?.querySelectorAll('ion-header ion-toolbar.hydrated') ?? [];
+      const logo = toolbars[0]?.querySelector('ion-title.hydrated img');
+      const segment = toolbars[1]?.querySelector('ion-segment.hydrated');
       const content = page?.querySelector('ion-content.hydrated');
       return (
         !!page &&
         inPlace(page) &&
-        visible(toolbar) &&
-        visible(title) &&
-        title.textContent.trim() === 'Estudios' &&
+        visible(toolbars[0]) &&
+        !!logo &&
+        logo.complete &&
+        logo.naturalWidth > 0 &&
+        visible(logo) &&
+        visible(segment) &&
         visible(content)
       );
     },
@@ -289,7 +229,7 @@ async function main() {
   ]);
 
   const browser = await launchChromium();
-  cleanups.push(() => browser.close());
+  onCleanUp(() => browser.close());
 
   const captured = await captureStates(root, browser, appUrl);
   await checkRoundTrip(browser, captured.signedIn);

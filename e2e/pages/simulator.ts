@@ -63,9 +63,16 @@ export class Simulator {
   }
 
   /** Replaces a panelist's catalogue by `open` generated open and `finished` finished studies. */
-  async generateCatalogue(userId: string, open: number, finished: number): Promise<void> {
+  async generateCatalogue(
+    userId: string,
+    open: number,
+    finished: number,
+    series?: string,
+  ): Promise<void> {
     await this.ok(
-      this.request.post('/console/api/generated-catalogue', { data: { userId, open, finished } }),
+      this.request.post('/console/api/generated-catalogue', {
+        data: { userId, open, finished, series },
+      }),
     );
   }
 

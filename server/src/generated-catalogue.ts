@@ -30,6 +30,8 @@ const TOPICS = [
 export interface GeneratedQuestionnaires {
   package?: string;
   questionnaire?: string;
+  /** Goes into every code ("GEN-<series>-A0001"), so catalogues generated one after another share none. */
+  series?: string;
 }
 
 /**
@@ -48,7 +50,8 @@ export function generatedCatalogue(
   const add = (list: StudyList, index: number) => {
     const idTipo = TYPES[index % TYPES.length];
     const number = String(index + 1).padStart(4, '0');
-    const codigo = `GEN-${list === 'open' ? 'A' : 'F'}${number}`;
+    const series = with_.series ? `${with_.series}-` : '';
+    const codigo = `GEN-${series}${list === 'open' ? 'A' : 'F'}${number}`;
     const start = list === 'open' ? -(index % 90) : -(30 + (index % 300));
     const end =
       list === 'open'

@@ -181,10 +181,11 @@ export class StudyCatalogue {
   }
 
   /** Replaces a panelist's catalogue (and decisions) by `open` + `finished` generated studies. */
-  replaceWithGenerated(userId: string, open: number, finished: number): void {
+  replaceWithGenerated(userId: string, open: number, finished: number, series?: string): void {
     const studies = generatedCatalogue(userId, open, finished, {
       package: this.packages.keys().next().value,
       questionnaire: Object.keys(this.seed.questionnaires)[0],
+      series,
     });
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM studies WHERE user_id = ?').run(userId);

@@ -34,8 +34,12 @@ export function registerStudyConsole(
   });
 
   app.post(`${api}generated-catalogue`, async (request, reply) => {
-    const { userId, open, finished } = (request.body ?? {}) as Record<string, unknown>;
+    const { userId, open, finished, series } = (request.body ?? {}) as Record<string, unknown>;
     if (unknownPanelist(userId, reply)) return reply;
+    if (series !== undefined && (typeof series !== 'string' || !/^[A-Z0-9]{1,8}$/.test(series)))
+      return reply
+        .code(400)
+        .send({ ok: false, error: '"series" must be 1 to 8 capital letters or digits' });
     for (const [name, count] of [
       ['open', open],
       ['finished', finished],
@@ -50,7 +54,12 @@ export function registerStudyConsole(
           error: `"${name}" must be a whole number from 0 to ${MAX_GENERATED}`,
         });
     }
-    studies.replaceWithGenerated(userId as string, open as number, finished as number);
+    studies.replaceWithGenerated(
+      userId as string,
+      open as number,
+      finished as number,
+      series as string | undefined,
+    );
     return { ok: true, userId, open, finished };
   });
 }

@@ -226,6 +226,15 @@ describe('generated catalogue', () => {
     expect(answer.headers['content-type']).toBe('application/zip');
   });
 
+  it('gives a catalogue of a new series codes of its own', async () => {
+    await generate({ userId: SECOND, open: 3, finished: 0, series: 'R1' });
+    const first = codes(await list('lista', SECOND));
+    await generate({ userId: SECOND, open: 3, finished: 0, series: 'R2' });
+    const second = codes(await list('lista', SECOND));
+    expect(first).toEqual(['GEN-R1-A0001', 'GEN-R1-A0002', 'GEN-R1-A0003']);
+    expect(second.filter((code) => first.includes(code))).toEqual([]);
+  });
+
   it.each([
     [{ userId: SECOND, open: 5001, finished: 0 }, 400],
     [{ userId: SECOND, open: 10, finished: -1 }, 400],
@@ -233,6 +242,7 @@ describe('generated catalogue', () => {
     [{ userId: SECOND, open: '10', finished: 0 }, 400],
     [{ userId: '699999999', open: 10, finished: 0 }, 404],
     [{ open: 10, finished: 0 }, 404],
+    [{ userId: SECOND, open: 1, finished: 0, series: 'r1; DROP' }, 400],
   ])('refuses %j', async (body, status) => {
     expect((await generate(body)).status).toBe(status);
     expect(codes(await list('lista', SECOND))).toEqual(['ANA-01', 'ANA-02']);

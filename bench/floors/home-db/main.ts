@@ -1,5 +1,5 @@
 /**
- * Floor for a signed-in start: the surveys screen's header and empty list,
+ * Floor for a signed-in start: the surveys screen's header and empty body,
  * shown only once the stored session has been read, because a signed-in
  * screen cannot be chosen before. Reading it means what the app's web
  * database must do at least: open sql.js with its wasm, read the database
@@ -12,15 +12,21 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 // Per-component entry points: the package root would pull in every component.
 import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonText } from '@ionic/angular/ion-text';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { addIcons } from 'ionicons';
+import { sync } from 'ionicons/icons';
 
 // The app's own schema texts, so the floor runs exactly what a start runs.
 import { SCHEMA } from '../../../src/app/shared/services/sql-text';
@@ -78,19 +84,47 @@ const session = readSession().then((row) => {
   (window as { floorSession?: unknown }).floorSession = row?.['value'] ?? null;
 });
 
+addIcons({ sync });
+
+/** The list's two bars (logo, refresh, menu; the two lists) over a body that waits for its first result. */
 @Component({
   selector: 'app-surveys',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent, IonText],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonMenuButton,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>Estudios</ion-title>
-        <ion-buttons slot="end"><ion-menu-button /></ion-buttons>
+        <ion-title>
+          <img class="logo" src="assets/imgs/logo.svg" alt="Panelyx" width="36" height="36" />
+        </ion-title>
+        <ion-buttons slot="end">
+          <ion-button aria-label="Actualizar"><ion-icon slot="icon-only" name="sync" /></ion-button>
+          <ion-menu-button />
+        </ion-buttons>
+      </ion-toolbar>
+      <ion-toolbar color="primary">
+        <ion-segment value="pendings">
+          <ion-segment-button value="pendings"
+            ><ion-label>PENDIENTES</ion-label></ion-segment-button
+          >
+          <ion-segment-button value="finished"
+            ><ion-label>FINALIZADOS</ion-label></ion-segment-button
+          >
+        </ion-segment>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding">
-      <ion-text color="medium"><p>No hay ningún estudio disponible en estos momentos.</p></ion-text>
-    </ion-content>
+    <ion-content></ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
