@@ -153,7 +153,8 @@ export class SurveysPage implements OnInit, OnDestroy {
     this.running++;
     this.refreshState.set('running');
     let outcome: RefreshState = 'done';
-    const overlay = await this.alerts.loading('SURVEYS.MESSAGES.INFO.UPDATING');
+    // The refresh does not wait for the overlay's entrance: the two go on side by side.
+    const overlay = this.alerts.loading('SURVEYS.MESSAGES.INFO.UPDATING');
     try {
       await this.surveys.downloadAndPersist(options);
       await this.reread();
@@ -162,7 +163,7 @@ export class SurveysPage implements OnInit, OnDestroy {
       console.error('Error al obtener los estudios', error);
       await this.alerts.alert('SURVEYS.MESSAGES.ERROR.DOWNLOAD', 'GENERIC.TITLES.ERROR');
     } finally {
-      await overlay.dismiss();
+      await (await overlay).dismiss();
       // Told only once the last refresh under way has ended and its overlay is gone.
       if (--this.running === 0) this.refreshState.set(outcome);
     }
