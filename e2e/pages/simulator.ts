@@ -91,6 +91,13 @@ export class Simulator {
     return (await answer.json()).requests;
   }
 
+  /** The paths of every request that reached either server so far, in arrival order. */
+  async receivedPaths(): Promise<string[]> {
+    const answer = await this.request.get('/console/api/requests');
+    expect(answer.ok()).toBe(true);
+    return ((await answer.json()).requests as { path: string }[]).map((entry) => entry.path);
+  }
+
   private async catalogue(
     userId: string,
   ): Promise<{ studies: CatalogueStudy[]; decisions: StudyDecision[] }> {
@@ -130,6 +137,16 @@ export function seededStudy(codigo: string): Record<string, unknown> {
   );
   if (!found) throw new Error(`no seeded study ${codigo}`);
   return found;
+}
+
+/** A seeded questionnaire of a photo/video/audio study: its list of question records. */
+export function seededQuestionnaire(name: string): unknown[] {
+  const seed = JSON.parse(readFileSync(join(process.cwd(), 'server/seed/seed.json'), 'utf8')) as {
+    questionnaires?: Record<string, unknown[]>;
+  };
+  const questions = seed.questionnaires?.[name];
+  if (!questions) throw new Error(`no seeded questionnaire ${name}`);
+  return questions;
 }
 
 function findRecord(
