@@ -2,11 +2,25 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 
 import { nextReconnection } from '../shared/services/reconnection';
 
-/** Every picture that a screen's template shows, as the template names it. */
+/**
+ * Every picture that a screen shows, as the screen names it: the templates' own, the list's study
+ * type icons and the input pictures that Snap forms are rewritten to use.
+ */
 export const SCREEN_PICTURES: readonly string[] = [
   'assets/imgs/login-artwork.svg',
   'assets/imgs/logo.svg',
   'assets/imgs/trophy.svg',
+  'assets/icon/surveys/3.svg',
+  'assets/icon/surveys/4.svg',
+  'assets/icon/surveys/5.svg',
+  'assets/icon/surveys/6.svg',
+  'assets/icon/surveys/7.svg',
+  'assets/icon/surveys/10.svg',
+  'assets/icon/surveys/11.svg',
+  'assets/imgs/inputs/checkrs-bdrw-2c-off.gif',
+  'assets/imgs/inputs/checkrs-bdrw-2c-t.gif',
+  'assets/imgs/inputs/radio-bdrw-2c-off.gif',
+  'assets/imgs/inputs/radio-bdrw-2c-t.gif',
 ];
 
 /**

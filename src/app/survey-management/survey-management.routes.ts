@@ -1,6 +1,9 @@
-import { Routes } from '@angular/router';
+import { CanDeactivateFn, Routes } from '@angular/router';
 
-import { leavingGuard } from './guards/leaving.guard';
+import type { SurveyScreen } from './guards/survey-screen';
+
+/** The survey screen answers through its `LeavingGuard`, which comes with the screen's code. */
+const leavingGuard: CanDeactivateFn<SurveyScreen> = (screen) => screen?.canLeave() ?? true;
 
 /** The surveys group: the list at its root, one study at ":code". */
 export const SURVEY_ROUTES: Routes = [

@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 
+import { AuthService } from '../../auth/auth.service';
 import { AlertsService } from '../../shared/services/alerts.service';
 import type { Survey } from '../services/survey';
-import { LeavingGuard, SurveyScreen, mustConfirmLeaving } from './leaving.guard';
+import { LeavingState, mustConfirmLeaving } from './leaving-rule';
+import { LeavingGuard } from './leaving.guard';
 
 const TODAY = new Date(2026, 5, 15);
 
@@ -18,12 +20,12 @@ function study(fields: Partial<Survey> = {}): Survey {
   };
 }
 
-function screen(shownSurvey: Survey | undefined, leaveDecided = false): SurveyScreen {
+function screen(shownSurvey: Survey | undefined, leaveDecided = false): LeavingState {
   return { shownSurvey, leaveDecided };
 }
 
 describe('LeavingGuard', () => {
-  it.each<[string, SurveyScreen, boolean]>([
+  it.each<[string, LeavingState, boolean]>([
     ['no study on screen', screen(undefined), false],
     ['a study not accepted', screen(study({ aceptado: 0 })), false],
     ['a study accepted as text "1"', screen(study({ aceptado: '1' })), true],
@@ -43,25 +45,29 @@ describe('LeavingGuard', () => {
   describe('the question', () => {
     let role: string | undefined;
     let alerts: { alert: ReturnType<typeof vi.fn> };
+    let auth: { user: object | null };
 
     beforeEach(() => {
-      vi.useFakeTimers({ toFake: ['Date'], now: TODAY });
       alerts = {
         alert: vi.fn(async () => ({ onWillDismiss: async () => ({ role }) })),
       };
-      TestBed.configureTestingModule({ providers: [{ provide: AlertsService, useValue: alerts }] });
+      auth = { user: { id: '600000001' } };
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: AlertsService, useValue: alerts },
+          { provide: AuthService, useValue: auth },
+        ],
+      });
     });
-
-    afterEach(() => vi.useRealTimers());
 
     it.each([
       ['confirm', true],
       ['cancel', false],
     ])('closed with role %s lets the panelist leave: %s', async (closedWith, leaves) => {
       role = closedWith;
-      await expect(TestBed.inject(LeavingGuard).canDeactivate(screen(study()))).resolves.toBe(
-        leaves,
-      );
+      await expect(
+        TestBed.inject(LeavingGuard).canDeactivate({ answersAtStake: true }),
+      ).resolves.toBe(leaves);
       expect(alerts.alert).toHaveBeenCalledWith(
         'SURVEYS.MESSAGES.INFO.LEAVE',
         'GENERIC.TITLES.INFORMATION',
@@ -72,10 +78,14 @@ describe('LeavingGuard', () => {
       );
     });
 
-    it('is not asked where nothing can be lost', async () => {
-      await expect(
-        TestBed.inject(LeavingGuard).canDeactivate(screen(study({ finalizado: 1 }))),
-      ).resolves.toBe(true);
+    it.each([
+      ['nothing can be lost', false, true],
+      ['the session has ended (logout, forced update)', true, false],
+    ])('is not asked where %s', async (_, answersAtStake, signedIn) => {
+      if (!signedIn) auth.user = null;
+      await expect(TestBed.inject(LeavingGuard).canDeactivate({ answersAtStake })).resolves.toBe(
+        true,
+      );
       expect(alerts.alert).not.toHaveBeenCalled();
     });
   });

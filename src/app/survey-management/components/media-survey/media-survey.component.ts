@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  Output,
+  computed,
+  input,
+} from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -29,7 +36,7 @@ import type { Survey } from '../../services/survey';
 export class MediaSurveyComponent {
   readonly item = input.required<Survey>();
   /** Asks the survey screen to scroll back to its top, as a new question comes in. */
-  readonly scrollTop = output<void>();
+  @Output() readonly scrollTop = new EventEmitter<void>();
 
   protected readonly questions = computed(() => this.item().fotovideo?.length ?? 0);
 }

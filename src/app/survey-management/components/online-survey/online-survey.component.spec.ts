@@ -3,21 +3,26 @@ import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { BrowserAdapter } from '../../../shared/platform/browser.adapter';
+import { InAppBrowserAdapter } from '../../../shared/platform/in-app-browser.adapter';
 import { PlatformAdapter } from '../../../shared/platform/platform.adapter';
 import { AlertsService } from '../../../shared/services/alerts.service';
 import { OnlineSurveyComponent } from './online-survey.component';
 
 /** A window the test closes, as the panelist would. */
 function fakeWindow() {
-  const popup = { closed: false };
+  const popup = {
+    closed: false,
+    opener: {} as unknown,
+    location: { href: 'about:blank' },
+    close: vi.fn(),
+  };
   const open = vi.fn((): typeof popup | null => popup);
   return { popup, open };
 }
 
 describe('OnlineSurveyComponent over the web platform browser', () => {
   let calls: string[];
-  let popup: { closed: boolean };
+  let popup: ReturnType<typeof fakeWindow>['popup'];
   let open: ReturnType<typeof fakeWindow>['open'];
 
   beforeEach(() => {
@@ -59,7 +64,10 @@ describe('OnlineSurveyComponent over the web platform browser', () => {
   it('keeps its overlay while the study is open and goes to the list once it is closed', async () => {
     const opening = component('https://estudios.example/abc').openSurvey();
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(open).toHaveBeenCalledWith('https://estudios.example/abc', '_blank');
+    expect(open).toHaveBeenCalledWith('', '_blank');
+    // Cut off from the app before it is sent to the study's page.
+    expect(popup.opener).toBeNull();
+    expect(popup.location.href).toBe('https://estudios.example/abc');
     expect(calls).toEqual(['loading:']);
 
     popup.closed = true;
@@ -75,7 +83,7 @@ describe('OnlineSurveyComponent over the web platform browser', () => {
   });
 
   it('stops watching a window once it has closed', async () => {
-    const opened = await TestBed.inject(BrowserAdapter).openInAppWindow('https://estudios.example');
+    const opened = await TestBed.inject(InAppBrowserAdapter).open('https://estudios.example');
     popup.closed = true;
     await vi.advanceTimersByTimeAsync(1_000);
     await opened!.closed;

@@ -5,7 +5,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { BrowserAdapter } from '../../../shared/platform/browser.adapter';
+import { InAppBrowserAdapter } from '../../../shared/platform/in-app-browser.adapter';
 import { AlertsService } from '../../../shared/services/alerts.service';
 import type { Survey } from '../../services/survey';
 
@@ -31,7 +31,7 @@ import type { Survey } from '../../services/survey';
 })
 export class OnlineSurveyComponent {
   private readonly alerts = inject(AlertsService);
-  private readonly browser = inject(BrowserAdapter);
+  private readonly browser = inject(InAppBrowserAdapter);
   private readonly router = inject(Router);
 
   readonly item = input.required<Survey>();
@@ -39,7 +39,7 @@ export class OnlineSurveyComponent {
   /** The overlay stays under the window for as long as it is open, so the app cannot be used meanwhile. */
   async openSurvey(): Promise<void> {
     const overlay = await this.alerts.loading();
-    const opened = await this.browser.openInAppWindow(this.item().link ?? '');
+    const opened = await this.browser.open(this.item().link ?? '');
     if (opened) await opened.closed;
     await overlay.dismiss();
     await this.goSurveys();

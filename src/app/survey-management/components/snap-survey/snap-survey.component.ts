@@ -1,5 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  input,
+  EventEmitter,
+  Output,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -20,7 +28,7 @@ import type { Survey } from '../../services/survey';
   selector: 'snap-survey',
   imports: [IonGrid, IonRow, IonCol, IonButton, TranslatePipe],
   template: `
-    <div id="encuesta-snap" [innerHTML]="markup()"></div>
+    <div id="encuesta-snap" #markup></div>
     <ion-grid>
       <ion-row>
         <ion-col>
@@ -48,14 +56,19 @@ import type { Survey } from '../../services/survey';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SnapSurveyComponent {
-  private readonly sanitizer = inject(DomSanitizer);
+export class SnapSurveyComponent implements AfterViewInit {
+  private readonly markup = viewChild.required<ElementRef<HTMLElement>>('markup');
 
+  /** The study; the screen shows a new runner for another one, so it is read once. */
   readonly item = input.required<Survey>();
   /** Asks the survey screen to start the form afresh. */
-  readonly repeat = output<void>();
+  @Output() readonly repeat = new EventEmitter<void>();
+  /** The form's markup is in the page: its script may start. */
+  @Output() readonly shown = new EventEmitter<void>();
 
-  protected readonly markup = computed<SafeHtml>(() =>
-    this.sanitizer.bypassSecurityTrustHtml(this.item().snap?.html ?? ''),
-  );
+  ngAfterViewInit(): void {
+    // Trusted as it is, without Angular's filtering: it comes from the study's own package.
+    this.markup().nativeElement.innerHTML = this.item().snap?.html ?? '';
+    this.shown.emit();
+  }
 }

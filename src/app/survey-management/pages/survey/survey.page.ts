@@ -2,10 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
-  Injector,
   OnDestroy,
   OnInit,
-  afterNextRender,
   computed,
   inject,
   input,
@@ -42,7 +40,9 @@ import { Row, SqliteService } from '../../../shared/services/sqlite.service';
 import { MediaSurveyComponent } from '../../components/media-survey/media-survey.component';
 import { OnlineSurveyComponent } from '../../components/online-survey/online-survey.component';
 import { SnapSurveyComponent } from '../../components/snap-survey/snap-survey.component';
-import { SurveyScreen } from '../../guards/leaving.guard';
+import { LeavingGuard } from '../../guards/leaving.guard';
+import type { SurveyScreen } from '../../guards/survey-screen';
+import { mustConfirmLeaving } from '../../guards/leaving-rule';
 import { SURVEY_TYPES, SnapForm, Survey, isDaily } from '../../services/survey';
 import { SurveysService } from '../../services/surveys.service';
 import { installSnapScript, removeSnapScripts } from './snap-script';
@@ -93,8 +93,8 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
   private readonly systemAlert = inject(SystemAlertAdapter);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
+  private readonly leaving = inject(LeavingGuard);
   private readonly document = inject(DOCUMENT);
-  private readonly injector = inject(Injector);
 
   readonly code = input<string>();
 
@@ -124,6 +124,14 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
 
   get shownSurvey(): Survey | undefined {
     return this.survey();
+  }
+
+  get answersAtStake(): boolean {
+    return mustConfirmLeaving(this);
+  }
+
+  canLeave(): Promise<boolean> {
+    return this.leaving.canDeactivate(this);
   }
 
   constructor() {
@@ -273,13 +281,18 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
     if (!left) this.leaveDecided = false;
   }
 
-  /** Only a Snap form needs work: a fresh file list, and its script once the form's markup is drawn. */
+  /** Only a Snap form needs work: a fresh file list, and its script once the form is shown. */
   private setSurvey(survey: Survey): void {
     if (Number(survey.idTipo) !== SURVEY_TYPES.SNAP || !survey.snap) return;
     survey.files = [];
-    const script = survey.snap.script;
-    if (script === null || script === undefined) return;
-    // The script starts the form 32 ms after it runs, and needs the form in the page by then.
-    afterNextRender(() => installSnapScript(this.document, script), { injector: this.injector });
+  }
+
+  /**
+   * The runner has put the form's markup in the page, which its script needs by the time it
+   * starts the form (32 ms after it runs).
+   */
+  protected installScript(survey: Survey): void {
+    const script = survey.snap?.script;
+    if (script !== null && script !== undefined) installSnapScript(this.document, script);
   }
 }

@@ -150,15 +150,34 @@ describe('SurveysPage', () => {
     expect(host.getAttribute('data-refresh')).toBe('failed');
   });
 
-  it('a first show that fails leaves the body blank until a list is chosen', async () => {
+  it('a first show that fails shows the stored catalogue, which the table still holds', async () => {
+    catalogue.downloadAndPersist.mockRejectedValue(new Error('offline'));
+    await show();
+    expect(row('P1')).not.toBeNull();
+    expect(alerts.alert).toHaveBeenCalledWith(
+      'SURVEYS.MESSAGES.ERROR.DOWNLOAD',
+      'GENERIC.TITLES.ERROR',
+    );
+  });
+
+  it('a first show with nothing stored and no answer shows the empty card', async () => {
     catalogue.downloadAndPersist.mockRejectedValue(new Error('offline'));
     lists = { pendings: [], finished: [] };
     await show();
-    expect(host.querySelector('[data-codigo], [data-card]')).toBeNull();
-    await selectList('finished');
     expect(host.querySelector('[data-card="empty"]')?.textContent).toContain(
       'No hay ningún estudio disponible en estos momentos.',
     );
+  });
+
+  it("the stored catalogue read at the first show never hides the server's newer one", async () => {
+    let storedRead!: (lists: SurveyLists) => void;
+    catalogue.parsedSurveys.mockImplementationOnce(
+      () => new Promise<SurveyLists>((resolve) => (storedRead = resolve)),
+    );
+    await show();
+    storedRead({ pendings: [], finished: [] });
+    await fixture.whenStable();
+    expect(row('P1')).not.toBeNull();
   });
 
   it.each([

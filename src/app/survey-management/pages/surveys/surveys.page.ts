@@ -85,6 +85,8 @@ export class SurveysPage implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
   private destroyed = false;
+  private reads = 0;
+  private shownRead = 0;
   private running = 0;
 
   protected readonly selected = signal<ListName>('pendings');
@@ -119,6 +121,9 @@ export class SurveysPage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    // The stored catalogue first, so the list is there at once and offline too; the refresh,
+    // which starts beside it, replaces it as soon as the server has answered.
+    if (!this.lists()) void this.reread();
     void this.refresh({ replace: true });
   }
 
@@ -169,8 +174,14 @@ export class SurveysPage implements OnInit, OnDestroy {
     }
   }
 
+  /** Shows the stored catalogue; a read that ends after a later one has been shown is dropped. */
   private async reread(): Promise<void> {
-    this.lists.set(await this.surveys.parsedSurveys());
+    const read = ++this.reads;
+    const lists = await this.surveys.parsedSurveys();
+    if (read > this.shownRead) {
+      this.shownRead = read;
+      this.lists.set(lists);
+    }
   }
 
   /** Refreshes other than the one on show run only while the list is the screen in front. */

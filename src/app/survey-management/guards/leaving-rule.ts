@@ -1,0 +1,23 @@
+import { isExpired } from '../services/survey-dates';
+import { SURVEY_TYPES, Survey } from '../services/survey';
+
+/** What decides whether leaving the survey screen may lose answers. */
+export interface LeavingState {
+  /** The study on screen, the very record the runner changes; undefined while none is shown. */
+  readonly shownSurvey: Survey | undefined;
+  /** Set once the panelist has already chosen to go (a rejection, "confirm later"). */
+  readonly leaveDecided: boolean;
+}
+
+/**
+ * Whether leaving may lose answers in progress: only an accepted study that is neither finished
+ * nor online can hold them, and only while it is open, since a closed study cannot be answered.
+ * A navigation the panelist has already chosen is never questioned again.
+ */
+export function mustConfirmLeaving(state: LeavingState, today: Date = new Date()): boolean {
+  const survey = state.shownSurvey;
+  if (!survey || state.leaveDecided) return false;
+  if (Number(survey.aceptado) !== 1 || Number(survey.finalizado) === 1) return false;
+  if (Number(survey.idTipo) === SURVEY_TYPES.ONLINE) return false;
+  return !isExpired(survey, today);
+}
