@@ -310,7 +310,7 @@ test('a refresh while offline shows the toast and the error dialog, keeps the li
   await context.setOffline(false);
 });
 
-test('the first show of the list while offline shows the toast and the error dialog over a blank body', async ({
+test('the first show of the list while offline shows the toast and the error dialog over the stored studies', async ({
   page,
   context,
 }) => {
@@ -325,9 +325,9 @@ test('the first show of the list while offline shows the toast and the error dia
   await expect(feedback.toast(NO_CONNECTION).first()).toBeVisible();
   await feedback.dialog(LIST_FAILED).getByRole('button', { name: 'Aceptar' }).click();
   await list.expectRefreshed('failed');
-  await expect(list.rows).toHaveCount(0);
-  await expect(list.emptyCard).toHaveCount(0);
-  await expect(list.count('pendings')).toHaveCount(0);
+  await expect(list.rows).toHaveCount(PENDING.length);
+  expect(await list.codes()).toEqual(PENDING);
+  await expect(list.count('finished')).toHaveText(String(FINISHED.length));
   await context.setOffline(false);
 });
 
