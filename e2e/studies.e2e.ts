@@ -281,7 +281,13 @@ test('an accepted online study opens its page in a new window; closing that wind
 
   await list.refreshedBy(simulator, async () => {
     const closed = studyWindow.waitForEvent('close');
-    await studyWindow.getByRole('button', { name: 'Cerrar' }).click();
+    // The window may be gone before the click has finished; only then is its failure expected.
+    await studyWindow
+      .getByRole('button', { name: 'Cerrar' })
+      .click()
+      .catch((error: unknown) => {
+        if (!studyWindow.isClosed()) throw error;
+      });
     await closed;
   });
   await expect(page.locator('ion-loading')).toHaveCount(0);
