@@ -7,7 +7,7 @@
 // navigation (the app's surveys screen after the login screen, today) is
 // counted when its slide-in has ended, not at its first faint frame.
 //
-//   node bench/startup.bench.mjs [--no-build] [--runs N]
+//   node bench/startup.bench.mjs [--no-build] [--runs N] [--only TEXT]
 //
 // End points, each from its own browser storage:
 //   login, empty storage      a new context, nothing stored
@@ -39,6 +39,9 @@ const floorDir = (name) => join(root, 'bench/.out/floors', name);
 const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
 const runsArg = args.indexOf('--runs');
+const onlyArg = args.indexOf('--only');
+/** `--only signed` measures only the end points whose label holds that text (with their floors). */
+const only = onlyArg >= 0 ? args[onlyArg + 1] : undefined;
 const MIN_ROUNDS = 9;
 const askedRuns = runsArg >= 0 ? Number(args[runsArg + 1]) || 0 : MIN_ROUNDS;
 // Fewer rounds leave a median of ratios too loose to hold a 1.15x target.
@@ -256,7 +259,7 @@ async function main() {
         );
     },
   };
-  const endPoints = [
+  const allEndPoints = [
     {
       label: 'login, empty storage',
       screen: 'login',
@@ -282,7 +285,9 @@ async function main() {
       target: TARGET_SIGNED_IN,
     },
   ];
-  const pages = [...endPoints, floorLogin, floorHome];
+  const endPoints = allEndPoints.filter((endPoint) => !only || endPoint.label.includes(only));
+  if (endPoints.length === 0) throw new Error(`no end point matches --only ${only}`);
+  const pages = [...endPoints, ...new Set(endPoints.map((endPoint) => endPoint.floor))];
 
   // An unrecorded round warms the OS file cache and the servers; then every
   // round starts each page once in a new order, so drift in the machine's load

@@ -1,13 +1,7 @@
 import { strToU8, zipSync } from 'fflate';
 
-import {
-  SNAP_SEND_EVENT,
-  getBody,
-  getSnapScript,
-  parseSnap,
-  snapPage,
-  unzip,
-} from './snap-package';
+import { getBody, getSnapScript, parseSnap, snapPage, unzip } from './snap-package';
+import { SNAP_SEND_EVENT } from './survey';
 import { snapTestPage } from '../../../testing/snap-fixtures';
 
 describe('Snap package', () => {

@@ -5,10 +5,7 @@
  */
 import { Unzipped, unzipSync } from 'fflate';
 
-import type { SnapForm } from './survey';
-
-/** The event the rewritten script dispatches on the `snap-survey` element when the form is submitted. */
-export const SNAP_SEND_EVENT = 'snapsend';
+import { SNAP_SEND_EVENT, type SnapForm } from './survey';
 
 /** The one entry of a package that is read: its name ends exactly so (".html" does not). */
 const PAGE_SUFFIX = '.htm';

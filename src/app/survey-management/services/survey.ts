@@ -13,6 +13,9 @@ export interface SnapForm {
   script: string | null;
 }
 
+/** The event a prepared Snap script dispatches on the `snap-survey` element when its form is submitted. */
+export const SNAP_SEND_EVENT = 'snapsend';
+
 /** A position in decimal degrees; null where none could be had. */
 export interface Position {
   latitude: number | null;

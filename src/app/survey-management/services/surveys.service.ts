@@ -13,14 +13,12 @@ import { SurveyRow, listItems, storedFields } from './catalogue-items';
 import { splitCatalogue } from './catalogue-split';
 import { buildSendRecord } from './send-record';
 import { SendsService } from './sends.service';
-import { parseSnap, snapPage } from './snap-package';
 import { snapFailure } from './snap-failure';
 import { SURVEY_TYPES, isDaily } from './survey';
 import type { LocationPair, SnapForm, Survey, SurveyLists } from './survey';
 
 export { SURVEY_TYPES } from './survey';
 export type { LocationPair, SnapForm, Survey, SurveyLists } from './survey';
-export { SNAP_SEND_EVENT, getBody, getSnapScript, parseSnap, unzip } from './snap-package';
 
 /** Options of a catalogue refresh. */
 export interface RefreshOptions {
@@ -184,6 +182,10 @@ export class SurveysService {
 
   private async fetchSnapForm(body: Row): Promise<SnapForm> {
     let answer: HttpResponse<ArrayBuffer> | undefined;
+    // The package reader (with its zip library) comes with the first Snap download, beside its
+    // request, rather than with the list screen that every start shows.
+    const reader = import('./snap-package');
+    reader.catch(() => undefined);
     try {
       answer = await firstValueFrom(
         this.http.post(environment.origin + PANEL_API.QUESTIONNAIRE, body, {
@@ -191,6 +193,7 @@ export class SurveysService {
           responseType: 'arraybuffer',
         }),
       );
+      const { parseSnap, snapPage } = await reader;
       return parseSnap(snapPage(answer.body ?? new ArrayBuffer(0)));
     } catch (error) {
       // The message only: the failed answer's body may be megabytes of package.

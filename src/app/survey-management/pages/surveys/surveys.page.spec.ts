@@ -7,6 +7,7 @@ import { BehaviorSubject } from 'rxjs';
 import { locale } from '../../../../assets/i18n/es';
 import { AuthService } from '../../../auth/auth.service';
 import { AppAdapter } from '../../../shared/platform/app.adapter';
+import { FirstScreen } from '../../../shell/first-screen';
 import { AlertsService } from '../../../shared/services/alerts.service';
 import type { Survey, SurveyLists } from '../../services/survey';
 import { SurveysService } from '../../services/surveys.service';
@@ -60,6 +61,7 @@ describe('SurveysPage', () => {
         { provide: SurveysService, useValue: catalogue },
         { provide: AlertsService, useValue: alerts },
         { provide: AuthService, useValue: { notificationNumber$: unread } },
+        { provide: FirstScreen, useValue: { shown: Promise.resolve() } },
         {
           provide: AppAdapter,
           useValue: { onResume: async (listener: () => void) => (resume = listener) },

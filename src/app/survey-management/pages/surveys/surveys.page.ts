@@ -10,6 +10,8 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,8 +22,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -33,6 +33,7 @@ import { map, merge, startWith } from 'rxjs';
 
 import { AuthService } from '../../../auth/auth.service';
 import { AppAdapter } from '../../../shared/platform/app.adapter';
+import { FirstScreen } from '../../../shell/first-screen';
 import { AlertsService } from '../../../shared/services/alerts.service';
 import { Survey, SurveyLists, isDaily } from '../../services/survey';
 import { RefreshOptions, SurveysService } from '../../services/surveys.service';
@@ -82,6 +83,7 @@ export class SurveysPage implements OnInit, OnDestroy {
   private readonly alerts = inject(AlertsService);
   private readonly auth = inject(AuthService);
   private readonly app = inject(AppAdapter);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
   private destroyed = false;
@@ -104,6 +106,8 @@ export class SurveysPage implements OnInit, OnDestroy {
   );
   protected readonly isDaily = isDaily;
   protected readonly refreshState = signal<RefreshState>('idle');
+  /** The pull-to-refresh control comes once the first screen is drawn: it is not needed before. */
+  protected readonly pullable = signal(false);
 
   constructor() {
     addIcons({ sync, ellipse, cloudDoneOutline });
@@ -121,10 +125,15 @@ export class SurveysPage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    // The stored catalogue first, so the list is there at once and offline too; the refresh,
-    // which starts beside it, replaces it as soon as the server has answered.
-    if (!this.lists()) void this.reread();
-    void this.refresh({ replace: true });
+    // At a start the stored catalogue (there at once, and offline too) and the refresh that
+    // replaces it wait for the first screen to be drawn, so that their reads, requests, overlay and
+    // rows do not share that screen's frames; later shows refresh at once.
+    const first = !this.lists();
+    void this.firstScreen.shown.then(() => {
+      this.pullable.set(true);
+      if (first) void this.reread();
+      return this.refresh({ replace: true });
+    });
   }
 
   protected refreshFromButton(): void {
