@@ -167,11 +167,12 @@ export class SurveysPage implements OnInit, OnDestroy {
     this.running++;
     this.refreshState.set('running');
     let outcome: RefreshState = 'done';
-    // The refresh does not wait for the overlay's entrance: the two go on side by side.
+    // The requests go out first and the overlay enters beside them: the refresh waits for neither
+    // its creation nor its entrance.
+    const refreshed = this.surveys.downloadAndPersist(options).then(() => this.reread());
     const overlay = this.alerts.loading('SURVEYS.MESSAGES.INFO.UPDATING');
     try {
-      await this.surveys.downloadAndPersist(options);
-      await this.reread();
+      await refreshed;
     } catch (error) {
       outcome = 'failed';
       console.error('Error al obtener los estudios', error);
