@@ -1,4 +1,4 @@
-import { isExpired } from '../services/survey-dates';
+import { isClosed } from '../services/survey-dates';
 import { SURVEY_TYPES, Survey } from '../services/survey';
 
 /** What decides whether leaving the survey screen may lose answers. */
@@ -17,7 +17,6 @@ export interface LeavingState {
 export function mustConfirmLeaving(state: LeavingState, today: Date = new Date()): boolean {
   const survey = state.shownSurvey;
   if (!survey || state.leaveDecided) return false;
-  if (Number(survey.aceptado) !== 1 || Number(survey.finalizado) === 1) return false;
-  if (Number(survey.idTipo) === SURVEY_TYPES.ONLINE) return false;
-  return !isExpired(survey, today);
+  if (Number(survey.aceptado) !== 1 || Number(survey.idTipo) === SURVEY_TYPES.ONLINE) return false;
+  return !isClosed(survey, today);
 }
