@@ -43,3 +43,15 @@ export interface SendActivity {
   /** The last failed attempt; cleared when an attempt gets through all it tried. */
   lastFailure?: SendFailure;
 }
+
+/** The first unfinished stage of a send, from its stored flags. */
+export function sendStage(flags: {
+  enviadoQST: number;
+  enviadoPC: number;
+  enviadoARC: number;
+}): SendStage {
+  if (!flags.enviadoQST) return 'answers';
+  if (!flags.enviadoPC) return 'notice';
+  if (!flags.enviadoARC) return 'files';
+  return 'done';
+}
