@@ -1,0 +1,196 @@
+import { Locator, Page, expect } from '@playwright/test';
+
+import { LoginScreen } from './login.page';
+import { Shell } from './shell.page';
+import { SurveysList } from './surveys.page';
+import { readStoredDatabase } from '../support/stored-database';
+
+/** The panelist seeded for sending: photo/video/audio studies only. */
+export const SENDER = {
+  user: 'envios@panelyx.test',
+  password: 'envios123',
+  id: '600000003',
+};
+
+const PERIOD_KEY = 'panelyx.sendsPeriodMs';
+
+/** Starts every load of the page with the send queue's timers at `periodMs`. */
+export async function shortenPasses(page: Page, periodMs: number): Promise<void> {
+  await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
+    key: PERIOD_KEY,
+    value: String(periodMs),
+  });
+}
+
+/**
+ * Sets the timers' period for the next start only, for a page whose earlier start kept the
+ * default one; `reload` then restarts the app with it.
+ */
+export async function restartWithPasses(page: Page, periodMs: number): Promise<void> {
+  await page.evaluate(({ key, value }) => localStorage.setItem(key, value), {
+    key: PERIOD_KEY,
+    value: String(periodMs),
+  });
+  await page.reload();
+  await new Shell(page).waitForStartUp();
+}
+
+/** Signs the sending panelist in from a fresh page and waits for the list's first refresh. */
+export async function signInSender(page: Page): Promise<SurveysList> {
+  await page.goto('/login');
+  await new LoginScreen(page).signIn(SENDER.user, SENDER.password);
+  await expect(page).toHaveURL(/\/surveys$/);
+  await new Shell(page).waitForStartUp();
+  const list = new SurveysList(page);
+  await list.expectRefreshed();
+  return list;
+}
+
+/** Opens an accepted study from the list, downloading its questionnaire when it asks to. */
+export async function openQuestionnaire(
+  page: Page,
+  list: SurveysList,
+  code: string,
+): Promise<MediaQuestionnaire> {
+  const survey = await list.open(code);
+  await expect(survey.downloadCard.or(survey.mediaSurvey)).toBeVisible();
+  if (await survey.downloadCard.isVisible()) await survey.download();
+  const form = new MediaQuestionnaire(page);
+  await expect(form.sendButton).toBeVisible();
+  return form;
+}
+
+/** The media questionnaire as a panelist answers it: capture buttons, file rows, send. */
+export class MediaQuestionnaire {
+  readonly root: Locator;
+  readonly sendButton: Locator;
+  readonly completion: Locator;
+
+  constructor(private readonly page: Page) {
+    this.root = page.locator('app-media-survey');
+    this.sendButton = this.root.locator('ion-button[data-action="send"]');
+    this.completion = page.locator('ion-alert').filter({
+      hasText: 'Estudio completado correctamente.',
+    });
+  }
+
+  question(code: string): Locator {
+    return this.root.locator(`[data-question="${code}"]`);
+  }
+
+  files(code: string): Locator {
+    return this.question(code).locator('[data-file]');
+  }
+
+  /** Picks a photo for a question from the gallery's file picker and waits for its file row. */
+  async pickPhoto(code: string, jpeg: Buffer, name = 'picture.jpg'): Promise<void> {
+    const before = await this.files(code).count();
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.question(code).locator('ion-button[data-capture="image-gallery"]').click();
+    await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: jpeg });
+    await expect(this.files(code)).toHaveCount(before + 1);
+  }
+
+  /** Records a clip with the recorder dialog (Chromium's fake microphone) and waits for its row. */
+  async recordAudio(code: string): Promise<void> {
+    const before = await this.files(code).count();
+    await this.question(code).locator('ion-button[data-capture="audio"]').click();
+    const recorder = this.page.locator('app-audio-recorder');
+    await recorder.locator('[data-action="record"]').click();
+    const stop = recorder.locator('[data-action="stop"]');
+    await expect(stop).toBeEnabled();
+    await stop.click();
+    await expect(this.files(code)).toHaveCount(before + 1);
+  }
+
+  /** The names of the files shown for a question, in their order. */
+  async fileNames(code: string): Promise<string[]> {
+    return (await this.files(code).allInnerTexts()).map((text) => text.trim());
+  }
+
+  /** Sends the answers and waits for the completion dialog. */
+  async send(): Promise<void> {
+    await this.sendButton.click();
+    await expect(this.completion).toBeVisible();
+  }
+
+  /** Closes the completion dialog with one of its buttons. */
+  async close(choice: 'Volver al listado' | 'Repetir estudio'): Promise<void> {
+    await this.completion.getByRole('button', { name: choice }).click();
+    await expect(this.completion).toHaveCount(0);
+  }
+}
+
+/** A send record as the app keeps it in its stored database, its JSON columns decoded. */
+export interface StoredSend {
+  id: number;
+  enviadoQST: number;
+  enviadoPC: number;
+  enviadoARC: number;
+  reintento: number;
+  respuestas: unknown;
+  archivos: { nombre: string; url: string; mine: string; enviado: number; errorEnvio: number }[];
+  fechaHoraBorrado: string;
+}
+
+/** The send records in the database image the app has stored, oldest first. */
+export async function storedSends(page: Page): Promise<StoredSend[]> {
+  const db = await readStoredDatabase(page);
+  if (!db) return [];
+  try {
+    if (!db.tables().includes('ENVIOS')) return [];
+    return db.select('SELECT * FROM ENVIOS ORDER BY id').map((row) => ({
+      ...(row as unknown as StoredSend),
+      respuestas: JSON.parse(String(row['respuestas'])),
+      archivos: JSON.parse(String(row['archivos'] ?? '[]')),
+    }));
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * The bytes of a stored file entry's content, read the way the page can: base64 content (with or
+ * without a data-URL prefix) is decoded here, any address is fetched inside the page.
+ */
+export async function storedContent(page: Page, url: string): Promise<Buffer> {
+  if (/^data:[^,]*;base64,/.test(url))
+    return Buffer.from(url.replace(/^data:[^,]*;base64,/, ''), 'base64');
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) return Buffer.from(url, 'base64');
+  const base64 = await page.evaluate(async (address) => {
+    const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  }, url);
+  return Buffer.from(base64, 'base64');
+}
+
+/** The pending sends screen, reached from the side menu. */
+export class PendingSends {
+  readonly root: Locator;
+  readonly empty: Locator;
+
+  constructor(private readonly page: Page) {
+    this.root = page.locator('app-pending');
+    this.empty = this.root.locator('[data-empty]');
+  }
+
+  async open(): Promise<void> {
+    await new Shell(this.page).open('Envíos pendientes', /\/pending$/);
+    await expect(this.root).toBeVisible();
+  }
+
+  /** One listed send, or every listed send without an id. */
+  send(id?: number): Locator {
+    return this.root.locator(id === undefined ? '[data-send]' : `[data-send="${id}"]`);
+  }
+
+  files(id?: number): Locator {
+    return this.send(id).locator('[data-file]');
+  }
+
+  uploadButton(id?: number): Locator {
+    return this.send(id).locator('ion-button[data-action="upload"]');
+  }
+}
