@@ -58,9 +58,12 @@ export class FileStore {
         done(null, chunk);
       },
     });
+    const sink = createWriteStream(path);
     try {
-      await pipeline(source, tap, createWriteStream(path));
+      await pipeline(source, tap, sink);
     } catch (error) {
+      // A stream torn down before its file was open still opens (and creates) it afterwards.
+      if (!sink.closed) await new Promise<void>((done) => sink.once('close', () => done()));
       rmSync(path, { force: true });
       throw error;
     }

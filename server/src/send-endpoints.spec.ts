@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes, createHash } from 'node:crypto';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { unwrapEnvelope } from '../../src/app/shared/interceptors/envelope';
 import { decodeWireBody } from '../../src/app/shared/interceptors/latin1-base64';
@@ -247,6 +249,48 @@ describe('file uploads', () => {
     await post(FILE, uploadForm(new Uint8Array([1])));
     await app.close();
     expect(existsSync(dir)).toBe(false);
+  });
+});
+
+describe('the console page', () => {
+  it('lists the sends with their answers escaped and their images inline', async () => {
+    await postWire(
+      app,
+      ANSWERS,
+      answersBody({ Respuestas: [{ name: '0', value: '<script>alert(1)</script>' }] }),
+    );
+    await post(FILE, uploadForm(new Uint8Array([1]), datos({ nombreArchivo: '<b>f</b>.jpeg' })));
+    const page = (await app.inject({ url: '/console' })).body;
+    const section = page.slice(page.indexOf('<h2>Envíos</h2>'));
+    expect(section).toContain('data-send="1766500000123"');
+    expect(section).toContain('&#60;script&#62;alert(1)');
+    expect(section).not.toContain('<script>alert');
+    expect(section).toContain('&#60;b&#62;f&#60;/b&#62;.jpeg');
+    expect(section).toMatch(/<img src="\/console\/api\/files\/\d+"/);
+  });
+});
+
+describe('a database file', () => {
+  it('keeps its files beside it, across a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'simulator-'));
+    try {
+      const dbFile = join(dir, 'data/simulator.db');
+      let fileApp = await buildSimulator({ dbFile, staticDir: '/nonexistent' });
+      const fileAddress = await fileApp.listen({ port: 0, host: '127.0.0.1' });
+      await fetch(fileAddress + FILE, { method: 'POST', body: uploadForm(new Uint8Array([4, 2])) });
+      await fileApp.close();
+      expect(readdirSync(join(dir, 'data/simulator-files'))).toHaveLength(1);
+
+      fileApp = await buildSimulator({ dbFile, staticDir: '/nonexistent' });
+      const [send] = (await consoleCall(fileApp, 'GET', 'sends')).json['sends'] as {
+        files: { url: string }[];
+      }[];
+      const served = await fileApp.inject({ url: send.files[0].url });
+      expect([...served.rawPayload]).toEqual([4, 2]);
+      await fileApp.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -20,7 +20,7 @@ afterEach(() => app.close());
 const wire = (value: unknown) => Buffer.from(JSON.stringify(value), 'latin1').toString('base64');
 
 /** One request of each sending stage for send `id`, as the app builds it. */
-const requestOf: Record<string, (id: number) => BodyInit> = {
+const requestOf: Record<string, (id: number) => string | FormData> = {
   [ANSWERS]: (id) =>
     wire({ UserID: USER, DeviceID: 'd', Estudio: 'ENV-02', RespuestaID: id, Respuestas: [] }),
   [NOTICE]: (id) => wire({ idPanelista: USER, idEstudio: 'ENV-02', codigoEnvio: id, nArchivos: 1 }),
