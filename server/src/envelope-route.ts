@@ -93,13 +93,13 @@ export function envelopeRoute(
 ): void {
   app.post(url, async (request, reply) => {
     try {
-      return await answer(request, reply);
+      return await serve(request, reply);
     } finally {
       finished?.(request);
     }
   });
 
-  const answer = async (request: FastifyRequest, reply: FastifyReply) => {
+  const serve = async (request: FastifyRequest, reply: FastifyReply) => {
     let body: RequestBody | undefined;
     let unreadable: string | undefined;
     try {
@@ -133,9 +133,11 @@ export function envelopeRoute(
       }
     }
 
-    if (unreadable !== undefined || !body)
-      return sendEnvelope(reply, nok(unreadable ?? 'Petición vacía'));
     const answerLost = fault?.kind === 'lost';
+    if (unreadable !== undefined || !body) {
+      if (answerLost) return dropConnection(request, reply);
+      return sendEnvelope(reply, nok(unreadable ?? 'Petición vacía'));
+    }
     const answer = await handler(body, request, { answerLost });
     if (answerLost) return dropConnection(request, reply);
     if (answer instanceof RawAnswer)

@@ -63,7 +63,9 @@ function sendRow(send: StoredSend, token?: string): string {
   const notice =
     send.nArchivos === null
       ? '<em>no ha llegado</em>'
-      : `${send.nArchivos} archivos anunciados<br>${times(send.noticeReceived)}`;
+      : `${send.nArchivos === 1 ? '1 archivo anunciado' : `${send.nArchivos} archivos anunciados`}<br>${times(
+          send.noticeReceived,
+        )}`;
   const files = send.files.map((file) => fileItem(file, token)).join('');
   const repeats =
     send.unexplainedRepeats > 0
