@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { FileStore, StagedFile } from './file-store';
+import { Arrival, ArrivalLog, unexplainedRepeats } from './send-arrivals';
 import { SimulatorState } from './simulator-state';
 
 const SCHEMA = `
@@ -26,31 +27,7 @@ const SCHEMA = `
     sha256 TEXT NOT NULL,
     UNIQUE (send_id, nombre_archivo)
   );
-  CREATE TABLE IF NOT EXISTS send_arrivals (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    send_id INTEGER NOT NULL,
-    stage TEXT NOT NULL,
-    file_id INTEGER,
-    received_at TEXT NOT NULL,
-    lost INTEGER NOT NULL,
-    after_lost INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS arrivals_by_send ON send_arrivals (send_id, stage, file_id, id);
 `;
-
-/** The three requests of one send, as the arrivals are counted. */
-export type SendStage = 'answers' | 'notice' | 'file';
-
-/**
- * One arrival of a stage. `lost` says its answer was dropped after it was
- * stored; `afterLost` that it repeats an arrival whose answer was lost, the
- * one repeat a client is expected to make.
- */
-export interface Arrival {
-  receivedAt: string;
-  lost: boolean;
-  afterLost: boolean;
-}
 
 /** Who sent what: the key every stage of a send carries. */
 export interface SendKey {
@@ -99,6 +76,7 @@ export const FILE_URL = '/console/api/files/';
  */
 export class SendStore {
   private readonly db: Database.Database;
+  private readonly arrivals: ArrivalLog;
 
   constructor(
     state: SimulatorState,
@@ -106,6 +84,7 @@ export class SendStore {
   ) {
     this.db = state.db;
     this.db.exec(SCHEMA);
+    this.arrivals = new ArrivalLog(this.db);
     state.addSeeder(() => files.clear());
   }
 
@@ -133,7 +112,7 @@ export class SendStore {
           JSON.stringify(answers.positions),
           sendId,
         );
-      this.arrive(sendId, 'answers', null, lost);
+      this.arrivals.record(sendId, 'answers', null, lost);
     })();
   }
 
@@ -145,7 +124,7 @@ export class SendStore {
           'UPDATE sends SET n_archivos = ?, notice_estudio = ? WHERE id = ? AND n_archivos IS NULL',
         )
         .run(notice.nArchivos, notice.estudio, sendId);
-      this.arrive(sendId, 'notice', null, lost);
+      this.arrivals.record(sendId, 'notice', null, lost);
     })();
   }
 
@@ -182,7 +161,7 @@ export class SendStore {
           file.contentType,
           staged.sha256,
         ) as number;
-      this.arrive(sendId, 'file', id, lost);
+      this.arrivals.record(sendId, 'file', id, lost);
       // Last, so a failed write of the row leaves the earlier copy on disk as it was.
       this.files.keep(staged, id);
       return id;
@@ -227,39 +206,12 @@ export class SendStore {
       .get(userId, codigoEnvio) as number;
   }
 
-  private arrive(sendId: number, stage: SendStage, fileId: number | null, lost: boolean): void {
-    const previous = this.db
-      .prepare(
-        'SELECT lost FROM send_arrivals WHERE send_id = ? AND stage = ? AND file_id IS ? ORDER BY id DESC LIMIT 1',
-      )
-      .pluck()
-      .get(sendId, stage, fileId) as number | undefined;
-    this.db
-      .prepare(
-        'INSERT INTO send_arrivals (send_id, stage, file_id, received_at, lost, after_lost) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(sendId, stage, fileId, new Date().toISOString(), lost ? 1 : 0, previous === 1 ? 1 : 0);
-  }
-
-  private arrivals(sendId: number, stage: SendStage, fileId: number | null): Arrival[] {
-    const rows = this.db
-      .prepare(
-        'SELECT received_at, lost, after_lost FROM send_arrivals WHERE send_id = ? AND stage = ? AND file_id IS ? ORDER BY id',
-      )
-      .all(sendId, stage, fileId) as { received_at: string; lost: number; after_lost: number }[];
-    return rows.map((row) => ({
-      receivedAt: row.received_at,
-      lost: row.lost === 1,
-      afterLost: row.after_lost === 1,
-    }));
-  }
-
   private fromRow(row: SendRow): StoredSend {
     const fileRows = this.db
       .prepare('SELECT * FROM send_files WHERE send_id = ? ORDER BY id')
       .all(row.id) as FileRow[];
     const files = fileRows.map((file): StoredFile => {
-      const arrivals = this.arrivals(row.id, 'file', file.id);
+      const arrivals = this.arrivals.list(row.id, 'file', file.id);
       return {
         id: file.id,
         nombreArchivo: file.nombre_archivo,
@@ -273,10 +225,8 @@ export class SendStore {
         url: `${FILE_URL}${file.id}`,
       };
     });
-    const answersArrivals = this.arrivals(row.id, 'answers', null);
-    const noticeArrivals = this.arrivals(row.id, 'notice', null);
-    const unexplained = (arrivals: Arrival[]) =>
-      arrivals.slice(1).filter((arrival) => !arrival.afterLost).length;
+    const answersArrivals = this.arrivals.list(row.id, 'answers', null);
+    const noticeArrivals = this.arrivals.list(row.id, 'notice', null);
     return {
       userId: row.user_id,
       codigoEnvio: row.codigo_envio,
@@ -292,9 +242,9 @@ export class SendStore {
       noticeArrivals,
       files,
       unexplainedRepeats:
-        unexplained(answersArrivals) +
-        unexplained(noticeArrivals) +
-        files.reduce((sum, file) => sum + unexplained(file.arrivals), 0),
+        unexplainedRepeats(answersArrivals) +
+        unexplainedRepeats(noticeArrivals) +
+        files.reduce((sum, file) => sum + unexplainedRepeats(file.arrivals), 0),
     };
   }
 }
