@@ -1,11 +1,12 @@
-import { Signal, signal } from '@angular/core';
+import { Injectable, Signal, signal } from '@angular/core';
 
 import type { FileProgress, SendActivity, SendFailure } from './send-activity';
 
 /**
  * What is going on with each send, for whoever shows it. Every change replaces the map, so a
- * reader of the signal sees each step.
+ * reader of the signal sees each step. Shared by the queue and its file uploads.
  */
+@Injectable({ providedIn: 'root' })
 export class SendActivityBoard {
   private readonly _state = signal<ReadonlyMap<number, SendActivity>>(new Map());
   readonly state: Signal<ReadonlyMap<number, SendActivity>> = this._state.asReadonly();

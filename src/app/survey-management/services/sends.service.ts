@@ -1,4 +1,4 @@
-import { HttpClient, HttpEventType } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { DestroyRef, Injectable, Signal, inject, signal } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 
@@ -8,51 +8,19 @@ import type { MediaFile } from '../../shared/classes/media-file';
 import { Semaphore } from '../../shared/classes/semaphore';
 import { MEDIA_SERVER, PANEL_API } from '../../shared/interceptors/endpoints';
 import { LOCAL_STORAGE } from '../../shared/local-storage';
-import { FilesAdapter } from '../../shared/platform/files.adapter';
 import { isRecord } from '../../shared/record-guards';
-import type { Row } from '../../shared/services/sqlite.service';
 import { SqliteService, timeColumn } from '../../shared/services/sqlite.service';
-import {
-  FileSend,
-  UnreadableFileError,
-  decodeBase64,
-  fileAccepted,
-  fileForm,
-  stripDataUrl,
-} from './file-upload';
+import { FileSend, UnreadableFileError } from './file-upload';
+import { FileUploader } from './file-uploader';
 import type { SendActivity } from './send-activity';
 import { SendActivityBoard } from './send-activity-board';
 import { answerPairs } from './send-answers';
 import { sendFailure } from './send-failure';
+import type { SendRecord } from './send-record';
 import { RowLocks } from './row-locks';
 import { sendsPeriod } from './sends-period';
 
-/** A send record as stored in `ENVIOS`, its JSON columns decoded. */
-export interface SendRecord extends Row {
-  id: number;
-  idPanelista: string | undefined;
-  enviadoQST: number;
-  enviadoARC: number;
-  enviadoPC: number;
-  reintento: number;
-  estudio: { codigo: string; nombre: string | null | undefined };
-  gps: {
-    LatitudInicial: number | null;
-    LongitudInicial: number | null;
-    LatitudFinal: number | null;
-    LongitudFinal: number | null;
-  };
-  respuestas: unknown;
-  archivos: unknown[];
-  /** Local "YYYY-MM-DD HH:mm:ss": once passed, the record is dropped whether sent or not. */
-  fechaHoraBorrado: string;
-}
-
-/**
- * Addresses of stored files rather than content: a device file, or a recording the web platform
- * keeps as a blob of the page (read back through the files adapter, which fetches it).
- */
-const STORED_FILE = /^(file|blob):/;
+export type { SendRecord } from './send-record';
 
 /** How long the panel API may take to accept the answers. */
 const ANSWERS_TIME_LIMIT_MS = 8000;
@@ -82,14 +50,14 @@ export class SendsService {
   private readonly http = inject(HttpClient);
   private readonly sqlite = inject(SqliteService);
   private readonly auth = inject(AuthService);
-  private readonly files = inject(FilesAdapter);
+  private readonly uploader = inject(FileUploader);
 
   /** True while an upload pass runs, from when it has read its rows until it ends. */
   _uploading = false;
   private readonly uploadGuard = new Semaphore(1);
   private readonly removalGuard = new Semaphore(1);
   private readonly locks = new RowLocks();
-  private readonly board = new SendActivityBoard();
+  private readonly board = inject(SendActivityBoard);
   /** Sends that had a file refused in the attempt under way. */
   private readonly refusedFiles = new Set<number>();
 
@@ -186,34 +154,13 @@ export class SendsService {
    * Uploads one file of `send`; true when the media server kept it. Fails only when the file's
    * content cannot be read or decoded; every failed request counts as a refusal, logged.
    */
-  async uploadFile(send: FileSend, file: MediaFile): Promise<boolean> {
-    const form = fileForm(
-      this.b64toBlob(await this.fileContent(file), file.mine),
-      send,
-      file,
-      this.auth.user?.id,
-    );
-    const total = (form.get('file') as Blob).size;
-    this.board.progress(send.id, { fileId: file.id, loaded: 0, total });
-    try {
-      const payload = await this.postFile(send.id, file.id, form);
-      if (fileAccepted(payload)) return true;
-      console.error(`El servidor no aceptó el archivo ${file.nombre}:`, payload);
-      return false;
-    } catch (error) {
-      console.error(`Error al enviar el archivo ${file.nombre}:`, error);
-      return false;
-    } finally {
-      this.board.progress(send.id, undefined);
-    }
+  uploadFile(send: FileSend, file: MediaFile): Promise<boolean> {
+    return this.uploader.uploadFile(send, file);
   }
 
-  /**
-   * The bytes of base64 text, labelled with `contentType`. The browser's decoder is taken where
-   * there is one; elsewhere the text is decoded once and copied `sliceSize` characters at a time.
-   */
+  /** The bytes of base64 text, labelled with `contentType` (see `FileUploader.b64toBlob`). */
   b64toBlob(b64: string, contentType = '', sliceSize = 512): Blob {
-    return new Blob([decodeBase64(b64, sliceSize)], { type: contentType });
+    return this.uploader.b64toBlob(b64, contentType, sliceSize);
   }
 
   /**
@@ -337,49 +284,5 @@ export class SendsService {
   private async save(record: SendRecord): Promise<void> {
     await this.sqlite.update(this.table, record, { id: record.id });
     this._changed.update((n) => n + 1);
-  }
-
-  /** The file's content as base64: read from the device, or the entry's own content. */
-  private async fileContent(file: MediaFile): Promise<string> {
-    const url = typeof file.url === 'string' ? file.url : '';
-    let content: string;
-    if (STORED_FILE.test(url)) {
-      try {
-        content = await this.files.readBase64(url);
-      } catch (error) {
-        throw new UnreadableFileError(`No se pudo leer el archivo ${file.nombre}`, error);
-      }
-    } else {
-      content = stripDataUrl(url);
-    }
-    if (!content) throw new UnreadableFileError(`El archivo ${file.nombre} no tiene contenido`);
-    return content;
-  }
-
-  /** Posts the form, publishing how far it has gone; completes with the answer's payload. */
-  private postFile(sendId: number, fileId: string, form: FormData): Promise<unknown> {
-    return new Promise((resolve, reject) => {
-      let payload: unknown;
-      this.http
-        .post(environment.notificationsAndMediaOrigin + MEDIA_SERVER.FILE, form, {
-          reportProgress: true,
-          observe: 'events',
-        })
-        .subscribe({
-          next: (event) => {
-            if (event.type === HttpEventType.UploadProgress) {
-              this.board.progress(sendId, {
-                fileId,
-                loaded: event.loaded,
-                total: event.total ?? event.loaded,
-              });
-            } else if (event.type === HttpEventType.Response) {
-              payload = event.body;
-            }
-          },
-          error: reject,
-          complete: () => resolve(payload),
-        });
-    });
   }
 }
