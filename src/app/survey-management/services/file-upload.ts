@@ -14,10 +14,12 @@ export class UnreadableFileError extends Error {
   }
 }
 
-/** The send an uploaded file belongs to: only its code and its study's code travel. */
+/** The send an uploaded file belongs to: its code, its study's code and who answered travel. */
 export interface FileSend {
   id: number;
   estudio: { codigo: string } | null | undefined;
+  /** Who answered; the signed-in panelist when the send does not say. */
+  idPanelista?: string;
 }
 
 const BASE64_MARK = ';base64,';

@@ -47,7 +47,7 @@ export class FileUploader {
       this.b64toBlob(await this.fileContent(file), file.mine),
       send,
       file,
-      this.auth.user?.id,
+      send.idPanelista ?? this.auth.user?.id,
     );
     const total = (form.get('file') as Blob).size;
     this.board.progress(send.id, { fileId: file.id, loaded: 0, total });

@@ -321,6 +321,19 @@ describe('SendsService uploadPending', () => {
     await pass;
     expect((await h.rows()).map((row) => row.id)).toEqual([1]);
   });
+  it('leaves the rest of its rows when the panelist changes during the pass', async () => {
+    h = await sendsHarness();
+    await h.store(sendRecord(1), sendRecord(2));
+    const pass = h.service.uploadPending();
+    const answers = await h.request(ANSWERS_URL);
+    h.session.user = { id: '699999999' };
+    answers.flush(serverAnswer({ resultado: 'ok' }));
+    // The row under way goes on as the panelist who answered it.
+    expect(await h.answer(NOTICE_URL, OK_NOTICE)).toContain(`"idPanelista":"${PANELIST_ID}"`);
+    await pass;
+    h.http.expectNone(ANSWERS_URL);
+    expect((await h.rows()).map((row) => row.id)).toEqual([2]);
+  });
 });
 
 describe('SendsService uploadById', () => {

@@ -107,6 +107,8 @@ export class SendsService {
     this._uploading = true;
     try {
       for (const row of rows) {
+        // A change of panelist ends the pass: the rest wait for their own panelist.
+        if (this.auth.user?.id !== panelistId) return;
         try {
           await this.uploadRow(row.id);
         } catch (error) {
@@ -143,8 +145,10 @@ export class SendsService {
   async removeObsolete(): Promise<void> {
     if (this._uploading) return;
     try {
-      await this.sqlite.delete(this.table, { fechaHoraBorrado: { '<': timeColumn() } });
-      this._changed.update((n) => n + 1);
+      const removed = await this.sqlite.delete(this.table, {
+        fechaHoraBorrado: { '<': timeColumn() },
+      });
+      if (removed?.changes !== 0) this._changed.update((n) => n + 1);
     } catch (error) {
       console.error('Error al eliminar los envíos caducados:', error);
     }
@@ -198,7 +202,8 @@ export class SendsService {
   }
 
   private async stages(record: SendRecord): Promise<void> {
-    const panelistId = this.auth.user?.id;
+    // The panelist who answered, even when the session changed since the row was read.
+    const panelistId = record.idPanelista ?? this.auth.user?.id;
     const codigo = record.estudio?.codigo;
     if (!record.enviadoQST) {
       console.log('estudioRespuesta');
