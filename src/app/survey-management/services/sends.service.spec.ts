@@ -259,18 +259,24 @@ describe('SendsService one upload per row', () => {
     await h.store(sendRecord(ID));
   });
 
+  const afterSend = async () => h.service.upload((await stored())!);
+  const timerPass = () => h.service.uploadPending();
+  const connectionPass = async () => void h.connection.next(true);
+
   it.each([
-    ['an upload by id', () => h.service.uploadById(ID)],
-    ['a connection pass', () => (h.connection.next(true), Promise.resolve())],
-    ['the same upload again', async () => h.service.upload((await stored())!)],
-  ])('sends each stage once when %s comes while the row is being uploaded', async (_c, second) => {
-    const first = h.service.upload((await stored())!);
+    ['an upload by id', 'the upload after a send', afterSend, () => h.service.uploadById(ID)],
+    ['a connection pass', 'the upload after a send', afterSend, connectionPass],
+    ['the same upload again', 'the upload after a send', afterSend, afterSend],
+    ['a connection pass', 'a timer pass', timerPass, connectionPass],
+    ['the upload after a send', 'a timer pass', timerPass, afterSend],
+  ])('sends each stage once when %s comes during %s', async (_s, _f, first, second) => {
+    const running = first();
     const answers = await h.request(ANSWERS_URL);
     const other = second();
     await settle();
     answers.flush(serverAnswer({ resultado: 'ok' }));
     await h.answer(NOTICE_URL, OK_NOTICE);
-    await Promise.all([first, other]);
+    await Promise.all([running, other]);
     await settle();
     h.http.expectNone(ANSWERS_URL);
     h.http.expectNone(NOTICE_URL);
