@@ -1,4 +1,4 @@
-import { Locator, Page, expect } from '@playwright/test';
+import { Locator, Page, Route, expect } from '@playwright/test';
 
 import { LoginScreen } from './login.page';
 import { Shell } from './shell.page';
@@ -108,10 +108,13 @@ export class MediaQuestionnaire {
     return (await this.files(code).allInnerTexts()).map((text) => text.trim());
   }
 
-  /** Sends the answers and waits for the completion dialog. */
+  /**
+   * Sends the answers and waits for the completion dialog, which comes once the send's first
+   * upload attempt has ended, however slowly the servers answered it.
+   */
   async send(): Promise<void> {
     await this.sendButton.click();
-    await expect(this.completion).toBeVisible();
+    await expect(this.completion).toBeVisible({ timeout: 30_000 });
   }
 
   /** Closes the completion dialog with one of its buttons. */
@@ -193,4 +196,32 @@ export class PendingSends {
   uploadButton(id?: number): Locator {
     return this.send(id).locator('ion-button[data-action="upload"]');
   }
+}
+
+/**
+ * Holds the page's requests to `url` unanswered, as a server that never answers would, until
+ * `release` lets the held ones and any later ones go on. Requests cut off by a reload meanwhile
+ * are skipped.
+ */
+export async function holdRequests(page: Page, url: string) {
+  const held: Route[] = [];
+  let holding = true;
+  let firstHeld: (route: Route) => void = () => undefined;
+  const first = new Promise<Route>((resolve) => (firstHeld = resolve));
+  const handler = async (route: Route) => {
+    if (!holding) return route.continue();
+    held.push(route);
+    firstHeld(route);
+  };
+  await page.route(url, handler);
+  return {
+    /** The first request held. */
+    first,
+    count: () => held.length,
+    async release(): Promise<void> {
+      holding = false;
+      await page.unroute(url, handler);
+      for (const route of held.splice(0)) await route.continue().catch(() => undefined);
+    },
+  };
 }
