@@ -9,7 +9,11 @@
 // dead is let go after their collection, so it is still counted at that
 // collection's start, as it should be. Garbage not yet collected counts, as
 // it does for the memory a phone must have; Blob bytes and network buffers,
-// kept outside V8, do not. The page needs `--js-flags=--expose-gc`.
+// kept outside V8, do not. One known gap: text that the browser hands to a
+// script (the result of `atob`) keeps its characters outside V8's heap, and a
+// string of that kind that dies before any collection runs during the
+// measurement was seen missing from the count, so figures of code that uses
+// `atob` are lower bounds. The page needs `--js-flags=--expose-gc`.
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-v8.gc'];
 

@@ -15,9 +15,15 @@
 // the time target. Then each is run again, with a forced collection before
 // it, for its peak JavaScript memory growth (see heap-peak.mjs for what that
 // counts), which must stay within the heap target times the file's size.
-// Exits with MISSED_TARGET_EXIT when a target is missed.
+// Every file of a size must reach the simulator whole: its stored size and
+// SHA-256 are checked against the content's. Exits with MISSED_TARGET_EXIT
+// when a target is missed.
 //
-//   node bench/upload.bench.mjs [--runs N]
+// With --without-native-base64 the page has no `Uint8Array.fromBase64`, as
+// WebViews before Chromium 140 and Safari 18.2: the app and the floor then both
+// decode with `atob`.
+//
+//   node bench/upload.bench.mjs [--runs N] [--without-native-base64]
 /* global atob, Blob, btoa, crypto, FormData, localStorage -- evaluated in the page */
 import { benchPage } from './bench-page.mjs';
 import { launchChromium } from './chromium.mjs';
@@ -27,6 +33,7 @@ import { MISSED_TARGET_EXIT, median, meets, verdict } from './targets.mjs';
 
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
+const withoutNative = args.includes('--without-native-base64');
 const runs = Math.max(5, runsArg >= 0 ? Number(args[runsArg + 1]) || 0 : 9);
 const TIME_TARGET = 1.5;
 const HEAP_TARGET = 2;
@@ -70,7 +77,9 @@ const ENTRY = `
   };
 `;
 
-async function setUp(panelist) {
+async function setUp({ panelist, withoutNative }) {
+  // As in a WebView without the decoder: the app and the floor both take their fallback.
+  if (withoutNative) delete Uint8Array.fromBase64;
   // The queue's own timers must not start a pass in the middle of a measurement.
   localStorage.setItem('panelyx.sendsPeriodMs', String(2 ** 31 - 1));
   const sends = await window.benchApp(panelist);
@@ -79,12 +88,17 @@ async function setUp(panelist) {
   return typeof Uint8Array.fromBase64 === 'function' ? 'Uint8Array.fromBase64' : 'atob + fill';
 }
 
-/** Random content of `bytes` bytes, kept as the base64 text a photo entry holds. */
-function prepare(bytes) {
+/**
+ * Random content of `bytes` bytes, kept as the base64 text a photo entry holds; completes with
+ * the text's length and the content's SHA-256 in hex.
+ */
+async function prepare(bytes) {
   const content = new Uint8Array(bytes);
   for (let i = 0; i < bytes; i += 65_536) crypto.getRandomValues(content.subarray(i, i + 65_536));
   window.bench.base64 = content.toBase64();
-  return window.bench.base64.length;
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', content));
+  const sha256 = Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return { length: window.bench.base64.length, sha256 };
 }
 
 /** What the entry and its multipart parts are named for the `n`th upload. */
@@ -161,6 +175,22 @@ async function bareUpload({ send, panelistId }) {
   return ms;
 }
 
+/** Each file uploaded since upload number `from` must be stored whole. */
+async function checkStored(url, from, to, { bytes, sha256 }) {
+  const answer = await fetch(new URL(`console/api/sends?userId=${PANELIST.id}`, url));
+  if (!answer.ok) throw new Error(`console/api/sends: ${answer.status}`);
+  const stored = new Map();
+  for (const send of (await answer.json()).sends)
+    for (const file of send.files) stored.set(file.nombreArchivo, file);
+  for (let n = from; n <= to; n++) {
+    const { nombre } = named(n);
+    const file = stored.get(nombre);
+    if (!file) throw new Error(`the simulator has no ${nombre}`);
+    if (file.size !== bytes || file.sha256 !== sha256)
+      throw new Error(`${nombre} arrived as ${file.size} bytes, not the ${bytes} sent, or changed`);
+  }
+}
+
 const mb = (bytes) => `${(bytes / MB).toFixed(1)} MB`;
 
 async function main() {
@@ -175,7 +205,7 @@ async function main() {
   await tab.goto(url);
   await tab.waitForFunction(() => window.benchReady === true);
   await tab.evaluate(`window.benchNamed = ${named.toString()}`);
-  const decoder = await tab.evaluate(setUp, PANELIST);
+  const decoder = await tab.evaluate(setUp, { panelist: PANELIST, withoutNative });
   const upload = { send: SEND, panelistId: PANELIST.id };
 
   let missed = false;
@@ -183,7 +213,8 @@ async function main() {
     `A photo's upload through SendsService.uploadFile, against ${decoder} + a bare multipart fetch`,
   );
   for (const { label, bytes, rounds, heapRounds } of SIZES) {
-    const base64Length = await tab.evaluate(prepare, bytes);
+    const { length: base64Length, sha256 } = await tab.evaluate(prepare, bytes);
+    const firstUpload = (await tab.evaluate(() => window.bench.uploads)) + 1;
     // One unrecorded warm-up of each, so neither pays for first compilation.
     await tab.evaluate(appUpload, upload);
     await tab.evaluate(bareUpload, upload);
@@ -200,6 +231,10 @@ async function main() {
       appHeap.push((await peakGrowth(tab, cdp, () => tab.evaluate(appUpload, upload))).bytes);
       bareHeap.push((await peakGrowth(tab, cdp, () => tab.evaluate(bareUpload, upload))).bytes);
     }
+    await checkStored(url, firstUpload, await tab.evaluate(() => window.bench.uploads), {
+      bytes,
+      sha256,
+    });
     const ratio = median(app.map((ms, i) => ms / bare[i]));
     const timeOk = meets(ratio, TIME_TARGET);
     const heapRatio = median(appHeap) / bytes;
