@@ -171,7 +171,9 @@ async function round(order) {
     if (which === 'bare') {
       bare.run(update, values);
       start = performance.now();
-      await put(bare.export());
+      const image = bare.export();
+      ms.export = performance.now() - start;
+      await put(image);
     } else {
       const connection = which === 'page' ? page : worker;
       await connection.run(update, values);
@@ -229,7 +231,7 @@ async function main() {
   for (const { label, rows, rounds } of SIZES) {
     await tab.evaluate(grow, rows);
     await tab.evaluate(round, ROTATIONS[0]); // warm-up, not recorded
-    const figures = { page: [], worker: [], bare: [] };
+    const figures = { page: [], worker: [], bare: [], export: [] };
     for (let i = 0; i < rounds; i++) {
       const ms = await tab.evaluate(round, ROTATIONS[i % ROTATIONS.length]);
       for (const which of Object.keys(figures)) figures[which].push(ms[which]);
@@ -244,7 +246,8 @@ async function main() {
     });
     console.log(
       `  ENVIOS ${label} (${rows} rows, image ${mb(sizes.page)}, ${rounds} rounds): ` +
-        `bare export + put ${median(figures.bare).toFixed(1)} ms; ${line.join('; ')}`,
+        `bare export + put ${median(figures.bare).toFixed(1)} ms (export ${median(figures.export).toFixed(1)}); ` +
+        line.join('; '),
     );
   }
   if (missed) process.exitCode = MISSED_TARGET_EXIT;
