@@ -6,21 +6,25 @@ import { Shell } from './pages/shell.page';
 import { Simulator } from './pages/simulator';
 import { SurveysList } from './pages/surveys.page';
 
-/** The study these tests answer: its panelist, its photo and audio questions, its audio limit. */
+/** The daily study these tests answer: its panelist, its photo and audio questions, its audio limit. */
 const STUDY = {
-  user: 'demo@panelyx.test',
-  password: 'demo1234',
-  panelist: '600000001',
-  code: 'FOT-01',
-  photo: 'P3',
-  audio: 'P5',
-  audioLimit: 60,
+  user: 'envios@panelyx.test',
+  password: 'envios123',
+  panelist: '600000003',
+  code: 'ENV-D1',
+  choice: 'P1',
+  photo: 'P2',
+  audio: 'P3',
+  audioLimit: 10,
 };
 
 const stamp = String.raw`\d{8}-\d{6}`;
 
+let simulator: Simulator;
+
 test.beforeEach(async ({ request }) => {
-  await new Simulator(request).reset();
+  simulator = new Simulator(request);
+  await simulator.reset();
 });
 
 async function openQuestionnaire(page: Page): Promise<MediaQuestionnaire> {
@@ -148,4 +152,80 @@ test('a recording stopped by the end of its time limit stays listed', async ({ p
   await expect(questionnaire.recorder).toHaveCount(0, { timeout: 5_000 });
   await expect(questionnaire.files(STUDY.audio)).toHaveCount(1);
   await expect(questionnaire.files(STUDY.audio)).toHaveAttribute('data-file', /^Audio-/);
+});
+
+test('a sent photo and recording stay in the stored send across a restart and reach the media server intact', async ({
+  page,
+}) => {
+  // The queue's timer comes round every second; the first upload of both files is refused.
+  await page.addInitScript(() => localStorage.setItem('panelyx.sendsPeriodMs', '1000'));
+  await simulator.fault('archivo/', 'refuse', { count: 2 });
+  const questionnaire = await openQuestionnaire(page);
+  const photo = await jpegFixture(page, 640, 480);
+
+  await questionnaire.pick(STUDY.photo, 'image-camera', {
+    name: 'delante.jpg',
+    mimeType: 'image/jpeg',
+    buffer: photo,
+  });
+  await expect(questionnaire.files(STUDY.photo)).toHaveCount(1);
+  await questionnaire.expectIdle();
+  await questionnaire.captureButton(STUDY.audio, 'audio').click();
+  await questionnaire.recorderButton('record').click();
+  await expect(questionnaire.counter()).toHaveText(`Tiempo máximo: ${STUDY.audioLimit - 2}`);
+  await questionnaire.recorderButton('stop').click();
+  await expect(questionnaire.files(STUDY.audio)).toHaveCount(1);
+  const names = [
+    ...(await questionnaire.fileNames(STUDY.photo)),
+    ...(await questionnaire.fileNames(STUDY.audio)),
+  ];
+
+  await questionnaire.sendButton.click();
+  const done = page.locator('ion-alert').filter({ hasText: 'Estudio completado correctamente.' });
+  await expect(done.getByRole('button')).toHaveText(['Volver al listado', 'Repetir estudio']);
+  await expect
+    .poll(async () => (await simulator.sends(STUDY.panelist))[0]?.files.length ?? -1)
+    .toBe(0);
+
+  // A restart while both files wait: a recording held only by the page would be gone now.
+  await page.reload();
+  await new Shell(page).waitForStartUp();
+  await expect
+    .poll(async () => (await simulator.sends(STUDY.panelist))[0]?.files.length ?? 0, {
+      timeout: 20_000,
+    })
+    .toBe(2);
+
+  const [send] = await simulator.sends(STUDY.panelist);
+  expect(send.answers?.map((pair) => pair.value)).toEqual([
+    { codigopregunta: STUDY.choice, respuesta: '1' },
+    { codigopregunta: STUDY.photo, respuesta: [expect.objectContaining({ nombre: names[0] })] },
+    { codigopregunta: STUDY.audio, respuesta: [expect.objectContaining({ nombre: names[1] })] },
+  ]);
+  const byName = new Map(send.files.map((file) => [file.nombreArchivo, file]));
+  const stored = await simulator.file(byName.get(names[0])!.id);
+  expect(stored.bytes.subarray(0, 2).toString('hex')).toBe('ffd8');
+  const recording = await simulator.file(byName.get(names[1])!.id);
+  // An EBML header: the WebM the browser recorded, not an address of it.
+  expect(recording.bytes.subarray(0, 4).toString('hex')).toBe('1a45dfa3');
+  expect(recording.bytes.length).toBeGreaterThan(1000);
+});
+
+test('"Repetir estudio" after a send of the daily study starts again with no files', async ({
+  page,
+}) => {
+  const questionnaire = await openQuestionnaire(page);
+  await questionnaire.pick(STUDY.photo, 'image-gallery', {
+    name: 'delante.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await jpegFixture(page, 64, 48),
+  });
+  await expect(questionnaire.files(STUDY.photo)).toHaveCount(1);
+  await questionnaire.expectIdle();
+  await questionnaire.sendButton.click();
+  const done = page.locator('ion-alert').filter({ hasText: 'Estudio completado correctamente.' });
+  await done.getByRole('button', { name: 'Repetir estudio' }).click();
+  await expect(done).toHaveCount(0);
+  await expect(questionnaire.files(STUDY.photo)).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/surveys/${STUDY.code}$`));
 });
