@@ -1,6 +1,7 @@
 import { Locator, Page, Route, expect } from '@playwright/test';
 
 import { LoginScreen } from './login.page';
+import { MediaQuestionnaire } from './media-questionnaire.page';
 import { Shell } from './shell.page';
 import { SurveysList } from './surveys.page';
 import { readStoredDatabase } from '../support/stored-database';
@@ -51,61 +52,46 @@ export async function openQuestionnaire(
   page: Page,
   list: SurveysList,
   code: string,
-): Promise<MediaQuestionnaire> {
+): Promise<SendingQuestionnaire> {
   const survey = await list.open(code);
   await expect(survey.downloadCard.or(survey.mediaSurvey)).toBeVisible();
   if (await survey.downloadCard.isVisible()) await survey.download();
-  const form = new MediaQuestionnaire(page);
+  const form = new SendingQuestionnaire(page);
   await expect(form.sendButton).toBeVisible();
   return form;
 }
 
-/** The media questionnaire as a panelist answers it: capture buttons, file rows, send. */
-export class MediaQuestionnaire {
-  readonly root: Locator;
-  readonly sendButton: Locator;
+/** The media questionnaire as a sending test answers it: a photo, a clip, send, the dialog after. */
+export class SendingQuestionnaire extends MediaQuestionnaire {
   readonly completion: Locator;
 
-  constructor(private readonly page: Page) {
-    this.root = page.locator('app-media-survey');
-    this.sendButton = this.root.locator('ion-button[data-action="send"]');
+  constructor(page: Page) {
+    super(page);
     this.completion = page.locator('ion-alert').filter({
       hasText: 'Estudio completado correctamente.',
     });
   }
 
-  question(code: string): Locator {
-    return this.root.locator(`[data-question="${code}"]`);
-  }
-
-  files(code: string): Locator {
-    return this.question(code).locator('[data-file]');
-  }
-
   /** Picks a photo for a question from the gallery's file picker and waits for its file row. */
   async pickPhoto(code: string, jpeg: Buffer, name = 'picture.jpg'): Promise<void> {
     const before = await this.files(code).count();
-    const chooser = this.page.waitForEvent('filechooser');
-    await this.question(code).locator('ion-button[data-capture="image-gallery"]').click();
-    await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: jpeg });
+    await this.pick(code, 'image-gallery', { name, mimeType: 'image/jpeg', buffer: jpeg });
     await expect(this.files(code)).toHaveCount(before + 1);
+    await this.expectIdle();
   }
 
-  /** Records a clip with the recorder dialog (Chromium's fake microphone) and waits for its row. */
+  /** Records a clip of a second or more with the recorder dialog and waits for its file row. */
   async recordAudio(code: string): Promise<void> {
     const before = await this.files(code).count();
-    await this.question(code).locator('ion-button[data-capture="audio"]').click();
-    const recorder = this.page.locator('app-audio-recorder');
-    await recorder.locator('[data-action="record"]').click();
-    const stop = recorder.locator('[data-action="stop"]');
-    await expect(stop).toBeEnabled();
-    await stop.click();
+    await this.captureButton(code, 'audio').click();
+    await expect(this.counter()).toHaveText(/\d/);
+    const start = await this.counter().innerText();
+    await this.recorderButton('record').click();
+    await expect(this.counter()).not.toHaveText(start);
+    await this.recorderButton('stop').click();
+    await expect(this.recorder).toHaveCount(0);
     await expect(this.files(code)).toHaveCount(before + 1);
-  }
-
-  /** The names of the files shown for a question, in their order. */
-  async fileNames(code: string): Promise<string[]> {
-    return (await this.files(code).allInnerTexts()).map((text) => text.trim());
+    await this.expectIdle();
   }
 
   /**
@@ -179,8 +165,14 @@ export class PendingSends {
     this.empty = this.root.locator('[data-empty]');
   }
 
+  /** Opens it from the menu; leaving a study's questionnaire first asks to confirm. */
   async open(): Promise<void> {
-    await new Shell(this.page).open('Envíos pendientes', /\/pending$/);
+    const shell = new Shell(this.page);
+    await shell.entry('Envíos pendientes').click();
+    const leave = shell.dialog('Información');
+    await expect(this.root.or(leave)).toBeVisible();
+    if (await leave.isVisible()) await leave.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(this.page).toHaveURL(/\/pending$/);
     await expect(this.root).toBeVisible();
   }
 
