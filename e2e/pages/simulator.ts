@@ -25,7 +25,77 @@ export interface StudyDecision {
   decidedAt: string;
 }
 
-export type FaultKind = 'refuse' | 'error' | 'delay' | 'drop';
+/** `lost`: the request is handled and stored as usual, then the connection drops without an answer. */
+export type FaultKind = 'refuse' | 'error' | 'delay' | 'drop' | 'lost';
+
+/**
+ * One arrival of a send's stage. `lost`: its answer was dropped after it was stored;
+ * `afterLost`: it repeats an arrival whose answer was lost (the one repeat the app is allowed).
+ */
+export interface SendArrival {
+  receivedAt: string;
+  lost: boolean;
+  afterLost: boolean;
+}
+
+/** One file of a send as the media server stored it. */
+export interface StoredSendFile {
+  id: number;
+  nombreArchivo: string;
+  /** The multipart part's own file name. */
+  fileName: string;
+  /** The decoded "datos" part. */
+  datos: Record<string, unknown>;
+  size: number;
+  contentType: string;
+  sha256: string;
+  /** How many times it arrived; a repeat replaces the stored copy. */
+  received: number;
+  arrivals: SendArrival[];
+  /** Where its bytes are served (see `Simulator.file`). */
+  url: string;
+}
+
+/** One send (`codigoEnvio` is the app's send id as text) with what reached each server. */
+export interface StoredSend {
+  codigoEnvio: string;
+  userId: string;
+  deviceId: string | null;
+  estudio: string | null;
+  /** The first copy of the "respuesta" list of `{ name, value }`; null until it arrives. */
+  answers: { name: string; value: unknown }[] | null;
+  /** `LatitudInicial`, `LongitudInicial`, `LatitudFinal`, `LongitudFinal`. */
+  positions: Record<string, number | null> | null;
+  answersReceived: number;
+  answersArrivals: SendArrival[];
+  /** The notice's file count; null until the notice arrives. */
+  nArchivos: number | null;
+  noticeReceived: number;
+  noticeArrivals: SendArrival[];
+  files: StoredSendFile[];
+  /** Arrivals beyond a stage's first that no lost answer explains. */
+  unexplainedRepeats: number;
+}
+
+export type ChaosKind = 'refuse' | 'error' | 'delay' | 'drop' | 'lost';
+
+export interface ChaosOptions {
+  /** Share of the matching requests that fail, 0 to 1. */
+  ratio: number;
+  /** Every kind by default; a chaos delay lasts 200 to 2000 ms. */
+  kinds?: ChaosKind[];
+  /** The three sending paths by default: "respuesta", "respuesta/", "archivo/". */
+  paths?: string[];
+  /** A number for a repeatable sequence of faults. */
+  seed?: number;
+}
+
+/** What chaos did: how many requests matched, and the faults of each kind. */
+export interface ChaosReport {
+  active: boolean;
+  matched: number;
+  counts: Record<ChaosKind, number>;
+}
 
 export interface FaultOptions {
   /** How many of the next requests to the path it answers; 1 by default. */
@@ -82,6 +152,34 @@ export class Simulator {
    */
   async fault(path: string, kind: FaultKind, options: FaultOptions = {}): Promise<void> {
     await this.ok(this.request.post('/console/api/faults', { data: { path, kind, ...options } }));
+  }
+
+  /** A panelist's sends, newest first, with what arrived of each stage. */
+  async sends(userId: string): Promise<StoredSend[]> {
+    const answer = await this.request.get(
+      `/console/api/sends?userId=${encodeURIComponent(userId)}`,
+    );
+    expect(answer.ok()).toBe(true);
+    return (await answer.json()).sends;
+  }
+
+  /** A stored file's bytes and content type (`id` from `StoredSendFile.id`). */
+  async file(id: number): Promise<{ bytes: Buffer; contentType: string }> {
+    const answer = await this.request.get(`/console/api/files/${id}`);
+    expect(answer.ok()).toBe(true);
+    return { bytes: await answer.body(), contentType: answer.headers()['content-type'] ?? '' };
+  }
+
+  /** Fails a share of the requests to the sending paths at random, after any planned fault. */
+  async chaos(options: ChaosOptions): Promise<void> {
+    await this.ok(this.request.post('/console/api/chaos', { data: options }));
+  }
+
+  /** Ends chaos and tells what it did. */
+  async calm(): Promise<ChaosReport> {
+    const answer = await this.request.delete('/console/api/chaos');
+    expect(answer.ok()).toBe(true);
+    return answer.json();
   }
 
   /** The requests that reached `path` so far, their bodies decoded. */

@@ -6,7 +6,10 @@ import { MEDIA_PREFIX, nok, PANEL_PREFIX, Protocol, sendEnvelope } from './envel
 import { FaultPlan } from './fault-plan';
 import { registerMediaRoutes } from './media-routes';
 import { registerPanelRoutes } from './panel-routes';
+import { FileStore } from './file-store';
 import { RequestLog } from './request-log';
+import { registerSendRoutes } from './send-routes';
+import { SendStore } from './send-store';
 import { loadSeed } from './seed';
 import { SimulatorState } from './simulator-state';
 import { registerStaticSite } from './static-site';
@@ -55,22 +58,27 @@ export async function buildSimulator(options: SimulatorOptions = {}): Promise<Fa
     options.snapDir ?? join(SERVER_DIR, 'seed/snap'),
     studySeed.studies.flatMap((study) => (study.package ? [study.package] : [])),
   );
-  const state = new SimulatorState(options.dbFile ?? join(SERVER_DIR, 'data/simulator.db'), seed);
+  const dbFile = options.dbFile ?? join(SERVER_DIR, 'data/simulator.db');
+  const state = new SimulatorState(dbFile, seed);
   const protocol: Protocol = {
     state,
     log: new RequestLog(state.db),
     faults: new FaultPlan(state.db),
     studies: new StudyCatalogue(state, studySeed, packages),
+    sends: new SendStore(state, new FileStore(dbFile)),
   };
   state.start();
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
   app.decorate('simulator', protocol);
-  app.addHook('onClose', async () => state.close());
+  app.addHook('onClose', async () => {
+    state.close();
+    protocol.sends.close();
+  });
 
   // Both servers take base64 text whatever content type the client names, so
   // every body is read as a string here; the console's context adds JSON.
-  // The "archivo/" upload will add its multipart parser next to its route.
+  // The "archivo/" upload adds its multipart parser in its own context (send-routes.ts).
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
@@ -93,6 +101,7 @@ export async function buildSimulator(options: SimulatorOptions = {}): Promise<Fa
   registerPanelRoutes(app, protocol);
   registerStudyRoutes(app, protocol);
   registerMediaRoutes(app, protocol);
+  await registerSendRoutes(app, protocol);
   await app.register(consoleRoutes, { protocol, token: options.consoleToken });
   registerConsolePage(app, protocol, options.consoleToken);
   const siteFallback = await registerStaticSite(

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { consolePageGuard } from './console-access';
 import { Protocol } from './envelope-route';
 import { escapeHtml as escape } from './html-text';
+import { sendsSection } from './send-console';
 import { studiesSection } from './study-console';
 
 const RECENT = 30;
@@ -49,6 +50,8 @@ export function registerConsolePage(
 <form data-api="reset"><button>Volver al estado inicial</button></form>
 <h2>Estudios</h2>
 ${studiesSection(protocol)}
+<h2>Envíos</h2>
+${sendsSection(protocol, token)}
 <h2>Últimas peticiones</h2>
 <table><thead><tr><th>Hora</th><th>Ruta</th><th>Cuerpo</th><th>Nota</th></tr></thead><tbody>${rows}</tbody></table>
 <script>

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { CHAOS_KINDS, ChaosKind, SENDING_PATHS } from './chaos';
 import { consoleApiGuard } from './console-access';
 import { FAULT_KINDS, FaultKind } from './fault-plan';
 import { Protocol } from './envelope-route';
+import { registerSendConsole } from './send-console';
 import { registerStudyConsole } from './study-console';
 
 export const CONSOLE_API = '/console/api/';
@@ -109,10 +111,43 @@ export async function consoleRoutes(
     return { ok: true, id };
   });
 
+  app.post(`${CONSOLE_API}chaos`, async (request, reply) => {
+    const { ratio, kinds = CHAOS_KINDS, paths = SENDING_PATHS, seed } = record(request.body);
+    if (typeof ratio !== 'number' || !(ratio >= 0 && ratio <= 1))
+      return invalid(reply, '"ratio" must be a number from 0 to 1');
+    if (
+      !Array.isArray(kinds) ||
+      kinds.length === 0 ||
+      !kinds.every((kind) => CHAOS_KINDS.includes(kind as ChaosKind))
+    )
+      return invalid(reply, `"kinds" must be a non-empty list of ${CHAOS_KINDS.join(', ')}`);
+    if (
+      !Array.isArray(paths) ||
+      paths.length === 0 ||
+      !paths.every((path) => isText(path, MAX_TEXT) && path.trim() !== '')
+    )
+      return invalid(reply, '"paths" must be a non-empty list of paths');
+    if (seed !== undefined && (typeof seed !== 'number' || !Number.isSafeInteger(seed)))
+      return invalid(reply, '"seed" must be a whole number');
+    const report = faults.chaos.start({
+      ratio,
+      kinds: [...new Set(kinds as ChaosKind[])],
+      paths: (paths as string[]).map((path) => path.trim()),
+      seed: (seed as number | undefined) ?? Math.floor(Math.random() * 2 ** 32),
+    });
+    return { ok: true, ...report };
+  });
+
+  app.get(`${CONSOLE_API}chaos`, async () => ({ ok: true, ...faults.chaos.report() }));
+
+  app.delete(`${CONSOLE_API}chaos`, async () => ({ ok: true, ...faults.chaos.stop() }));
+
   registerStudyConsole(app, protocol, CONSOLE_API);
+  registerSendConsole(app, protocol, CONSOLE_API);
 
   app.post(`${CONSOLE_API}reset`, async () => {
     state.reset();
+    faults.chaos.stop();
     return { ok: true };
   });
 }

@@ -3,6 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { FaultPlan } from './fault-plan';
 import { decodeWireText, encodeWireText, WireFormatError } from './latin1-wire';
 import { RequestLog } from './request-log';
+import type { SendStore } from './send-store';
 import { SimulatorState } from './simulator-state';
 import type { StudyCatalogue } from './study-catalogue';
 
@@ -20,6 +21,7 @@ export interface Protocol {
   readonly log: RequestLog;
   readonly faults: FaultPlan;
   readonly studies: StudyCatalogue;
+  readonly sends: SendStore;
 }
 
 /**
@@ -33,12 +35,26 @@ export class RawAnswer {
   ) {}
 }
 
+/** What a handler is told of the fault that answers its request. */
+export interface HandlingContext {
+  /** The answer will be dropped once the request is handled: what it stores, it stores as lost. */
+  answerLost: boolean;
+}
+
 export type EnvelopeHandler = (
   body: RequestBody,
   request: FastifyRequest,
+  context: HandlingContext,
 ) => Envelope | RawAnswer | Promise<Envelope | RawAnswer>;
 /** Turns the raw request into its record; throws when it cannot be read. */
 export type BodyReader = (request: FastifyRequest) => unknown;
+
+/** How a route reads its body and what it releases once the request is over, answered or not. */
+export interface RouteOptions {
+  readBody?: BodyReader;
+  /** Runs after every request, whatever answered it (a fault, a refusal, the handler). */
+  finished?: (request: FastifyRequest) => void;
+}
 
 export const ok = (tabla?: unknown): Envelope =>
   tabla === undefined ? { resultado: 'ok' } : { resultado: 'ok', tabla };
@@ -61,20 +77,29 @@ export function readWireBody(request: FastifyRequest): RequestBody {
 
 /**
  * Registers one POST endpoint of either server. Every request is logged
- * (masked, in the database), then a planned fault may take over, and only
- * then is an unreadable body refused or the handler run. The handler gets a
- * plain record and returns an envelope; encoding is done here, so no route
- * can answer in anything but the wire format (or, where the protocol says
- * so, raw bytes).
+ * (masked, in the database), then a planned fault (or, failing that, chaos)
+ * may take over, and only then is an unreadable body refused or the handler
+ * run. The handler gets a plain record and returns an envelope; encoding is
+ * done here, so no route can answer in anything but the wire format (or,
+ * where the protocol says so, raw bytes). A `lost` fault lets the handler
+ * run and store, then drops the connection instead of answering.
  */
 export function envelopeRoute(
   app: FastifyInstance,
   protocol: Protocol,
   url: string,
   handler: EnvelopeHandler,
-  readBody: BodyReader = readWireBody,
+  { readBody = readWireBody, finished }: RouteOptions = {},
 ): void {
   app.post(url, async (request, reply) => {
+    try {
+      return await serve(request, reply);
+    } finally {
+      finished?.(request);
+    }
+  });
+
+  const serve = async (request: FastifyRequest, reply: FastifyReply) => {
     let body: RequestBody | undefined;
     let unreadable: string | undefined;
     try {
@@ -99,23 +124,35 @@ export function envelopeRoute(
             .type('text/plain; charset=utf-8')
             .send(fault.textoerror ?? 'Error interno del servidor');
         case 'drop':
-          reply.hijack();
-          request.raw.socket?.destroy();
-          return reply;
+          return dropConnection(request, reply);
         case 'delay':
           await sleep(fault.delayMs);
+          break;
+        case 'lost':
+          break;
       }
     }
 
-    if (unreadable !== undefined || !body)
+    const answerLost = fault?.kind === 'lost';
+    if (unreadable !== undefined || !body) {
+      if (answerLost) return dropConnection(request, reply);
       return sendEnvelope(reply, nok(unreadable ?? 'Petición vacía'));
-    const answer = await handler(body, request);
+    }
+    const answer = await handler(body, request, { answerLost });
+    if (answerLost) return dropConnection(request, reply);
     if (answer instanceof RawAnswer)
       return reply
         .type(answer.contentType)
         .send(Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.byteLength));
     return sendEnvelope(reply, answer);
-  });
+  };
+}
+
+/** Closes the connection without a byte of answer, as a network that fails would. */
+function dropConnection(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  request.raw.socket?.destroy();
+  return reply;
 }
 
 /** A request field as text, or empty text when it is missing or not text. */

@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
+import { Chaos } from './chaos';
 import { pathMatches } from './request-log';
 
-export const FAULT_KINDS = ['refuse', 'error', 'delay', 'drop'] as const;
+/** `lost`: the request is handled as usual, then the connection is dropped without an answer. */
+export const FAULT_KINDS = ['refuse', 'error', 'delay', 'drop', 'lost'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -14,9 +16,11 @@ export interface Fault {
 /**
  * Faults planned for the next N requests to a path. The oldest plan that
  * matches a request is used first and spent by one; paths match as in the
- * request log.
+ * request log. A request no plan matches may still meet chaos.
  */
 export class FaultPlan {
+  readonly chaos = new Chaos();
+
   constructor(private readonly db: Database.Database) {}
 
   add(fault: Fault, count: number): number {
@@ -28,8 +32,15 @@ export class FaultPlan {
     return Number(lastInsertRowid);
   }
 
-  /** Spends and returns the fault for a request to `path`, if one is planned. */
+  /** Spends and returns the fault for a request to `path`: a planned one, else one of chaos. */
   take(path: string): Fault | undefined {
+    const planned = this.takePlanned(path);
+    if (planned) return planned;
+    const random = this.chaos.pick(path);
+    return random && { path, kind: random.kind, delayMs: random.delayMs };
+  }
+
+  private takePlanned(path: string): Fault | undefined {
     return this.db.transaction(() => {
       const rows = this.db
         .prepare('SELECT * FROM faults WHERE remaining > 0 ORDER BY id')
