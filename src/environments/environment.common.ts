@@ -1,6 +1,8 @@
 /** Settings every build shares; each environment file adds its server addresses. */
 export const commonSettings = {
   versionApp: '3.0.1',
+  /** Period of the send queue's upload and removal timers: 5 × 60 × 1024 ms. */
+  sendsPeriodMs: 307_200,
   /** Host that deep links carry: the host of the notifications-and-media server. */
   deepLinkHost: 'media.panelyx.test',
   appleStoreId: '1000000001',

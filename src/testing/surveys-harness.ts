@@ -11,6 +11,7 @@ import {
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { NEVER } from 'rxjs';
 
 import { environment } from '../environments/environment';
 import { locale } from '../assets/i18n/es';
@@ -52,7 +53,12 @@ export async function surveysHarness(options: HarnessOptions = {}) {
       { provide: SqliteAdapter, useValue: database },
       {
         provide: AuthService,
-        useValue: { user: { id: PANELIST_ID }, uuid: DEVICE_ID, versionApp: APP_VERSION },
+        useValue: {
+          user: { id: PANELIST_ID },
+          uuid: DEVICE_ID,
+          versionApp: APP_VERSION,
+          connection: NEVER,
+        },
       },
       { provide: PushService, useValue: { tokenPush: options.tokenPush } },
       ...(options.providers ?? []),

@@ -1,8 +1,29 @@
+import type { Row } from '../../shared/services/json-columns';
 import { timeColumn } from '../../shared/services/sqlite.service';
-import type { SendRecord } from './sends.service';
 import type { LocationPair, Survey } from './survey';
 
 const HOUR_MS = 3_600_000;
+
+/** A send record as stored in `ENVIOS`, its JSON columns decoded. */
+export interface SendRecord extends Row {
+  id: number;
+  idPanelista: string | undefined;
+  enviadoQST: number;
+  enviadoARC: number;
+  enviadoPC: number;
+  reintento: number;
+  estudio: { codigo: string; nombre: string | null | undefined };
+  gps: {
+    LatitudInicial: number | null;
+    LongitudInicial: number | null;
+    LatitudFinal: number | null;
+    LongitudFinal: number | null;
+  };
+  respuestas: unknown;
+  archivos: unknown[];
+  /** Local "YYYY-MM-DD HH:mm:ss": once passed, the record is dropped whether sent or not. */
+  fechaHoraBorrado: string;
+}
 
 /**
  * The send record of a finished questionnaire, made at `now`: no stage done yet, and dropped

@@ -1,41 +1,293 @@
-import { Injectable } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { DestroyRef, Injectable, Signal, inject, signal } from '@angular/core';
+import { firstValueFrom, timeout } from 'rxjs';
 
-import type { Row } from '../../shared/services/sqlite.service';
+import { environment } from '../../../environments/environment';
+import { AuthService } from '../../auth/auth.service';
+import type { MediaFile } from '../../shared/classes/media-file';
+import { Semaphore } from '../../shared/classes/semaphore';
+import { MEDIA_SERVER, PANEL_API } from '../../shared/interceptors/endpoints';
+import { LOCAL_STORAGE } from '../../shared/local-storage';
+import { isRecord } from '../../shared/record-guards';
+import { SqliteService, timeColumn } from '../../shared/services/sqlite.service';
+import { FileSend, UnreadableFileError } from './file-upload';
+import { FileUploader } from './file-uploader';
+import type { SendActivity } from './send-activity';
+import { SendActivityBoard } from './send-activity-board';
+import { answerPairs } from './send-answers';
+import { sendFailure } from './send-failure';
+import type { SendRecord } from './send-record';
+import { RowLocks } from './row-locks';
+import { sendsPeriod } from './sends-period';
 
-/** A send record as stored in `ENVIOS`, its JSON columns decoded. */
-export interface SendRecord extends Row {
-  id: number;
-  idPanelista: string | undefined;
-  enviadoQST: number;
-  enviadoARC: number;
-  enviadoPC: number;
-  reintento: number;
-  estudio: { codigo: string; nombre: string | null | undefined };
-  gps: {
-    LatitudInicial: number | null;
-    LongitudInicial: number | null;
-    LatitudFinal: number | null;
-    LongitudFinal: number | null;
-  };
-  respuestas: unknown;
-  archivos: unknown[];
-  /** Local "YYYY-MM-DD HH:mm:ss": once passed, the record is dropped whether sent or not. */
-  fechaHoraBorrado: string;
-}
+export type { SendRecord } from './send-record';
+
+/** How long the panel API may take to accept the answers. */
+const ANSWERS_TIME_LIMIT_MS = 8000;
 
 /**
- * The send queue: keeps the send records of `ENVIOS` until both servers have them.
+ * The send queue: keeps the send records of `ENVIOS` until both servers have them, uploading
+ * each in three stages (answers, notice of the send, each file) and saving each stage's flag as
+ * it succeeds, so an upload resumes at its first unfinished stage, after a restart too.
  *
- * Policy: a record is already stored when it is handed over, so an upload that fails loses
- * nothing; the queue retries it later.
+ * Policy: uploads start right after a send, on a timer, when the network comes back and on
+ * demand; failures are logged, never shown, and retried by later passes. Timer and
+ * connection passes run one at a time, in arrival order, and take only the signed-in panelist's
+ * rows. Whoever starts it, only one upload works on a row at a time: a later one waits and then
+ * works from the row as stored, so no stage is sent twice from a stale copy. A row that is
+ * unreadable on the device fails alone; any other failure ends the pass, since the next row
+ * would most likely fail the same way. Rows past their deletion time are removed, sent or not,
+ * except while a pass runs.
+ *
+ * The upload and removal timers tick every `environment.sendsPeriodMs` (307,200 ms), the first
+ * tick one period after the service is created; a positive whole number of milliseconds stored
+ * under the local-storage key `panelyx.sendsPeriodMs` before start replaces it (end-to-end
+ * tests shorten it so).
  */
 @Injectable({ providedIn: 'root' })
 export class SendsService {
+  readonly table = 'ENVIOS';
+  private readonly http = inject(HttpClient);
+  private readonly sqlite = inject(SqliteService);
+  private readonly auth = inject(AuthService);
+  private readonly uploader = inject(FileUploader);
+
+  /** True while an upload pass runs, from when it has read its rows until it ends. */
+  _uploading = false;
+  private readonly uploadGuard = new Semaphore(1);
+  private readonly removalGuard = new Semaphore(1);
+  private readonly locks = new RowLocks();
+  private readonly board = inject(SendActivityBoard);
+  /** Sends that had a file refused in the attempt under way. */
+  private readonly refusedFiles = new Set<number>();
+
+  /** The timers' period in milliseconds, fixed at creation. */
+  readonly period = sendsPeriod(inject(LOCAL_STORAGE));
+  /** What is going on with each send, by send id. */
+  readonly activity: Signal<ReadonlyMap<number, SendActivity>> = this.board.state;
+  private readonly _nextPassAt = signal(Date.now() + this.period);
+  /** When the upload timer ticks next, in milliseconds since 1970. */
+  readonly nextPassAt = this._nextPassAt.asReadonly();
+  private readonly _changed = signal(0);
+  /** Moves on each time the queue saves or deletes a row. */
+  readonly changed = this._changed.asReadonly();
+
+  constructor() {
+    const uploads = setInterval(() => {
+      this._nextPassAt.set(Date.now() + this.period);
+      void this.pass();
+    }, this.period);
+    const removals = setInterval(
+      () => void this.removalGuard.use(() => this.removeObsolete()),
+      this.period,
+    );
+    const reconnections = this.auth.connection.subscribe((connected) => {
+      if (connected) void this.pass();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      clearInterval(uploads);
+      clearInterval(removals);
+      reconnections.unsubscribe();
+    });
+  }
+
+  /** One upload pass behind those already running or waiting. */
+  private pass(): Promise<void> {
+    return this.uploadGuard.use(() => this.uploadPending());
+  }
+
+  /** Uploads the signed-in panelist's rows, oldest first; never fails. */
+  async uploadPending(): Promise<void> {
+    const panelistId = this.auth.user?.id;
+    if (!panelistId) return;
+    // Each row is read again when its turn comes, so only ids are held for the pass.
+    const rows = await this.sqlite.select<{ id: number }>(this.table, ['id'], {
+      idPanelista: panelistId,
+    });
+    this._uploading = true;
+    try {
+      for (const row of rows) {
+        // A change of panelist ends the pass: the rest wait for their own panelist.
+        if (this.auth.user?.id !== panelistId) return;
+        try {
+          await this.uploadRow(row.id);
+        } catch (error) {
+          if (error instanceof UnreadableFileError) {
+            console.error(`No se pudo leer un archivo del envío ${row.id}:`, error);
+            continue;
+          }
+          console.error(`Error al enviar el envío ${row.id}:`, error);
+          return;
+        }
+      }
+    } finally {
+      this._uploading = false;
+    }
+  }
+
   /**
-   * The queue's hand-over: one upload attempt of a stored record, failing with the error of the
-   * first request that fails. The queue fills this in; until then it completes at once.
+   * One upload attempt of `record`, which the caller has just stored (or failed to store: it is
+   * then the only copy of the answers and is uploaded as it is). When another upload of the row
+   * is under way this one waits for it and goes on from the row as stored, if it is still there.
    */
-  async upload(_record: SendRecord): Promise<void> {
-    return;
+  upload(record: SendRecord): Promise<void> {
+    return this.uploadRow(record.id, record);
+  }
+
+  /** Uploads the row with `id`; null when there is none. */
+  async uploadById(id: number): Promise<void | null> {
+    const row = await this.storedRow(id);
+    if (!row) return null;
+    await this.uploadRow(id, row);
+  }
+
+  /** Deletes every row whose deletion time has passed, of every panelist; never fails. */
+  async removeObsolete(): Promise<void> {
+    if (this._uploading) return;
+    try {
+      const removed = await this.sqlite.delete(this.table, {
+        fechaHoraBorrado: { '<': timeColumn() },
+      });
+      if (removed?.changes !== 0) this._changed.update((n) => n + 1);
+    } catch (error) {
+      console.error('Error al eliminar los envíos caducados:', error);
+    }
+  }
+
+  /**
+   * Uploads one file of `send`; true when the media server kept it. Fails only when the file's
+   * content cannot be read or decoded; every failed request counts as a refusal, logged.
+   */
+  uploadFile(send: FileSend, file: MediaFile): Promise<boolean> {
+    return this.uploader.uploadFile(send, file);
+  }
+
+  /** The bytes of base64 text, labelled with `contentType` (see `FileUploader.b64toBlob`). */
+  b64toBlob(b64: string, contentType = '', sliceSize = 512): Blob {
+    return this.uploader.b64toBlob(b64, contentType, sliceSize);
+  }
+
+  /**
+   * Runs one attempt on the row `id` once no other upload works on it: on `given` when nothing
+   * was under way, else on the row as now stored (none: it was finished or removed meanwhile).
+   */
+  private uploadRow(id: number, given?: SendRecord): Promise<void> {
+    return this.locks.run(id, async (waited) => {
+      const record = given && !waited ? given : await this.storedRow(id);
+      if (record) await this.attempt(record);
+    });
+  }
+
+  private async storedRow(id: number): Promise<SendRecord | undefined> {
+    const [row] = await this.sqlite.select<SendRecord>(this.table, ['*'], { id });
+    return row;
+  }
+
+  /** The three stages of one row, with what they do published on the activity board. */
+  private async attempt(record: SendRecord): Promise<void> {
+    this.board.begin(record.id);
+    this.refusedFiles.delete(record.id);
+    try {
+      await this.stages(record);
+      const refused = this.refusedFiles.has(record.id);
+      if (!refused && this.done(record)) this.board.forget(record.id);
+      else
+        this.board.end(record.id, refused ? { reason: 'fileRefused', at: Date.now() } : undefined);
+    } catch (error) {
+      this.board.end(record.id, sendFailure(error));
+      throw error;
+    } finally {
+      this.refusedFiles.delete(record.id);
+    }
+  }
+
+  private async stages(record: SendRecord): Promise<void> {
+    // The panelist who answered, even when the session changed since the row was read.
+    const panelistId = record.idPanelista ?? this.auth.user?.id;
+    const codigo = record.estudio?.codigo;
+    if (!record.enviadoQST) {
+      console.log('estudioRespuesta');
+      const body = {
+        UserID: panelistId,
+        DeviceID: this.auth.uuid,
+        Estudio: codigo,
+        RespuestaID: record.id,
+        Respuestas: answerPairs(record.respuestas),
+        ...record.gps,
+      };
+      await firstValueFrom(
+        this.http
+          .post(environment.origin + PANEL_API.ANSWER, body)
+          .pipe(timeout(ANSWERS_TIME_LIMIT_MS)),
+      );
+      record.enviadoQST = 1;
+      await this.save(record);
+    }
+    if (record.enviadoQST && !record.enviadoPC) {
+      console.log('nuevoEnvioPanel');
+      const body = {
+        idPanelista: panelistId,
+        idEstudio: codigo,
+        codigoEnvio: record.id,
+        nArchivos: Array.isArray(record.archivos) ? record.archivos.length : 0,
+      };
+      await firstValueFrom(
+        this.http.post(environment.notificationsAndMediaOrigin + MEDIA_SERVER.ANSWER, body),
+      );
+      record.enviadoPC = 1;
+      await this.save(record);
+    }
+    if (record.enviadoQST && record.enviadoPC && !record.enviadoARC) {
+      console.log('Enviando archivos pendientes');
+      await this.sendFiles(record);
+    }
+    if (this.done(record)) {
+      console.log('Enviado, eliminando de la base de datos');
+      await this.sqlite.delete(this.table, { id: record.id });
+      this._changed.update((n) => n + 1);
+    }
+  }
+
+  /**
+   * Stage 3. Files go one by one; one that fails is not tried again in this pass. A pass that
+   * finds nothing pending puts the failed ones back for the next, and one that finds them all
+   * uploaded marks the stage done.
+   */
+  private async sendFiles(record: SendRecord): Promise<void> {
+    const entries = (Array.isArray(record.archivos) ? record.archivos : []).filter(
+      isRecord,
+    ) as unknown as MediaFile[];
+    const pending = entries.filter((file) => !file.enviado && !file.errorEnvio);
+    const failed = entries.filter((file) => !file.enviado && file.errorEnvio);
+    if (pending.length === 0 && failed.length === 0) {
+      record.enviadoARC = 1;
+      await this.save(record);
+      return;
+    }
+    if (pending.length === 0) {
+      entries.forEach((file) => (file.errorEnvio = 0));
+      record.reintento = 1;
+      await this.save(record);
+      return;
+    }
+    for (const file of pending) {
+      if (await this.uploadFile(record, file)) {
+        file.enviado = 1;
+      } else {
+        file.errorEnvio = 1;
+        this.refusedFiles.add(record.id);
+      }
+      await this.save(record);
+    }
+  }
+
+  private done(record: SendRecord): boolean {
+    return !!(record.enviadoQST && record.enviadoPC && record.enviadoARC);
+  }
+
+  /** Writes the whole working record back; a failed write is logged by the database service. */
+  private async save(record: SendRecord): Promise<void> {
+    await this.sqlite.update(this.table, record, { id: record.id });
+    this._changed.update((n) => n + 1);
   }
 }

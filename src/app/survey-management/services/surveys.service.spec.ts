@@ -457,11 +457,11 @@ describe('SurveysService.accept and reject', () => {
 /** A queue whose upload posts the answers through the pipeline, as the real one starts. */
 @Injectable()
 class PostingSends extends SendsService {
-  private readonly http = inject(HttpClient);
+  private readonly client = inject(HttpClient);
   readonly uploaded: SendRecord[] = [];
   override async upload(record: SendRecord): Promise<void> {
     this.uploaded.push(structuredClone(record));
-    await firstValueFrom(this.http.post(environment.origin + 'respuesta', { id: record.id }));
+    await firstValueFrom(this.client.post(environment.origin + 'respuesta', { id: record.id }));
   }
 }
 
@@ -538,16 +538,16 @@ describe('SurveysService.send', () => {
       });
       expect(JSON.parse(record['respuestas'] as string)).toEqual(answers);
       expect(JSON.parse(record['archivos'] as string)).toEqual(files);
+      const columns = [
+        ...['id', 'idPanelista', 'enviadoQST', 'enviadoARC', 'enviadoPC', 'reintento'],
+        ...['estudio', 'gps', 'respuestas', 'archivos', 'fechaHoraBorrado', 'updated_at'],
+      ];
       expect(h.database.texts).toContain(
-        `${verb} INTO ENVIOS (${Object.keys(sends.uploaded[0]).join(', ')}) VALUES (${Object.keys(
-          sends.uploaded[0],
-        )
-          .map(() => '?')
-          .join(', ')});`,
+        `${verb} INTO ENVIOS (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')});`,
       );
-      expect(sends.uploaded).toEqual([
-        expect.objectContaining({ id: record['id'], respuestas: answers }),
-      ]);
+      // The queue gets the row as stored (every column, JSON decoded), not the runner's objects.
+      expect(sends.uploaded).toEqual(await h.sqlite.select('ENVIOS'));
+      expect(sends.uploaded[0]).toMatchObject({ id: record['id'], respuestas: answers });
       const study = h.rows().find((r) => r['codigo'] === code)!;
       expect(study['finalizado']).toBe(finished);
     },

@@ -12,7 +12,7 @@ import { Row, SetWrite, SqliteService } from '../../shared/services/sqlite.servi
 import { SurveyRow, listItems, storedFields } from './catalogue-items';
 import { splitCatalogue } from './catalogue-split';
 import { buildSendRecord } from './send-record';
-import { SendsService } from './sends.service';
+import { SendRecord, SendsService } from './sends.service';
 import { snapFailure } from './snap-failure';
 import { SURVEY_TYPES, isDaily } from './survey';
 import type { LocationPair, SnapForm, Survey, SurveyLists } from './survey';
@@ -172,12 +172,15 @@ export class SurveysService {
       const finishedRow = this.sqlite._beforeSave({ ...survey, finalizado: 1 });
       writes.push({ insert: this.table, records: [finishedRow], verb: 'INSERT OR REPLACE' });
     }
+    let stored: SendRecord | undefined;
     try {
       await this.sqlite.writeSet(writes);
+      // The queue works on the row as stored, not on objects the runner still holds.
+      [stored] = await this.sqlite.select<SendRecord>(SENDS_TABLE, ['*'], { id: record.id });
     } catch (error) {
       console.error('No se pudo guardar el envío; se intenta enviarlo sin guardarlo:', error);
     }
-    await this.sends.upload(record);
+    await this.sends.upload(stored ?? record);
   }
 
   private async fetchSnapForm(body: Row): Promise<SnapForm> {

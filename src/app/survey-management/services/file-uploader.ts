@@ -1,0 +1,118 @@
+import { HttpClient, HttpEventType } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+
+import { environment } from '../../../environments/environment';
+import { AuthService } from '../../auth/auth.service';
+import type { MediaFile } from '../../shared/classes/media-file';
+import { MEDIA_SERVER } from '../../shared/interceptors/endpoints';
+import { FilesAdapter } from '../../shared/platform/files.adapter';
+import {
+  FileSend,
+  UnreadableFileError,
+  decodeBase64,
+  fileAccepted,
+  fileForm,
+  stripDataUrl,
+} from './file-upload';
+import { SendActivityBoard } from './send-activity-board';
+
+/**
+ * Addresses of stored files rather than content: a device file, or a recording the web platform
+ * keeps as a blob of the page (read back through the files adapter, which fetches it).
+ */
+const STORED_FILE = /^(file|blob):/;
+
+/**
+ * Uploads one captured file to the media server's "archivo/" as a multipart form, publishing its
+ * progress on the activity board of its send.
+ *
+ * Policy: the file is held whole for its upload, as base64 text and once as bytes, no more: the
+ * bytes are decoded straight from the text and handed to the form as they are. A content that
+ * cannot be read or decoded fails the upload; a failed request or an answer without the server's
+ * "ok" counts as a refusal, logged and reported as false.
+ */
+@Injectable({ providedIn: 'root' })
+export class FileUploader {
+  private readonly http = inject(HttpClient);
+  private readonly auth = inject(AuthService);
+  private readonly files = inject(FilesAdapter);
+  private readonly board = inject(SendActivityBoard);
+
+  /**
+   * Uploads one file of `send`; true when the media server kept it. Fails only when the file's
+   * content cannot be read or decoded; every failed request counts as a refusal, logged.
+   */
+  async uploadFile(send: FileSend, file: MediaFile): Promise<boolean> {
+    const form = fileForm(
+      this.b64toBlob(await this.fileContent(file), file.mine),
+      send,
+      file,
+      send.idPanelista ?? this.auth.user?.id,
+    );
+    const total = (form.get('file') as Blob).size;
+    this.board.progress(send.id, { fileId: file.id, loaded: 0, total });
+    try {
+      const payload = await this.postFile(send.id, file.id, form);
+      if (fileAccepted(payload)) return true;
+      console.error(`El servidor no aceptó el archivo ${file.nombre}:`, payload);
+      return false;
+    } catch (error) {
+      console.error(`Error al enviar el archivo ${file.nombre}:`, error);
+      return false;
+    } finally {
+      this.board.progress(send.id, undefined);
+    }
+  }
+
+  /** The file's content as base64: read from the device, or the entry's own content. */
+  private async fileContent(file: MediaFile): Promise<string> {
+    const url = typeof file.url === 'string' ? file.url : '';
+    let content: string;
+    if (STORED_FILE.test(url)) {
+      try {
+        content = await this.files.readBase64(url);
+      } catch (error) {
+        throw new UnreadableFileError(`No se pudo leer el archivo ${file.nombre}`, error);
+      }
+    } else {
+      content = stripDataUrl(url);
+    }
+    if (!content) throw new UnreadableFileError(`El archivo ${file.nombre} no tiene contenido`);
+    return content;
+  }
+
+  /** Posts the form, publishing how far it has gone; completes with the answer's payload. */
+  private postFile(sendId: number, fileId: string, form: FormData): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      let payload: unknown;
+      this.http
+        .post(environment.notificationsAndMediaOrigin + MEDIA_SERVER.FILE, form, {
+          reportProgress: true,
+          observe: 'events',
+        })
+        .subscribe({
+          next: (event) => {
+            if (event.type === HttpEventType.UploadProgress) {
+              this.board.progress(sendId, {
+                fileId,
+                loaded: event.loaded,
+                total: event.total ?? event.loaded,
+              });
+            } else if (event.type === HttpEventType.Response) {
+              payload = event.body;
+            }
+          },
+          error: reject,
+          complete: () => resolve(payload),
+        });
+    });
+  }
+
+  /**
+   * The bytes of base64 text, labelled with `contentType`. The browser's decoder is taken where
+   * there is one; elsewhere the text is decoded once and copied `sliceSize` characters at a time.
+   */
+  b64toBlob(b64: string, contentType = '', sliceSize = 512): Blob {
+    return new Blob([decodeBase64(b64, sliceSize)], { type: contentType });
+  }
+}

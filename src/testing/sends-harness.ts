@@ -1,0 +1,168 @@
+/**
+ * The send queue over a real sql.js database and the real request pipeline, with both servers
+ * played by Angular's testing backend answering in the servers' wire form. The session is a
+ * stand-in whose panelist and connection events the test sets; the device file reader is a map
+ * of "file://" addresses to base64 content.
+ */
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+
+import { environment } from '../environments/environment';
+import { AuthService } from '../app/auth/auth.service';
+import type { MediaFile } from '../app/shared/classes/media-file';
+import { orvaneInterceptor } from '../app/shared/interceptors/orvane.interceptor';
+import { LOCAL_STORAGE } from '../app/shared/local-storage';
+import { FilesAdapter } from '../app/shared/platform/files.adapter';
+import { SqliteAdapter } from '../app/shared/platform/sqlite.adapter';
+import { AlertsService } from '../app/shared/services/alerts.service';
+import { ConnectivityService } from '../app/shared/services/connectivity.service';
+import { SqliteService } from '../app/shared/services/sqlite.service';
+import { SendRecord, SendsService } from '../app/survey-management/services/sends.service';
+import { serverAnswer, serverText } from './server-wire';
+import { FakeSqliteAdapter } from './sqljs-connection';
+
+export const PANELIST_ID = '600000003';
+export const DEVICE_ID = 'DEV-3';
+
+export const ANSWERS_URL = environment.origin + 'respuesta';
+export const NOTICE_URL = environment.notificationsAndMediaOrigin + 'respuesta/';
+export const FILE_URL = environment.notificationsAndMediaOrigin + 'archivo/';
+
+/** The base64 text of an "archivo/" answer's inner record. */
+export const fileStatus = (status: string) => serverAnswer({ status });
+
+export interface SendsHarnessOptions {
+  /** What local storage holds before the queue is created. */
+  storage?: Record<string, string>;
+  /** Signed in as this panelist (default `PANELIST_ID`); null for nobody. */
+  panelistId?: string | null;
+}
+
+export function mediaFile(id: string, fields: Partial<MediaFile> = {}): MediaFile {
+  return {
+    enviado: 0,
+    reenvio: 0,
+    idArchivoRechazado: null,
+    codigoEnvio: 0,
+    idNotificacion: 0,
+    codigoEstudio: 0,
+    errorEnvio: 0,
+    icono: 'image',
+    mine: 'image/jpeg',
+    extension: 'jpg',
+    id,
+    nombre: `foto-${id}.jpg`,
+    url: btoa(`bytes of ${id}`),
+    tipo: 1,
+    info: null,
+    ...fields,
+  };
+}
+
+/** A send record as the catalogue stores it, with `fields` over the defaults. */
+export function sendRecord(id: number, fields: Partial<SendRecord> = {}): SendRecord {
+  return {
+    id,
+    idPanelista: PANELIST_ID,
+    enviadoQST: 0,
+    enviadoARC: 0,
+    enviadoPC: 0,
+    reintento: 0,
+    estudio: { codigo: 'ENV-D1', nombre: 'Diario' },
+    gps: { LatitudInicial: 40.4, LongitudInicial: -3.7, LatitudFinal: 0, LongitudFinal: 0 },
+    respuestas: [{ name: 'P1', value: '1' }],
+    archivos: [],
+    fechaHoraBorrado: '2099-01-01 00:00:00',
+    ...fields,
+  };
+}
+
+export async function sendsHarness(options: SendsHarnessOptions = {}) {
+  const database = await FakeSqliteAdapter.create();
+  const network = {
+    status: { connected: true, connectionType: 'wifi' },
+    get connected(): boolean {
+      return this.status.connected;
+    },
+  };
+  const connection = new Subject<boolean>();
+  const panelistId = options.panelistId === undefined ? PANELIST_ID : options.panelistId;
+  const session = {
+    user: panelistId === null ? null : { id: panelistId },
+    uuid: DEVICE_ID,
+    connection,
+  };
+  const deviceFiles = new Map<string, string>();
+  const storage = new Map(Object.entries(options.storage ?? {}));
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withInterceptors([orvaneInterceptor])),
+      provideHttpClientTesting(),
+      { provide: ConnectivityService, useValue: network },
+      { provide: AlertsService, useValue: { toast: async () => undefined } },
+      { provide: SqliteAdapter, useValue: database },
+      { provide: AuthService, useValue: session },
+      {
+        provide: FilesAdapter,
+        useValue: {
+          readBase64: async (url: string) => {
+            const content = deviceFiles.get(url);
+            if (content === undefined) throw new Error(`File does not exist: ${url}`);
+            return content;
+          },
+        },
+      },
+      {
+        provide: LOCAL_STORAGE,
+        useValue: { getItem: (key: string) => storage.get(key) ?? null } as Storage,
+      },
+    ],
+  });
+  const sqlite = TestBed.inject(SqliteService);
+  await sqlite.initializeDb();
+  const http = TestBed.inject(HttpTestingController);
+
+  /** The next request to `url`, waiting for the queue to send it. */
+  async function request(url: string): Promise<TestRequest> {
+    return vi.waitFor(() => http.expectOne(url));
+  }
+
+  return {
+    service: TestBed.inject(SendsService),
+    sqlite,
+    database,
+    http,
+    session,
+    connection,
+    deviceFiles,
+    request,
+    goOffline: () => (network.status.connected = false),
+    /** Rows as an earlier run left them, JSON columns as text. */
+    async store(...records: SendRecord[]): Promise<void> {
+      for (const record of records) await sqlite.insert('ENVIOS', sqlite._beforeSave(record));
+    },
+    /** The stored rows, JSON columns decoded. */
+    rows: () => sqlite.select<SendRecord>('ENVIOS'),
+    /** Answers the next request to `url` with `envelope`; gives the JSON text the server read. */
+    async answer(url: string, envelope: unknown = { resultado: 'ok' }): Promise<string> {
+      const req = await request(url);
+      const body = req.request.body;
+      req.flush(serverAnswer(envelope));
+      return typeof body === 'string' ? serverText(body) : '';
+    },
+    /** Answers the next file upload; gives the form it carried. */
+    async answerFile(inner = fileStatus('ok')): Promise<FormData> {
+      const req = await request(FILE_URL);
+      req.flush(serverAnswer({ status: 'ok', datos: inner }));
+      return req.request.body as FormData;
+    },
+  };
+}
+
+export type SendsHarness = Awaited<ReturnType<typeof sendsHarness>>;
