@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  Signal,
   computed,
   effect,
   inject,
@@ -35,8 +34,8 @@ import type { MediaFile } from '../shared/classes/media-file';
 import { AlertsService } from '../shared/services/alerts.service';
 import { ConnectivityService } from '../shared/services/connectivity.service';
 import { SqliteService } from '../shared/services/sqlite.service';
-import type { SendActivity } from '../survey-management/services/send-activity';
-import { SendRecord, SendsService } from '../survey-management/services/sends.service';
+import type { SendRecord } from '../survey-management/services/send-record';
+import { SendsService } from '../survey-management/services/sends.service';
 import { SendStatus, fileEntries, sendStatus } from './send-status';
 
 /** A stored send as the screen holds it; `allSend` is worked out on reading and never stored. */
@@ -51,14 +50,6 @@ interface PendingRow {
   name: string;
   status: SendStatus;
   files: { file: MediaFile; progress?: number }[];
-}
-
-/** What the screen uses of the send queue. */
-interface SendQueue {
-  uploadById(id: number): Promise<void | null>;
-  readonly activity: Signal<ReadonlyMap<number, SendActivity>>;
-  readonly nextPassAt: Signal<number>;
-  readonly changed: Signal<number>;
 }
 
 /**
@@ -103,8 +94,7 @@ export class PendingPage {
   private readonly auth = inject(AuthService);
   private readonly alerts = inject(AlertsService);
   private readonly connectivity = inject(ConnectivityService);
-  // Typed by the members used here, so a test can stand in the queue with its signals alone.
-  private readonly sends = inject(SendsService) as unknown as SendQueue;
+  private readonly sends = inject(SendsService);
   private destroyed = false;
   private reads = 0;
   private shownRead = 0;

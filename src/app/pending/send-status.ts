@@ -5,7 +5,7 @@ import {
   SendStage,
   sendStage,
 } from '../survey-management/services/send-activity';
-import type { SendRecord } from '../survey-management/services/sends.service';
+import type { SendRecord } from '../survey-management/services/send-record';
 
 /** Where a listed send stands for the panelist: being sent, waiting its turn, or held by a failure. */
 export type SendState = 'uploading' | 'waiting' | 'failed';
