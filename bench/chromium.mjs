@@ -24,6 +24,23 @@ function chromiumPath() {
   throw new Error('Chromium not found: install it or set CHROME_PATH');
 }
 
-export function launchChromium() {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+/** `args` are added to the usual flags (e.g. `--js-flags=--expose-gc`). */
+export function launchChromium({ args = [] } = {}) {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_FLAGS, ...args],
+  });
+}
+
+/**
+ * A browser whose profile lives in `userDataDir`, so IndexedDB writes reach the disk as on a
+ * phone; the contexts of `launchChromium` keep their storage in memory.
+ */
+export function launchPersistentChromium(userDataDir, { args = [] } = {}) {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_FLAGS, ...args],
+  });
 }
