@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
+import { blobToBase64 } from './blob-base64';
 import { PlatformAdapter } from './platform.adapter';
 
 /**
@@ -34,15 +35,4 @@ export class FilesAdapter {
     });
     return uri;
   }
-}
-
-async function blobToBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  const withNative = bytes as Uint8Array & { toBase64?: () => string };
-  if (typeof withNative.toBase64 === 'function') return withNative.toBase64();
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
 }

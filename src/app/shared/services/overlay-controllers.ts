@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, InjectionToken, Injector, Type, inject } from '@a
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 import { nextReconnection } from './reconnection';
@@ -26,6 +27,18 @@ export const OVERLAY_LOADERS = new InjectionToken<OverlayLoaders>('OVERLAY_LOADE
 });
 
 /**
+ * How the modal controller's code is fetched. Apart from the four above: only screens that are
+ * themselves loaded on demand open modals, so it is not part of the preload.
+ */
+export const MODAL_LOADER = new InjectionToken<() => Promise<Type<ModalController>>>(
+  'MODAL_LOADER',
+  {
+    providedIn: 'root',
+    factory: () => () => import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  },
+);
+
+/**
  * Ionic's overlay controllers, loaded on first use. Each controller brings its overlay component and
  * Ionic's overlay machinery with it; none of that is needed to draw the first screen, so it stays out
  * of the first download. A failed load is not remembered: the next call fetches the code again.
@@ -37,6 +50,8 @@ export const OVERLAY_LOADERS = new InjectionToken<OverlayLoaders>('OVERLAY_LOADE
 export class OverlayControllers {
   private readonly injector = inject(Injector);
   private readonly loaders = inject(OVERLAY_LOADERS);
+  private readonly modalLoader = inject(MODAL_LOADER);
+  private loadedModal?: Promise<ModalController>;
   private readonly window = inject(DOCUMENT).defaultView;
   private readonly loaded = new Map<keyof OverlayLoaders, Promise<unknown>>();
   private retryPending = false;
@@ -70,6 +85,18 @@ export class OverlayControllers {
 
   actionSheet(): Promise<ActionSheetController> {
     return this.controller('actionSheet');
+  }
+
+  /** Not preloaded; a failed load is not remembered either. */
+  modal(): Promise<ModalController> {
+    if (!this.loadedModal) {
+      const attempt = this.modalLoader().then((type) => this.injector.get(type));
+      this.loadedModal = attempt;
+      attempt.catch(() => {
+        if (this.loadedModal === attempt) this.loadedModal = undefined;
+      });
+    }
+    return this.loadedModal;
   }
 
   private controller<K extends keyof OverlayLoaders>(

@@ -1,0 +1,222 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close, mic } from 'ionicons/icons';
+
+import { Recording, VoiceRecorderAdapter } from '../../platform/voice-recorder.adapter';
+import { OverlayControllers } from '../../services/overlay-controllers';
+
+/** What the dialog closes with when it has a recording. */
+export interface RecorderResult {
+  file: Recording;
+}
+
+export type RecorderState = 'ready' | 'recording';
+
+const TICK_MS = 1000;
+
+/**
+ * The in-app recorder, for phones that cannot capture sound by themselves. With a maximum it
+ * counts down from it and stops at the first tick after 0, so a recording lasts about one second
+ * longer than the maximum; without one it counts up and stops only when told. Closing with ×
+ * stops the microphone and the count and closes with nothing.
+ */
+@Component({
+  selector: 'app-audio-recorder',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    TranslatePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="end">
+          <ion-button
+            data-action="close"
+            [attr.aria-label]="'GENERIC.LABELS.CLOSE' | translate"
+            (click)="exit()"
+          >
+            <ion-icon slot="icon-only" name="close" aria-hidden="true" />
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <ion-card class="recorder" [attr.data-state]="state()">
+        <ion-card-content>
+          <ion-icon class="recorder__icon" name="mic" aria-hidden="true" />
+          <p class="recorder__title">{{ 'SURVEYS.LABELS.RECORD_AUDIO' | translate }}</p>
+          <p class="recorder__counter" data-field="counter" aria-live="polite">
+            {{ counterKey() | translate: { duration: counter() } }}
+          </p>
+          @if (state() === 'ready') {
+            <ion-button expand="block" data-action="record" (click)="startRecord()">
+              {{ 'GENERIC.LABELS.RECORD' | translate }}
+            </ion-button>
+          } @else {
+            <ion-button expand="block" color="danger" data-action="stop" (click)="stopRecord()">
+              {{ 'GENERIC.LABELS.STOP' | translate }}
+            </ion-button>
+          }
+        </ion-card-content>
+      </ion-card>
+    </ion-content>
+  `,
+  styles: `
+    .recorder ion-card-content {
+      text-align: center;
+    }
+    .recorder__icon {
+      font-size: 4rem;
+      color: var(--ion-color-primary);
+    }
+    .recorder[data-state='recording'] .recorder__icon {
+      color: var(--ion-color-danger);
+    }
+    .recorder__title {
+      font-size: 1.25rem;
+      font-weight: 600;
+    }
+    .recorder__counter {
+      margin: 1rem 0;
+      font-variant-numeric: tabular-nums;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AudioRecorderComponent implements OnInit, OnDestroy {
+  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly microphone = inject(VoiceRecorderAdapter);
+
+  /** Seconds; none (or 0) for no maximum. Set by the modal's properties. */
+  @Input() maxDuration: number | null | undefined;
+
+  protected readonly state = signal<RecorderState>('ready');
+  protected readonly counter = signal(0);
+  protected readonly counterKey = computed(() =>
+    this.hasMaximum() ? 'SURVEYS.LABELS.MAX_DURATION' : 'SURVEYS.LABELS.DURATION',
+  );
+  private readonly hasMaximum = signal(false);
+  private timer?: ReturnType<typeof setInterval>;
+  private starting = false;
+  private closing = false;
+
+  constructor() {
+    addIcons({ close, mic });
+  }
+
+  ngOnInit(): void {
+    this.resetCounter();
+    // The caller's capture overlay would otherwise sit behind the dialog until it closes.
+    void this.overlays
+      .loading()
+      .then((loading) => loading.getTop())
+      .then((top) => top?.dismiss())
+      .catch(() => undefined);
+  }
+
+  ngOnDestroy(): void {
+    this.stopTimer();
+    if (this.state() === 'recording' && !this.closing)
+      void this.microphone.cancel().catch(() => undefined);
+  }
+
+  async startRecord(): Promise<void> {
+    if (this.state() !== 'ready' || this.starting || this.closing) return;
+    this.starting = true;
+    try {
+      if (!(await this.microphone.hasPermission())) {
+        if (!(await this.microphone.requestPermission())) {
+          throw new Error('Permiso de micrófono denegado');
+        }
+      }
+      this.timer = setInterval(() => this.tick(), TICK_MS);
+      this.state.set('recording');
+      try {
+        await this.microphone.start();
+      } catch (error) {
+        // Without a microphone there is nothing to count: back to ready, counter as it began.
+        this.stopTimer();
+        this.state.set('ready');
+        this.resetCounter();
+        throw error;
+      }
+    } catch (error) {
+      console.error('Error al iniciar grabación:', error);
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  async stopRecord(): Promise<void> {
+    if (this.state() !== 'recording' || this.closing) return;
+    this.closing = true;
+    this.stopTimer();
+    let result: RecorderResult | undefined;
+    try {
+      result = { file: await this.microphone.stop() };
+    } catch (error) {
+      console.error('Error al detener grabación:', error);
+    }
+    await this.modals.dismiss(result);
+  }
+
+  async exit(): Promise<void> {
+    if (this.closing) return;
+    this.closing = true;
+    this.stopTimer();
+    if (this.state() === 'recording') {
+      await this.microphone
+        .cancel()
+        .catch((error) => console.error('Error al detener grabación:', error));
+    }
+    await this.modals.dismiss();
+  }
+
+  private tick(): void {
+    if (!this.hasMaximum()) {
+      this.counter.update((value) => value + 1);
+    } else if (this.counter() > 0) {
+      this.counter.update((value) => value - 1);
+    } else {
+      void this.stopRecord();
+    }
+  }
+
+  private resetCounter(): void {
+    const maximum = Number(this.maxDuration ?? 0) || 0;
+    this.hasMaximum.set(maximum > 0);
+    this.counter.set(Math.max(0, maximum));
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}

@@ -1,0 +1,59 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+
+import { PLACEHOLDER_PHOTO } from './placeholder-photo';
+import { PlatformAdapter } from './platform.adapter';
+import { pickWebFile } from './web-file-picker';
+import { PHOTO_JPEG_QUALITY, PHOTO_MAX_SIDE, scaledJpeg } from './web-photo';
+
+/** Where a photo comes from. */
+export type PhotoSource = 'camera' | 'library';
+
+/**
+ * The picture facility: one photo from the camera or the photo library, as JPEG content in base64
+ * (no data-URL prefix), orientation corrected, fitted within 1024 × 1024 at quality 92; null when
+ * the panelist cancels. A refusal or failure of the camera rejects.
+ *
+ * On the web platform the photo comes from the browser's file picker (`capture` asks a phone's
+ * browser for its rear camera when the source is the camera), drawn onto a canvas at the fitted
+ * size and exported at the same quality. Call `getPhoto` in the task of the panelist's tap: the
+ * picker opens only then. Without a document at all (no picker to be had) it answers a built-in
+ * 50 × 67 placeholder picture at once.
+ */
+@Injectable({ providedIn: 'root' })
+export class CameraAdapter {
+  private readonly platform = inject(PlatformAdapter);
+  private readonly document = inject(DOCUMENT, { optional: true });
+
+  getPhoto(source: PhotoSource): Promise<string | null> {
+    if (this.platform.isNative && this.platform.isPluginAvailable('Camera')) {
+      return this.nativePhoto(source);
+    }
+    return this.webPhoto(source);
+  }
+
+  private async nativePhoto(source: PhotoSource): Promise<string | null> {
+    // The single call that still delivers base64 with these exact settings.
+    const photo = await Camera.getPhoto({
+      quality: Math.round(PHOTO_JPEG_QUALITY * 100),
+      correctOrientation: true,
+      width: PHOTO_MAX_SIDE,
+      height: PHOTO_MAX_SIDE,
+      resultType: CameraResultType.Base64,
+      source: source === 'library' ? CameraSource.Photos : CameraSource.Camera,
+      saveToGallery: false,
+    });
+    return photo.base64String || null;
+  }
+
+  private webPhoto(source: PhotoSource): Promise<string | null> {
+    const document = this.document;
+    if (!document?.body) return Promise.resolve(PLACEHOLDER_PHOTO);
+    const picked = pickWebFile(
+      document,
+      'image/*',
+      source === 'camera' ? 'environment' : undefined,
+    );
+    return picked.then((file) => (file ? scaledJpeg(document, file) : null));
+  }
+}

@@ -1,0 +1,309 @@
+import { Injectable, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { locale } from '../../../assets/i18n/es';
+import { AuthService } from '../../auth/auth.service';
+import type { RecorderResult } from '../components/audio-recorder/audio-recorder.component';
+import { CameraAdapter } from '../platform/camera.adapter';
+import { CaptureAdapter, CaptureFailure, CapturedClip } from '../platform/capture.adapter';
+import { DeviceAdapter } from '../platform/device.adapter';
+import { FileOpenerAdapter } from '../platform/file-opener.adapter';
+import { GalleryVideoAdapter, PickedVideo } from '../platform/gallery-video.adapter';
+import { PlatformAdapter, PlatformName } from '../platform/platform.adapter';
+import { VideoConverterAdapter } from '../platform/video-converter.adapter';
+import { provideTranslation } from './checked-translate.service';
+import { MediaService } from './media.service';
+import { MODAL_LOADER } from './overlay-controllers';
+import { TranslationService } from './translation.service';
+
+/** The recorder dialog as the service sees it: opened once, closing with `result`. */
+@Injectable()
+class FakeModals {
+  result: RecorderResult | undefined;
+  opened: unknown[] = [];
+  async create(options: unknown) {
+    this.opened.push(options);
+    return {
+      present: async () => undefined,
+      onDidDismiss: async () => ({ data: this.result }),
+    };
+  }
+}
+
+describe('MediaService', () => {
+  let platform: { name: PlatformName; isNative: boolean };
+  let osVersion: string;
+  let camera: { getPhoto: ReturnType<typeof vi.fn> };
+  let capture: { captureVideo: ReturnType<typeof vi.fn>; captureAudio: ReturnType<typeof vi.fn> };
+  let converter: { toMp4: ReturnType<typeof vi.fn> };
+  let gallery: { pickVideo: ReturnType<typeof vi.fn> };
+  let opener: { openAddress: ReturnType<typeof vi.fn>; openContent: ReturnType<typeof vi.fn> };
+  let modals: FakeModals;
+  let service: MediaService;
+  let logged: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    platform = { name: 'web', isNative: false };
+    osVersion = '12';
+    camera = { getPhoto: vi.fn() };
+    capture = { captureVideo: vi.fn(), captureAudio: vi.fn() };
+    converter = { toMp4: vi.fn() };
+    gallery = { pickVideo: vi.fn() };
+    opener = {
+      openAddress: vi.fn(async () => undefined),
+      openContent: vi.fn(async () => undefined),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ innerHTMLTemplatesEnabled: true, animated: false }),
+        provideTranslation(),
+        FakeModals,
+        { provide: MODAL_LOADER, useValue: async () => FakeModals },
+        { provide: AuthService, useValue: { user: { id: '57' } } },
+        { provide: PlatformAdapter, useValue: platform },
+        {
+          provide: DeviceAdapter,
+          useValue: { getInfo: async () => ({ platform: platform.name, osVersion }) },
+        },
+        { provide: CameraAdapter, useValue: camera },
+        { provide: CaptureAdapter, useValue: capture },
+        { provide: VideoConverterAdapter, useValue: converter },
+        { provide: GalleryVideoAdapter, useValue: gallery },
+        { provide: FileOpenerAdapter, useValue: opener },
+      ],
+    });
+    TestBed.inject(TranslationService).loadTranslations(locale);
+    service = TestBed.inject(MediaService);
+    modals = TestBed.inject(FakeModals);
+    logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(async () => {
+    const open = [...document.querySelectorAll<HTMLIonAlertElement>('ion-alert')];
+    await Promise.all(open.map((alert) => alert.dismiss()));
+    logged.mockRestore();
+  });
+
+  const dialog = () => {
+    const alert = document.querySelector('ion-alert');
+    return (
+      alert && {
+        title: alert.querySelector('.alert-title')?.textContent,
+        message: alert.querySelector('.alert-message')?.textContent,
+        buttons: [...alert.querySelectorAll('.alert-button')].map((b) => b.textContent?.trim()),
+      }
+    );
+  };
+
+  const clip = (description: Record<string, unknown>, format = {}): CapturedClip => ({
+    description: { fullPath: '/data/clip', ...description },
+    formatData: async () => format,
+  });
+
+  describe('photos', () => {
+    it('keep the JPEG content itself, without a prefix, for the question', async () => {
+      camera.getPhoto.mockResolvedValue('/9j/4AAQ');
+      const file = await service.captureImage('library', 'P3');
+      expect(camera.getPhoto).toHaveBeenCalledWith('library');
+      expect(file).toMatchObject({ url: '/9j/4AAQ', mine: 'image/jpeg', tipo: 1, info: null });
+      expect(file?.nombre).toMatch(/_P357\.jpeg$/);
+    });
+
+    it.each([
+      ['a cancelled picker', () => camera.getPhoto.mockResolvedValue(null)],
+      ['a refused camera', () => camera.getPhoto.mockRejectedValue(new Error('denied'))],
+    ])('end with nothing after %s', async (_, happen) => {
+      happen();
+      await expect(service.captureImage()).resolves.toBeNull();
+    });
+  });
+
+  describe('gallery videos against a 30-second limit', () => {
+    const picked = (fields: Partial<PickedVideo>): PickedVideo => ({
+      data: 'AAAAIGZ0eXA=',
+      mimeType: 'video/mp4',
+      name: 'clip.mp4',
+      size: 9,
+      ...fields,
+    });
+
+    it('accept 30.9 seconds, keeping the content and its description', async () => {
+      gallery.pickVideo.mockResolvedValue(picked({ duration: 30.9 }));
+      const file = await service.captureVideo('gallery', 30, 'P4');
+      expect(file).toMatchObject({ url: 'AAAAIGZ0eXA=', mine: 'video/mp4', tipo: 2 });
+      expect(file?.info).toEqual({
+        fullPath: 'AAAAIGZ0eXA=',
+        path: 'AAAAIGZ0eXA=',
+        type: 'video/mp4',
+        mine: 'video/mp4',
+        duration: 30.9,
+        data: 'AAAAIGZ0eXA=',
+        height: 1080,
+        width: 606,
+        name: 'clip.mp4',
+        size: 9,
+      });
+      expect(dialog()).toBeNull();
+    });
+
+    it('refuse 31 seconds with the duration dialog, and end with nothing', async () => {
+      gallery.pickVideo.mockResolvedValue(picked({ duration: 31 }));
+      await expect(service.captureVideo('gallery', 30)).resolves.toBeNull();
+      expect(dialog()).toEqual({
+        title: 'Vídeo no válido',
+        message: 'El vídeo seleccionado no puede superar más de 30 segundos de duración.',
+        buttons: ['Cerrar'],
+      });
+      expect(logged).toHaveBeenCalledWith(
+        'Error al seleccionar video desde galería:',
+        expect.anything(),
+      );
+    });
+
+    it.each([0, null, undefined])('are not checked with a limit of %s', async (limit) => {
+      gallery.pickVideo.mockResolvedValue(picked({ duration: 3600 }));
+      await expect(service.captureVideo('gallery', limit)).resolves.not.toBeNull();
+      expect(dialog()).toBeNull();
+    });
+
+    it('on iOS point at the picked file and call QuickTime "video/mov"', async () => {
+      platform.name = 'ios';
+      gallery.pickVideo.mockResolvedValue(
+        picked({ path: 'file:///private/clip.MOV', mimeType: 'video/quicktime' }),
+      );
+      const file = await service.captureVideo('gallery');
+      expect(file).toMatchObject({
+        url: 'file:///private/clip.MOV',
+        mine: 'video/mov',
+        extension: 'mov',
+      });
+    });
+  });
+
+  describe('camera videos', () => {
+    it.each([
+      ['11', true, 'file:///cache/1700.mp4', 'file:///cache/1700.mp4'],
+      ['12', false, 'file:///data/clip', '/data/clip'],
+    ])('on Android %s are converted: %s', async (version, converted, url, fullPath) => {
+      platform.name = 'android';
+      osVersion = version;
+      capture.captureVideo.mockResolvedValue(clip({ name: 'clip', type: 'video/3gpp' }));
+      converter.toMp4.mockResolvedValue('/cache/1700.mp4');
+      const file = await service.captureVideo('Video', 30);
+      expect(converter.toMp4).toHaveBeenCalledTimes(converted ? 1 : 0);
+      expect(file).toMatchObject({ url, mine: 'video/mp4' });
+      expect(file?.info).toMatchObject({
+        fullPath,
+        path: url,
+        type: 'video/mp4',
+        mine: 'video/mp4',
+      });
+    });
+
+    it('end with nothing when the conversion fails', async () => {
+      platform.name = 'ios';
+      capture.captureVideo.mockResolvedValue(clip({}));
+      converter.toMp4.mockRejectedValue(new Error('codec'));
+      await expect(service.captureVideo('Video')).resolves.toBeNull();
+      expect(logged).toHaveBeenCalledWith(
+        'Error al convertir el archivo de video:',
+        expect.anything(),
+      );
+    });
+  });
+
+  describe('audio', () => {
+    it('from the phone on iOS is a file address with its format data', async () => {
+      platform.name = 'ios';
+      capture.captureAudio.mockResolvedValue(clip({ fullPath: '/tmp/a.wav' }, { duration: 12 }));
+      const file = await service.captureAudio(60, 'P5');
+      expect(file).toMatchObject({
+        url: 'file:///tmp/a.wav',
+        mine: 'audio/3gpp',
+        extension: '3gpp',
+        info: { duration: 12 },
+      });
+    });
+
+    it('too long ends with its dialog, not with the recorder', async () => {
+      capture.captureAudio.mockResolvedValue(clip({}, { duration: 61 }));
+      await expect(service.captureAudio(60)).resolves.toBeNull();
+      expect(dialog()?.title).toBe('Audio no válido');
+      expect(modals.opened).toHaveLength(0);
+    });
+
+    it('where the phone records no sound (code 20) comes from the recorder, its content kept in the record', async () => {
+      capture.captureAudio.mockRejectedValue(new CaptureFailure(20));
+      modals.result = {
+        file: {
+          dataUrl: 'data:audio/webm;codecs=opus;base64,GkXfo59C',
+          mimeType: 'audio/webm;codecs=opus',
+        },
+      };
+      const file = await service.captureAudio(10, 'P3');
+      expect(modals.opened).toEqual([
+        expect.objectContaining({ componentProps: { maxDuration: 10 } }),
+      ]);
+      expect(file).toMatchObject({
+        url: 'GkXfo59C',
+        mine: 'audio/webm;codecs=opus',
+        extension: 'webm',
+        tipo: 3,
+        info: null,
+      });
+      expect(file?.nombre).toMatch(/_P357\.webm$/);
+    });
+
+    it('from the recorder keeps the address of a stored recording', async () => {
+      capture.captureAudio.mockRejectedValue(new CaptureFailure(20));
+      modals.result = {
+        file: {
+          path: 'file:///data/rec.aac',
+          webPath: 'http://localhost/_capacitor_file_/data/rec.aac',
+          dataUrl: undefined,
+        },
+      };
+      const file = await service.captureAudio();
+      expect(file).toMatchObject({ url: 'file:///data/rec.aac', mine: 'audio/3gpp' });
+    });
+
+    it.each([
+      ['the recorder closed without a recording', 20, 1],
+      ['a cancelled capture', 3, 0],
+    ])('ends with nothing after %s', async (_, code, recorders) => {
+      capture.captureAudio.mockRejectedValue(new CaptureFailure(code));
+      modals.result = undefined;
+      await expect(service.captureAudio(10)).resolves.toBeNull();
+      expect(modals.opened).toHaveLength(recorders);
+    });
+  });
+
+  describe('preview', () => {
+    it('writes base64 content, its data-URL prefix dropped, under the file name and opens it by type', async () => {
+      camera.getPhoto.mockResolvedValue('data:image/jpeg;base64,/9j/4AAQ');
+      const file = (await service.captureImage())!;
+      await service.preview(file);
+      expect(opener.openContent).toHaveBeenCalledExactlyOnceWith(
+        file.nombre,
+        '/9j/4AAQ',
+        'image/jpeg',
+      );
+    });
+
+    it('opens a stored file by its address', async () => {
+      platform.name = 'ios';
+      capture.captureAudio.mockResolvedValue(clip({ fullPath: '/tmp/a.wav' }));
+      const file = (await service.captureAudio())!;
+      await service.preview(file);
+      expect(opener.openAddress).toHaveBeenCalledExactlyOnceWith('file:///tmp/a.wav', 'audio/3gpp');
+    });
+
+    it('fails towards its caller when the file cannot be opened', async () => {
+      camera.getPhoto.mockResolvedValue('/9j/4AAQ');
+      opener.openContent.mockRejectedValue(new Error('blocked'));
+      await expect(service.preview((await service.captureImage())!)).rejects.toThrow('blocked');
+    });
+  });
+});

@@ -1,0 +1,227 @@
+import { Injectable, inject } from '@angular/core';
+
+import { AuthService } from '../../auth/auth.service';
+import { CaptureResult, MediaFile, MediaKind, buildMediaFile } from '../classes/media-file';
+import {
+  AudioRecorderComponent,
+  RecorderResult,
+} from '../components/audio-recorder/audio-recorder.component';
+import { CameraAdapter, PhotoSource } from '../platform/camera.adapter';
+import { CAPTURE_NOT_SUPPORTED, CaptureAdapter, CaptureFailure } from '../platform/capture.adapter';
+import { DeviceAdapter } from '../platform/device.adapter';
+import { FileOpenerAdapter } from '../platform/file-opener.adapter';
+import { GalleryVideoAdapter } from '../platform/gallery-video.adapter';
+import { PlatformAdapter } from '../platform/platform.adapter';
+import { VideoConverterAdapter } from '../platform/video-converter.adapter';
+import type { Recording } from '../platform/voice-recorder.adapter';
+import { AlertsService } from './alerts.service';
+import {
+  durationLimit,
+  fileAddress,
+  galleryVideoMime,
+  isAddress,
+  isTooLong,
+  mustConvertVideo,
+  stripDataPrefix,
+} from './capture-rules';
+import { OverlayControllers } from './overlay-controllers';
+
+export type VideoSource = 'Video' | 'gallery';
+
+/** A clip the duration check refused; its dialog is already on screen. */
+class TooLong extends Error {}
+
+const DURATION_TEXTS = {
+  video: ['SURVEYS.TITLES.INVALID_VIDEO', 'SURVEYS.MESSAGES.ERROR.VIDEO_DURATION'],
+  audio: ['SURVEYS.TITLES.INVALID_AUDIO', 'SURVEYS.MESSAGES.ERROR.AUDIO_DURATION'],
+} as const;
+
+/**
+ * Photos, videos and audio clips from the phone, each wrapped in a new `MediaFile` of the
+ * signed-in panelist. No capture fails towards its caller: a cancelled, refused or failed capture
+ * completes with null, its error logged. A clip longer than the study's limit (whole seconds, no
+ * limit when it is 0 or absent) gets its dialog and ends with null too; the capture completes as
+ * soon as the dialog is on screen. Camera videos are converted where the phone's recordings are
+ * too heavy to send as they are (iOS, Android 11 and older). Where the phone cannot capture sound
+ * itself (the web platform among them) the in-app recorder dialog records instead.
+ *
+ * Photo and gallery captures open a picker on the web platform: call them in the task of the
+ * panelist's tap, before awaiting anything. `preview` fails towards its caller, which tells the
+ * panelist. The service keeps nothing between calls.
+ */
+@Injectable({ providedIn: 'root' })
+export class MediaService {
+  private readonly auth = inject(AuthService);
+  private readonly alerts = inject(AlertsService);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly platform = inject(PlatformAdapter);
+  private readonly device = inject(DeviceAdapter);
+  private readonly camera = inject(CameraAdapter);
+  private readonly capture = inject(CaptureAdapter);
+  private readonly converter = inject(VideoConverterAdapter);
+  private readonly gallery = inject(GalleryVideoAdapter);
+  private readonly opener = inject(FileOpenerAdapter);
+
+  async captureImage(
+    sourceType: PhotoSource = 'camera',
+    questionCode?: string,
+  ): Promise<MediaFile | null> {
+    let content: string | null;
+    try {
+      content = await this.camera.getPhoto(sourceType);
+    } catch (error) {
+      console.error('Error al obtener la foto:', error);
+      return null;
+    }
+    if (!content) return null;
+    return this.record('image', { path: content, mine: 'image/jpeg', info: null }, questionCode);
+  }
+
+  captureVideo(
+    source: VideoSource,
+    maxDuration?: unknown,
+    questionCode?: string,
+  ): Promise<MediaFile | null> {
+    const limit = durationLimit(maxDuration);
+    return source === 'gallery'
+      ? this.galleryVideo(limit, questionCode)
+      : this.cameraVideo(limit, questionCode);
+  }
+
+  async captureAudio(maxDuration?: unknown, questionCode?: string): Promise<MediaFile | null> {
+    const limit = durationLimit(maxDuration);
+    try {
+      const clip = await this.capture.captureAudio(limit ?? undefined);
+      const fullPath = clip.description.fullPath;
+      const path = this.platform.name === 'ios' ? fileAddress(fullPath) : fullPath;
+      const info = await this._getAndCheckMediaInfo('audio', await clip.formatData(), limit);
+      return this.record('audio', { path, mine: 'audio/3gpp', info }, questionCode);
+    } catch (error) {
+      console.error('Error al capturar audio:', error);
+      if (!(error instanceof CaptureFailure) || error.code !== CAPTURE_NOT_SUPPORTED) return null;
+    }
+    const recording = await this._audioFileDataCapture(limit);
+    const path =
+      recording?.path ||
+      (recording?.dataUrl ? stripDataPrefix(recording.dataUrl) : '') ||
+      recording?.webPath;
+    if (!recording || !path) return null;
+    const mine = recording.mimeType || 'audio/3gpp';
+    return this.record('audio', { path, mine, info: null }, questionCode);
+  }
+
+  /**
+   * Opens a file's content in the viewer for its MIME type: an address as it is, content in
+   * base64 (a data-URL prefix dropped) written to the cache under the file's name first.
+   */
+  async preview(file: MediaFile): Promise<void> {
+    try {
+      if (isAddress(file.url)) await this.opener.openAddress(file.url, file.mine);
+      else await this.opener.openContent(file.nombre, stripDataPrefix(file.url), file.mine);
+    } catch (error) {
+      console.error('Error al abrir el fichero:', error);
+      throw error;
+    }
+  }
+
+  private async galleryVideo(
+    limit: number | null,
+    questionCode?: string,
+  ): Promise<MediaFile | null> {
+    try {
+      // The picker first, in the tap's own task.
+      const picked = await this.gallery.pickVideo();
+      if (!picked) return null;
+      const ios = this.platform.name === 'ios';
+      const url = ios ? (picked.path ?? '') : picked.data;
+      const mine = galleryVideoMime(this.platform.name, picked.mimeType);
+      const description = {
+        fullPath: url,
+        path: url,
+        type: 'video/mp4',
+        mine,
+        duration: picked.duration ?? 0,
+        data: picked.data,
+        height: 1080,
+        width: 606,
+        name: picked.name,
+        size: picked.size,
+      };
+      const info = await this._getAndCheckMediaInfo('video', description, limit);
+      return this.record('video', { path: url, mine, info }, questionCode);
+    } catch (error) {
+      console.error('Error al seleccionar video desde galería:', error);
+      return null;
+    }
+  }
+
+  private async cameraVideo(
+    limit: number | null,
+    questionCode?: string,
+  ): Promise<MediaFile | null> {
+    try {
+      const clip = await this.capture.captureVideo(limit ?? undefined);
+      if (!clip) return null;
+      const { platform, osVersion } = await this.device.getInfo();
+      const description: Record<string, unknown> = { ...clip.description };
+      if (mustConvertVideo(platform, osVersion)) {
+        let output: string;
+        try {
+          output = await this.converter.toMp4(clip.description.fullPath);
+        } catch (error) {
+          console.error('Error al convertir el archivo de video:', error);
+          return null;
+        }
+        description['fullPath'] = description['path'] = fileAddress(output);
+      } else {
+        description['path'] = fileAddress(clip.description.fullPath);
+      }
+      description['type'] = description['mine'] = 'video/mp4';
+      const info = await this._getAndCheckMediaInfo('video', description, limit);
+      return this.record(
+        'video',
+        { path: String(description['path']), mine: 'video/mp4', info },
+        questionCode,
+      );
+    } catch (error) {
+      console.error('Error al grabar vídeo:', error);
+      return null;
+    }
+  }
+
+  /** The clip's information once its length is within the limit; a refusal shows its dialog. */
+  private async _getAndCheckMediaInfo(
+    kind: Exclude<MediaKind, 'image'>,
+    info: Record<string, unknown>,
+    limit: number | null,
+  ): Promise<Record<string, unknown>> {
+    if (isTooLong(info['duration'], limit)) {
+      const [title, message] = DURATION_TEXTS[kind];
+      await this.alerts.alert([message, { num: limit }], title, ['GENERIC.LABELS.CLOSE']);
+      throw new TooLong(`Duración ${String(info['duration'])} s por encima de ${limit} s`);
+    }
+    return info;
+  }
+
+  /** The recorder dialog's recording, or null when it closed without one. */
+  private async _audioFileDataCapture(limit: number | null): Promise<Recording | null> {
+    try {
+      const controller = await this.overlays.modal();
+      const modal = await controller.create({
+        component: AudioRecorderComponent,
+        componentProps: { maxDuration: limit },
+        backdropDismiss: false,
+      });
+      await modal.present();
+      const { data } = await modal.onDidDismiss<RecorderResult>();
+      return data?.file ?? null;
+    } catch (error) {
+      console.error('Error al abrir la grabadora:', error);
+      return null;
+    }
+  }
+
+  private record(kind: MediaKind, result: CaptureResult, questionCode?: string): MediaFile {
+    return buildMediaFile(kind, result, this.auth.user, questionCode);
+  }
+}
