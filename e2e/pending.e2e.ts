@@ -69,6 +69,10 @@ test('a study sent offline waits on the pending screen for the connection, and g
   const id = await pending.onlyId();
   await pending.expectStage(id, 'answers');
   await pending.expectFilesSent(id, [false, false]);
+  await expect(pending.send(id)).toHaveAttribute('data-reason', 'offline');
+  await expect(pending.failureText(id)).toHaveText(
+    'No se pudo enviar: no había conexión a internet.',
+  );
   await expect(pending.retryText(id)).toHaveText('Se enviará cuando vuelva la conexión');
 
   // The pass that the regained connection starts is refused, so the record stays for the button.
