@@ -1,25 +1,215 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemGroup } from '@ionic/angular/ion-item-group';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, cloudDone, cloudUpload, image, logoYoutube, play } from 'ionicons/icons';
 
-/** The sends still waiting for upload; empty until the send queue is wired in. */
+import { AuthService } from '../auth/auth.service';
+import type { MediaFile } from '../shared/classes/media-file';
+import { AlertsService } from '../shared/services/alerts.service';
+import { ConnectivityService } from '../shared/services/connectivity.service';
+import { SqliteService } from '../shared/services/sqlite.service';
+import type { SendRecord } from '../survey-management/services/send-record';
+import { SendsService } from '../survey-management/services/sends.service';
+import { SendStatus, fileEntries, sendStatus } from './send-status';
+
+/** A stored send as the screen holds it; `allSend` is worked out on reading and never stored. */
+export interface PendingSend extends SendRecord {
+  allSend: boolean;
+}
+
+/** One line of the list: the record, where it stands and its files. */
+interface PendingRow {
+  record: PendingSend;
+  /** The study's name; a row whose study column cannot be read shows none. */
+  name: string;
+  status: SendStatus;
+  files: { file: MediaFile; progress?: number }[];
+}
+
+/**
+ * The signed-in panelist's sends still waiting for upload, with the files already up, and an
+ * upload of one send on demand.
+ *
+ * Policy: the rows are read from the table, never kept by the screen: when it opens (under a
+ * progress overlay), after each upload started here (under the overlay too), and quietly each time
+ * the queue saves or deletes a row, so a timer pass or a regained connection shows up at once.
+ * Where a send stands, why its last attempt failed and when it is tried again come from the
+ * queue's in-memory activity, so after a restart a send shows no failure until it is tried again.
+ * A failed upload started here is only logged: the record stays listed with what the queue saved.
+ */
 @Component({
   selector: 'app-pending',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, TranslatePipe],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/" /></ion-buttons>
-        <ion-title>{{ 'SURVEYS.TITLES.PENDING_SENDS' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  templateUrl: './pending.page.html',
+  styleUrl: './pending.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[attr.data-ready]': 'pending() ? "1" : null' },
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemGroup,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonButton,
+    IonSpinner,
+    IonProgressBar,
+    IonCard,
+    IonCardContent,
+  ],
 })
-export class PendingPage {}
+export class PendingPage {
+  private readonly sqlite = inject(SqliteService);
+  private readonly auth = inject(AuthService);
+  private readonly alerts = inject(AlertsService);
+  private readonly connectivity = inject(ConnectivityService);
+  private readonly sends = inject(SendsService);
+  private destroyed = false;
+  private reads = 0;
+  private shownRead = 0;
+
+  /** The listed records, oldest first; undefined until the first read, when the body stays blank. */
+  protected readonly pending = signal<PendingSend[] | undefined>(undefined);
+  /** Ids of the records whose upload was started here and runs. */
+  protected readonly sending = signal<ReadonlySet<number>>(new Set());
+  private readonly online = toSignal(this.connectivity.changes, {
+    initialValue: this.connectivity.connected,
+  });
+
+  protected readonly rows = computed<PendingRow[]>(() => {
+    const activities = this.sends.activity();
+    const context = {
+      sending: this.sending(),
+      online: this.online(),
+      nextPassAt: this.sends.nextPassAt(),
+    };
+    return (this.pending() ?? []).map((record) => {
+      const activity = activities.get(record.id);
+      const progress = activity?.file;
+      return {
+        record,
+        name: (record.estudio as SendRecord['estudio'] | null)?.nombre ?? '',
+        status: sendStatus(record, {
+          activity,
+          sending: context.sending.has(record.id),
+          online: context.online,
+          nextPassAt: context.nextPassAt,
+        }),
+        files: fileEntries(record).map((file) => ({
+          file,
+          progress:
+            progress && progress.fileId === file.id && !file.enviado
+              ? ratio(progress.loaded, progress.total)
+              : undefined,
+        })),
+      };
+    });
+  });
+
+  constructor() {
+    addIcons({ cloudUpload, cloudDone, checkmarkCircle, image, logoYoutube, play });
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    // The counter as the screen opens is already in what the first read finds.
+    let seen = untracked(this.sends.changed);
+    effect(() => {
+      const changed = this.sends.changed();
+      if (changed === seen) return;
+      seen = changed;
+      untracked(() => void this.reread());
+    });
+  }
+
+  ionViewWillEnter(): void {
+    void this.initialize();
+  }
+
+  /** Reads the list under a progress overlay without text. */
+  async initialize(): Promise<void> {
+    const overlay = this.alerts.loading();
+    try {
+      await this.reread();
+    } finally {
+      await (await overlay).dismiss();
+    }
+  }
+
+  /** Uploads one record through the queue; whatever the outcome, the list is read again. */
+  protected async upload(record: PendingSend): Promise<void> {
+    if (this.sending().has(record.id)) return;
+    this.sending.update((ids) => new Set(ids).add(record.id));
+    try {
+      await this.sends.uploadById(record.id);
+    } catch (error) {
+      console.error('Error al enviar el envío pendiente', error);
+    } finally {
+      this.sending.update((ids) => {
+        const next = new Set(ids);
+        next.delete(record.id);
+        return next;
+      });
+    }
+    // A screen left meanwhile must not put its overlay over the one in front.
+    if (!this.destroyed) await this.initialize();
+  }
+
+  /** The current panelist's records without `allSend`; a read that ends after a later one is dropped. */
+  private async reread(): Promise<void> {
+    const read = ++this.reads;
+    const records = await this.readRecords();
+    if (read <= this.shownRead) return;
+    this.shownRead = read;
+    this.pending.set(records.filter((record) => !record.allSend));
+  }
+
+  private async readRecords(): Promise<PendingSend[]> {
+    const session = await this.auth.settledSession();
+    const panelistId = session.status === 'signedIn' ? session.panelist.id : undefined;
+    if (panelistId === undefined || panelistId === null || panelistId === '') return [];
+    const rows = await this.sqlite.select<SendRecord>(
+      'ENVIOS',
+      ['*'],
+      { idPanelista: panelistId },
+      'id ASC',
+    );
+    return rows.map((row) => ({
+      ...row,
+      allSend: !!(row.enviadoQST && row.enviadoPC && row.enviadoARC),
+    }));
+  }
+}
+
+function ratio(loaded: number, total: number): number {
+  if (!(total > 0)) return 0;
+  return Math.min(1, Math.max(0, loaded / total));
+}

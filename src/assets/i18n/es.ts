@@ -208,5 +208,37 @@ export const locale = {
         },
       },
     },
+    SENDS: {
+      LABELS: {
+        UPLOAD: 'Enviar ahora: {{ name }}',
+        UPLOADING: 'Enviando',
+        SENT: 'Enviado',
+        FILE_PROGRESS: 'Progreso del envío de {{ name }}',
+      },
+      STAGES: {
+        ANSWERS: 'Respuestas pendientes de envío',
+        SENDING_ANSWERS: 'Enviando respuestas',
+        NOTICE: 'Respuestas enviadas, pendiente de aviso',
+        SENDING_NOTICE: 'Respuestas enviadas, enviando aviso',
+        FILES: 'Archivos enviados: {{ sent }} de {{ total }}',
+        SENDING_FILES: 'Enviando archivos ({{ num }} de {{ total }})',
+        DONE: 'Enviado',
+      },
+      FAILURES: {
+        OFFLINE: 'No se pudo enviar: no había conexión a internet.',
+        UNREACHABLE: 'No se pudo enviar: el servidor no respondió.',
+        TIMEOUT: 'No se pudo enviar: el servidor tardó demasiado en responder.',
+        REFUSED: 'El servidor rechazó el envío.',
+        REFUSED_WITH_TEXT: 'El servidor rechazó el envío: {{ text }}',
+        FILE_REFUSED: 'El servidor no aceptó uno de los archivos.',
+        FILE_REFUSED_WITH_TEXT: 'El servidor no aceptó uno de los archivos: {{ text }}',
+        UNREADABLE: 'No se pudo leer un archivo guardado en el teléfono.',
+        UNKNOWN: 'No se pudo enviar.',
+      },
+      RETRY: {
+        ON_CONNECTION: 'Se enviará cuando vuelva la conexión',
+        AT: 'Próximo intento a las {{ time }}',
+      },
+    },
   },
 };

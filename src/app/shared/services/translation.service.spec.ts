@@ -35,9 +35,11 @@ describe('TranslationService', () => {
     expect(facility.getLangs()).toContain('es');
   });
 
-  it('ships 133 texts, all non-empty, under upper-case keys', () => {
+  it('ships 133 texts in its six first sections, and every text non-empty under an upper-case key', () => {
+    // Screens added later bring their texts in sections of their own, beside these.
+    const first = ['GENERIC', 'MENU', 'AUTH', 'SURVEYS', 'USER', 'NOTIFICATIONS'];
     const texts = leaves(locale.data);
-    expect(texts).toHaveLength(133);
+    expect(texts.filter(([key]) => first.includes(key.split('.')[0]))).toHaveLength(133);
     for (const [key, text] of texts) {
       expect(key).toMatch(/^[A-Z_]+(\.[A-Z_]+)+$/);
       expect(typeof text === 'string' && text.length > 0).toBe(true);
