@@ -2,6 +2,7 @@ import { Locator, Page, Route, expect } from '@playwright/test';
 
 import { LoginScreen } from './login.page';
 import { MediaQuestionnaire } from './media-questionnaire.page';
+import { PendingScreen } from './pending.page';
 import { Shell } from './shell.page';
 import { SurveysList } from './surveys.page';
 import { readStoredDatabase } from '../support/stored-database';
@@ -24,8 +25,8 @@ export async function shortenPasses(page: Page, periodMs: number): Promise<void>
 }
 
 /**
- * Sets the timers' period for the next start only, for a page whose earlier start kept the
- * default one; `reload` then restarts the app with it.
+ * Restarts the app with the timers at `periodMs`, on a page whose earlier start kept the default
+ * period. A signed-in start ends on the surveys list.
  */
 export async function restartWithPasses(page: Page, periodMs: number): Promise<void> {
   await page.evaluate(({ key, value }) => localStorage.setItem(key, value), {
@@ -111,7 +112,7 @@ export class SendingQuestionnaire extends MediaQuestionnaire {
 }
 
 /** A send record as the app keeps it in its stored database, its JSON columns decoded. */
-export interface StoredSend {
+export interface StoredSendRow {
   id: number;
   enviadoQST: number;
   enviadoPC: number;
@@ -123,13 +124,13 @@ export interface StoredSend {
 }
 
 /** The send records in the database image the app has stored, oldest first. */
-export async function storedSends(page: Page): Promise<StoredSend[]> {
+export async function storedSends(page: Page): Promise<StoredSendRow[]> {
   const db = await readStoredDatabase(page);
   if (!db) return [];
   try {
     if (!db.tables().includes('ENVIOS')) return [];
     return db.select('SELECT * FROM ENVIOS ORDER BY id').map((row) => ({
-      ...(row as unknown as StoredSend),
+      ...(row as unknown as StoredSendRow),
       respuestas: JSON.parse(String(row['respuestas'])),
       archivos: JSON.parse(String(row['archivos'] ?? '[]')),
     }));
@@ -155,39 +156,20 @@ export async function storedContent(page: Page, url: string): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-/** The pending sends screen, reached from the side menu. */
-export class PendingSends {
-  readonly root: Locator;
-  readonly empty: Locator;
-
-  constructor(private readonly page: Page) {
-    this.root = page.locator('app-pending');
-    this.empty = this.root.locator('[data-empty]');
-  }
-
-  /** Opens it from the menu; leaving a study's questionnaire first asks to confirm. */
-  async open(): Promise<void> {
-    const shell = new Shell(this.page);
-    await shell.entry('Envíos pendientes').click();
-    const leave = shell.dialog('Información');
-    await expect(this.root.or(leave)).toBeVisible();
-    if (await leave.isVisible()) await leave.getByRole('button', { name: 'Aceptar' }).click();
-    await expect(this.page).toHaveURL(/\/pending$/);
-    await expect(this.root).toBeVisible();
-  }
-
-  /** One listed send, or every listed send without an id. */
-  send(id?: number): Locator {
-    return this.root.locator(id === undefined ? '[data-send]' : `[data-send="${id}"]`);
-  }
-
-  files(id?: number): Locator {
-    return this.send(id).locator('[data-file]');
-  }
-
-  uploadButton(id?: number): Locator {
-    return this.send(id).locator('ion-button[data-action="upload"]');
-  }
+/**
+ * Opens the pending sends screen from the side menu, confirming the leave dialog that a study's
+ * questionnaire puts up first, and waits for its first read.
+ */
+export async function openPending(page: Page): Promise<PendingScreen> {
+  const shell = new Shell(page);
+  const pending = new PendingScreen(page);
+  await shell.entry('Envíos pendientes').click();
+  const leave = shell.dialog('Información');
+  await expect(pending.screen.or(leave)).toBeVisible();
+  if (await leave.isVisible()) await leave.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page).toHaveURL(/\/pending$/);
+  await pending.expectRead();
+  return pending;
 }
 
 /**
