@@ -240,19 +240,27 @@ test('a send past its deletion time is dropped unsent by the removal timer', asy
   page,
   context,
 }) => {
-  await shortenPasses(page, PERIOD_MS);
+  // Timers at their full period until the send has been seen waiting.
   const list = await signInSender(page);
   const form = await openQuestionnaire(page, list, 'ENV-03');
   await form.pickPhoto('P1', await makeJpeg(page, 640, 480, 90));
   await context.setOffline(true);
   await form.send();
   await backToListOffline(page, form);
-
   const pending = await openPending(page);
-  await expect(pending.emptyCard).toBeVisible({ timeout: PASSES_MS });
-  expect(await storedSends(page)).toEqual([]);
+  await pending.expectStage(await pending.onlyId(), 'answers');
+
+  // The page loads again from the simulator, but neither server can be reached from it, so the
+  // regained connection and the short timers cannot send anything: they can only remove.
+  await page.route(/\/(panel|media)\/api\//, (route) => route.abort('internetdisconnected'));
   await context.setOffline(false);
+  await restartWithPasses(page, PERIOD_MS);
+  await new Feedback(page).dialog(LIST_FAILED).getByRole('button', { name: 'Aceptar' }).click();
+  const after = await openPending(page);
+  await expect(after.emptyCard).toBeVisible({ timeout: PASSES_MS });
+  expect(await storedSends(page)).toEqual([]);
   expect(await simulator.sends(SENDER.id)).toEqual([]);
+  expect(await simulator.received('respuesta')).toEqual([]);
 });
 
 test('the upload button of the pending screen uploads that send, and a second press marks it done', async ({
