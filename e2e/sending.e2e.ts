@@ -85,13 +85,33 @@ test('a photo and an audio clip reach the servers with the answers, the position
   expect(send.codigoEnvio).toBe(String(stored.id));
   expect(send.estudio).toBe('ENV-D1');
 
-  const questions = seededQuestionnaire('envios-diario') as { codigopregunta: string }[];
-  const answers = send.answers ?? [];
-  expect(answers.map((pair) => pair.name)).toEqual(['0', '1', '2']);
-  expect(answers.map((pair) => (pair.value as { codigopregunta: string }).codigopregunta)).toEqual(
-    questions.map((question) => question.codigopregunta),
-  );
-  expect(answers.map((pair) => pair.value)).toEqual(stored.respuestas);
+  // The files inside the answers were copied at sending time, before any upload flag was set.
+  const sameFile = (entry: { nombre: string; url: string; mine: string }) =>
+    expect.objectContaining({ nombre: entry.nombre, url: entry.url, mine: entry.mine });
+  // The answer objects go out whole, as the values of pairs named by their places.
+  const [choice, photoQuestion, audioQuestion] = seededQuestionnaire('envios-diario') as {
+    codigopregunta: string;
+    respuestas: { codigorespuesta: string }[];
+  }[];
+  const [photoEntry, audioEntry] = stored.archivos;
+  expect(send.answers).toEqual([
+    {
+      name: '0',
+      value: {
+        codigopregunta: choice.codigopregunta,
+        respuesta: choice.respuestas[0].codigorespuesta,
+      },
+    },
+    {
+      name: '1',
+      value: { codigopregunta: photoQuestion.codigopregunta, respuesta: [sameFile(photoEntry)] },
+    },
+    {
+      name: '2',
+      value: { codigopregunta: audioQuestion.codigopregunta, respuesta: [sameFile(audioEntry)] },
+    },
+  ]);
+  expect(send.answers?.map((pair) => pair.value)).toEqual(stored.respuestas);
   expect(send.positions).toEqual({
     LatitudInicial: 0,
     LongitudInicial: 0,
@@ -100,7 +120,6 @@ test('a photo and an audio clip reach the servers with the answers, the position
   });
   expect(send.nArchivos).toBe(2);
 
-  const [photoEntry, audioEntry] = stored.archivos;
   expect(send.files.map((file) => file.nombreArchivo)).toEqual([
     photoEntry.nombre,
     audioEntry.nombre,
