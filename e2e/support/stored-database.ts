@@ -149,6 +149,15 @@ export class StoredDatabase {
     return result ? result.values.map((row) => String(row[0])) : [];
   }
 
+  /** The rows a query gives, each as an object of its columns. */
+  select(sql: string): Record<string, unknown>[] {
+    const [result] = this.db.exec(sql);
+    if (!result) return [];
+    return result.values.map((row) =>
+      Object.fromEntries(result.columns.map((column, i) => [column, row[i]])),
+    );
+  }
+
   kv(key: string): string | undefined {
     const [result] = this.db.exec(`SELECT value FROM kv WHERE key = '${key.replace(/'/g, "''")}'`);
     return result?.values[0]?.[0] as string | undefined;

@@ -419,6 +419,17 @@ describe('SendsService removeObsolete', () => {
     await h.service.removeObsolete();
     expect(await h.rows()).toEqual([]);
   });
+
+  it('carries out a removal put off by a pass as soon as that pass ends', async () => {
+    await h.store(sendRecord(1, { fechaHoraBorrado: '2025-05-10 11:00:00' }));
+    const pass = h.service.uploadPending();
+    const answers = await h.request(ANSWERS_URL);
+    await h.service.removeObsolete();
+    expect(await h.rows()).toHaveLength(1);
+    answers.flush(serverAnswer({ resultado: 'nok', textoerror: 'x' }));
+    await pass;
+    await vi.waitFor(async () => expect(await h.rows()).toEqual([]));
+  });
 });
 
 describe('SendsService timers and connection', () => {

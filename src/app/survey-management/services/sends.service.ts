@@ -58,6 +58,12 @@ export class SendsService {
   private readonly removalGuard = new Semaphore(1);
   private readonly locks = new RowLocks();
   private readonly board = inject(SendActivityBoard);
+  /**
+   * A removal put off because a pass was running; the pass carries it out as it ends. Both timers
+   * tick together, so a pass that waits on the network would otherwise meet every removal tick
+   * and an expired row that cannot be sent would never go.
+   */
+  private removalDue = false;
   /** Sends that had a file refused in the attempt under way. */
   private readonly refusedFiles = new Set<number>();
 
@@ -122,6 +128,10 @@ export class SendsService {
       }
     } finally {
       this._uploading = false;
+      if (this.removalDue) {
+        this.removalDue = false;
+        void this.removalGuard.use(() => this.removeObsolete());
+      }
     }
   }
 
@@ -143,7 +153,10 @@ export class SendsService {
 
   /** Deletes every row whose deletion time has passed, of every panelist; never fails. */
   async removeObsolete(): Promise<void> {
-    if (this._uploading) return;
+    if (this._uploading) {
+      this.removalDue = true;
+      return;
+    }
     try {
       const removed = await this.sqlite.delete(this.table, {
         fechaHoraBorrado: { '<': timeColumn() },
