@@ -1,4 +1,5 @@
-import { UnreadableFileError, decodeBase64, fileAccepted, stripDataUrl } from './file-upload';
+import { stripDataPrefix } from '../../shared/services/capture-rules';
+import { UnreadableFileError, decodeBase64, fileAccepted } from './file-upload';
 
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64');
 
@@ -27,14 +28,14 @@ describe('decodeBase64', () => {
   });
 });
 
-describe('stripDataUrl', () => {
+describe('stripDataPrefix', () => {
   it.each([
     ['data:image/jpeg;base64,/9j/AA==', '/9j/AA=='],
     ['data:video/mp4;codecs=avc1;base64,AAAA', 'AAAA'],
     ['/9j/AA==', '/9j/AA=='],
     ['data:text/plain,hola', 'data:text/plain,hola'],
   ])('%s gives %s', (content, base64) => {
-    expect(stripDataUrl(content)).toBe(base64);
+    expect(stripDataPrefix(content)).toBe(base64);
   });
 });
 

@@ -22,15 +22,6 @@ export interface FileSend {
   idPanelista?: string;
 }
 
-const BASE64_MARK = ';base64,';
-
-/** The content of a `data:` address as plain base64; any other text is taken as base64 already. */
-export function stripDataUrl(content: string): string {
-  if (!content.startsWith('data:')) return content;
-  const end = content.indexOf(BASE64_MARK);
-  return end < 0 ? content : content.slice(end + BASE64_MARK.length);
-}
-
 type NativeBase64 = { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> };
 
 /**

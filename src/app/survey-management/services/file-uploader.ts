@@ -5,15 +5,9 @@ import { environment } from '../../../environments/environment';
 import { AuthService } from '../../auth/auth.service';
 import type { MediaFile } from '../../shared/classes/media-file';
 import { MEDIA_SERVER } from '../../shared/interceptors/endpoints';
+import { stripDataPrefix } from '../../shared/services/capture-rules';
 import { FilesAdapter } from '../../shared/platform/files.adapter';
-import {
-  FileSend,
-  UnreadableFileError,
-  decodeBase64,
-  fileAccepted,
-  fileForm,
-  stripDataUrl,
-} from './file-upload';
+import { FileSend, UnreadableFileError, decodeBase64, fileAccepted, fileForm } from './file-upload';
 import { SendActivityBoard } from './send-activity-board';
 
 /**
@@ -75,7 +69,7 @@ export class FileUploader {
         throw new UnreadableFileError(`No se pudo leer el archivo ${file.nombre}`, error);
       }
     } else {
-      content = stripDataUrl(url);
+      content = stripDataPrefix(url);
     }
     if (!content) throw new UnreadableFileError(`El archivo ${file.nombre} no tiene contenido`);
     return content;
