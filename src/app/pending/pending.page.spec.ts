@@ -63,6 +63,7 @@ describe('PendingPage', () => {
     activity: ReturnType<typeof signal<ReadonlyMap<number, SendActivity>>>;
     nextPassAt: ReturnType<typeof signal<number>>;
     changed: ReturnType<typeof signal<number>>;
+    rowChanges: Subject<void>;
   };
   let alerts: { loading: ReturnType<typeof vi.fn>; alert: ReturnType<typeof vi.fn> };
   let dismissed: ReturnType<typeof vi.fn>;
@@ -79,6 +80,7 @@ describe('PendingPage', () => {
       // 14:05 local time today.
       nextPassAt: signal(new Date(2026, 11, 23, 14, 5).getTime()),
       changed: signal(0),
+      rowChanges: new Subject<void>(),
     };
     dismissed = vi.fn(async () => true);
     alerts = { loading: vi.fn(async () => ({ dismiss: dismissed })), alert: vi.fn() };
@@ -349,6 +351,7 @@ describe('PendingPage', () => {
     database.database.run('DELETE FROM ENVIOS WHERE id = 1');
     database.database.run('UPDATE ENVIOS SET enviadoQST = 1 WHERE id = 2');
     queue.changed.set(1);
+    queue.rowChanges.next();
     await vi.waitFor(async () => {
       await fixture.whenStable();
       expect(ids()).toEqual(['2']);

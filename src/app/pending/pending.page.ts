@@ -3,12 +3,10 @@ import {
   Component,
   DestroyRef,
   computed,
-  effect,
   inject,
   signal,
-  untracked,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -140,14 +138,7 @@ export class PendingPage {
   constructor() {
     addIcons({ cloudUpload, cloudDone, checkmarkCircle, image, logoYoutube, play });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-    // The counter as the screen opens is already in what the first read finds.
-    let seen = untracked(this.sends.changed);
-    effect(() => {
-      const changed = this.sends.changed();
-      if (changed === seen) return;
-      seen = changed;
-      untracked(() => void this.reread());
-    });
+    this.sends.rowChanges.pipe(takeUntilDestroyed()).subscribe(() => void this.reread());
   }
 
   ionViewWillEnter(): void {

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { DestroyRef, Injectable, Signal, inject, signal } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { Observable, Subject, firstValueFrom, timeout } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../../auth/auth.service';
@@ -77,6 +77,12 @@ export class SendsService {
   private readonly _changed = signal(0);
   /** Moves on each time the queue saves or deletes a row. */
   readonly changed = this._changed.asReadonly();
+  private readonly _rowChanges = new Subject<void>();
+  /**
+   * Emits each time the queue saves or deletes a row, for screens that re-read the table (a
+   * subscription costs less start-up code than an effect on `changed`).
+   */
+  readonly rowChanges: Observable<void> = this._rowChanges.asObservable();
 
   constructor() {
     const uploads = setInterval(() => {
@@ -161,7 +167,7 @@ export class SendsService {
       const removed = await this.sqlite.delete(this.table, {
         fechaHoraBorrado: { '<': timeColumn() },
       });
-      if (removed?.changes !== 0) this._changed.update((n) => n + 1);
+      if (removed?.changes !== 0) this.rowChanged();
     } catch (error) {
       console.error('Error al eliminar los envíos caducados:', error);
     }
@@ -257,7 +263,7 @@ export class SendsService {
     if (this.done(record)) {
       console.log('Enviado, eliminando de la base de datos');
       await this.sqlite.delete(this.table, { id: record.id });
-      this._changed.update((n) => n + 1);
+      this.rowChanged();
     }
   }
 
@@ -301,6 +307,11 @@ export class SendsService {
   /** Writes the whole working record back; a failed write is logged by the database service. */
   private async save(record: SendRecord): Promise<void> {
     await this.sqlite.update(this.table, record, { id: record.id });
+    this.rowChanged();
+  }
+
+  private rowChanged(): void {
     this._changed.update((n) => n + 1);
+    this._rowChanges.next();
   }
 }

@@ -6,7 +6,7 @@ import {
   computed,
   inject,
   input,
-  linkedSignal,
+  signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -118,8 +118,9 @@ export class MediaSurveyComponent {
 
   protected readonly icons = ICONS;
   protected readonly questions = computed(() => (this.item().fotovideo ?? []) as Question[]);
-  /** The answers in question order; a new study starts them afresh. */
-  private readonly answers = linkedSignal(() => this.questions().map(initialAnswer));
+  /** The answers in question order; a new study starts them afresh, in a state of its own. */
+  private readonly answerState = computed(() => signal(this.questions().map(initialAnswer)));
+  private readonly answers = () => this.answerState()();
   private readonly files = computed(
     () =>
       new Map(this.answers().map((answer) => [answer.codigopregunta, mediaList(answer.respuesta)])),
@@ -203,7 +204,7 @@ export class MediaSurveyComponent {
 
   private repeat(): void {
     this.item().finalizado = 0;
-    this.answers.set(this.questions().map(initialAnswer));
+    this.answerState().set(this.questions().map(initialAnswer));
     this.scrollTop.emit();
   }
 
@@ -219,7 +220,7 @@ export class MediaSurveyComponent {
 
   /** A media answer with no file left goes back to null, as an unanswered one. */
   private setFiles(code: string, change: (files: MediaFile[]) => MediaFile[]): void {
-    this.answers.update((answers) =>
+    this.answerState().update((answers) =>
       answers.map((answer) => {
         if (answer.codigopregunta !== code) return answer;
         const files = change(mediaList(answer.respuesta));
