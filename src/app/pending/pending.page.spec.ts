@@ -62,7 +62,6 @@ describe('PendingPage', () => {
     uploadById: ReturnType<typeof vi.fn>;
     activity: ReturnType<typeof signal<ReadonlyMap<number, SendActivity>>>;
     nextPassAt: ReturnType<typeof signal<number>>;
-    changed: ReturnType<typeof signal<number>>;
     rowChanges: Subject<void>;
   };
   let alerts: { loading: ReturnType<typeof vi.fn>; alert: ReturnType<typeof vi.fn> };
@@ -79,7 +78,6 @@ describe('PendingPage', () => {
       activity: signal(new Map()),
       // 14:05 local time today.
       nextPassAt: signal(new Date(2026, 11, 23, 14, 5).getTime()),
-      changed: signal(0),
       rowChanges: new Subject<void>(),
     };
     dismissed = vi.fn(async () => true);
@@ -350,7 +348,6 @@ describe('PendingPage', () => {
 
     database.database.run('DELETE FROM ENVIOS WHERE id = 1');
     database.database.run('UPDATE ENVIOS SET enviadoQST = 1 WHERE id = 2');
-    queue.changed.set(1);
     queue.rowChanges.next();
     await vi.waitFor(async () => {
       await fixture.whenStable();

@@ -107,11 +107,9 @@ export class PendingPage {
 
   protected readonly rows = computed<PendingRow[]>(() => {
     const activities = this.sends.activity();
-    const context = {
-      sending: this.sending(),
-      online: this.online(),
-      nextPassAt: this.sends.nextPassAt(),
-    };
+    const sending = this.sending();
+    const online = this.online();
+    const nextPassAt = this.sends.nextPassAt();
     return (this.pending() ?? []).map((record) => {
       const activity = activities.get(record.id);
       const progress = activity?.file;
@@ -120,9 +118,9 @@ export class PendingPage {
         name: (record.estudio as SendRecord['estudio'] | null)?.nombre ?? '',
         status: sendStatus(record, {
           activity,
-          sending: context.sending.has(record.id),
-          online: context.online,
-          nextPassAt: context.nextPassAt,
+          sending: sending.has(record.id),
+          online,
+          nextPassAt,
         }),
         files: fileEntries(record).map((file) => ({
           file,

@@ -6,11 +6,6 @@
 export class RowLocks {
   private readonly tails = new Map<number, Promise<void>>();
 
-  /** Whether some task holds or waits for `id` now. */
-  held(id: number): boolean {
-    return this.tails.has(id);
-  }
-
   run<T>(id: number, task: (waited: boolean) => Promise<T>): Promise<T> {
     const before = this.tails.get(id);
     const result = before ? before.then(() => task(true)) : task(false);

@@ -60,6 +60,8 @@ describe('SendsService upload', () => {
     const video = mediaFile('2', { nombre: 'v.mp4', mine: 'video/mp4', url: 'file:///v.mp4' });
     h.deviceFiles.set('file:///v.mp4', btoa('MP4 bytes'));
     await h.store(sendRecord(ID, { archivos: [photo, video] }));
+    let changes = 0;
+    h.service.rowChanges.subscribe(() => changes++);
 
     const attempt = h.service.upload((await stored())!);
     expect(await h.answer(ANSWERS_URL)).toBe(
@@ -104,11 +106,11 @@ describe('SendsService upload', () => {
       ['1', 1, 0],
       ['2', 1, 0],
     ]);
-    expect(h.service.changed()).toBe(4);
+    expect(changes).toBe(4);
 
     await h.service.upload(row!);
     expect(await h.rows()).toEqual([]);
-    expect(h.service.changed()).toBe(6);
+    expect(changes).toBe(6);
     expect(h.service.activity().has(ID)).toBe(false);
     expect(logged.mock.calls.map((call: unknown[]) => call[0])).toEqual([
       'estudioRespuesta',

@@ -64,8 +64,6 @@ export class SendsService {
    * and an expired row that cannot be sent would never go.
    */
   private removalDue = false;
-  /** Sends that had a file refused in the attempt under way. */
-  private readonly refusedFiles = new Set<number>();
 
   /** The timers' period in milliseconds, fixed at creation. */
   readonly period = sendsPeriod(inject(LOCAL_STORAGE));
@@ -74,14 +72,8 @@ export class SendsService {
   private readonly _nextPassAt = signal(Date.now() + this.period);
   /** When the upload timer ticks next, in milliseconds since 1970. */
   readonly nextPassAt = this._nextPassAt.asReadonly();
-  private readonly _changed = signal(0);
-  /** Moves on each time the queue saves or deletes a row. */
-  readonly changed = this._changed.asReadonly();
   private readonly _rowChanges = new Subject<void>();
-  /**
-   * Emits each time the queue saves or deletes a row, for screens that re-read the table (a
-   * subscription costs less start-up code than an effect on `changed`).
-   */
+  /** Emits each time the queue saves or deletes a row, for screens that re-read the table. */
   readonly rowChanges: Observable<void> = this._rowChanges.asObservable();
 
   constructor() {
@@ -167,7 +159,7 @@ export class SendsService {
       const removed = await this.sqlite.delete(this.table, {
         fechaHoraBorrado: { '<': timeColumn() },
       });
-      if (removed?.changes !== 0) this.rowChanged();
+      if (removed?.changes !== 0) this._rowChanges.next();
     } catch (error) {
       console.error('Error al eliminar los envíos caducados:', error);
     }
@@ -205,22 +197,19 @@ export class SendsService {
   /** The three stages of one row, with what they do published on the activity board. */
   private async attempt(record: SendRecord): Promise<void> {
     this.board.begin(record.id);
-    this.refusedFiles.delete(record.id);
     try {
-      await this.stages(record);
-      const refused = this.refusedFiles.has(record.id);
+      const refused = await this.stages(record);
       if (!refused && this.done(record)) this.board.forget(record.id);
       else
         this.board.end(record.id, refused ? { reason: 'fileRefused', at: Date.now() } : undefined);
     } catch (error) {
       this.board.end(record.id, sendFailure(error));
       throw error;
-    } finally {
-      this.refusedFiles.delete(record.id);
     }
   }
 
-  private async stages(record: SendRecord): Promise<void> {
+  /** Runs the stages still to do; true when the server refused a file. */
+  private async stages(record: SendRecord): Promise<boolean> {
     // The panelist who answered, even when the session changed since the row was read.
     const panelistId = record.idPanelista ?? this.auth.user?.id;
     const codigo = record.estudio?.codigo;
@@ -256,23 +245,25 @@ export class SendsService {
       record.enviadoPC = 1;
       await this.save(record);
     }
+    let refused = false;
     if (record.enviadoQST && record.enviadoPC && !record.enviadoARC) {
       console.log('Enviando archivos pendientes');
-      await this.sendFiles(record);
+      refused = await this.sendFiles(record);
     }
     if (this.done(record)) {
       console.log('Enviado, eliminando de la base de datos');
       await this.sqlite.delete(this.table, { id: record.id });
-      this.rowChanged();
+      this._rowChanges.next();
     }
+    return refused;
   }
 
   /**
    * Stage 3. Files go one by one; one that fails is not tried again in this pass. A pass that
    * finds nothing pending puts the failed ones back for the next, and one that finds them all
-   * uploaded marks the stage done.
+   * uploaded marks the stage done. True when the server refused one of them.
    */
-  private async sendFiles(record: SendRecord): Promise<void> {
+  private async sendFiles(record: SendRecord): Promise<boolean> {
     const entries = (Array.isArray(record.archivos) ? record.archivos : []).filter(
       isRecord,
     ) as unknown as MediaFile[];
@@ -281,23 +272,25 @@ export class SendsService {
     if (pending.length === 0 && failed.length === 0) {
       record.enviadoARC = 1;
       await this.save(record);
-      return;
+      return false;
     }
     if (pending.length === 0) {
       entries.forEach((file) => (file.errorEnvio = 0));
       record.reintento = 1;
       await this.save(record);
-      return;
+      return false;
     }
+    let refused = false;
     for (const file of pending) {
       if (await this.uploadFile(record, file)) {
         file.enviado = 1;
       } else {
         file.errorEnvio = 1;
-        this.refusedFiles.add(record.id);
+        refused = true;
       }
       await this.save(record);
     }
+    return refused;
   }
 
   private done(record: SendRecord): boolean {
@@ -307,11 +300,6 @@ export class SendsService {
   /** Writes the whole working record back; a failed write is logged by the database service. */
   private async save(record: SendRecord): Promise<void> {
     await this.sqlite.update(this.table, record, { id: record.id });
-    this.rowChanged();
-  }
-
-  private rowChanged(): void {
-    this._changed.update((n) => n + 1);
     this._rowChanges.next();
   }
 }
