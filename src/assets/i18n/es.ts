@@ -240,5 +240,12 @@ export const locale = {
         AT: 'Próximo intento a las {{ time }}',
       },
     },
+    DRAFTS: {
+      TITLE: 'Estudio sin terminar',
+      MESSAGE:
+        'Dejó este estudio a medias el {{ date }} a las {{ time }}. ¿Desea continuar donde lo dejó?',
+      RESUME: 'Continuar',
+      DISCARD: 'Empezar de nuevo',
+    },
   },
 };
