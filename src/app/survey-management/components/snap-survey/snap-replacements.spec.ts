@@ -46,21 +46,18 @@ describe('replaceMediaInputs', () => {
     );
     for (const button of Array.from(root.querySelectorAll('ion-button'))) {
       expect(button.getAttribute('fill')).toBe('outline');
-      expect(button.getAttribute('data-code')).toBe(name);
       expect(button.getAttribute('aria-label')).toBe(
         LABELS[button.getAttribute('data-capture') as 'image'],
       );
     }
-    expect((root.querySelector(`input[name="${name}"]`) as HTMLInputElement).style.display).toBe(
-      'none',
-    );
+    expect((root.querySelector(`input[name="${name}"]`) as HTMLInputElement).hidden).toBe(true);
   });
 
   it('leaves names that only look alike ("Foto_1", "foto_1") as ordinary questions', () => {
     const root = form(question('Foto_1'), question('foto_1'));
     expect(replaceMediaInputs(root, LABELS)).toEqual([]);
     expect(root.querySelector('.encuesta-cards, .list')).toBeNull();
-    expect((root.querySelector('input[name="Foto_1"]') as HTMLInputElement).style.display).toBe('');
+    expect((root.querySelector('input[name="Foto_1"]') as HTMLInputElement).hidden).toBe(false);
   });
 
   it('puts the toolbar at the end of the label cell and the file list right after the table, by media index', () => {
@@ -124,7 +121,7 @@ describe('replaceDatetimeInputs', () => {
       expect(replaced.presentation).toBe(kind);
       const field = root.querySelector(`input[name="${name}"]`) as HTMLInputElement;
       expect(field.readOnly).toBe(true);
-      expect(field.style.display).toBe('none');
+      expect(field.hidden).toBe(true);
       const block = field.closest('td')?.firstElementChild as HTMLElement;
       expect(block.className).toBe('encuesta-fechahora posiciona-fecha');
       expect(

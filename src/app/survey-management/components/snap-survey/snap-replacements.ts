@@ -41,13 +41,48 @@ export interface DateTimeQuestion {
 
 export const DATE_TIME_TEXTS = { date: 'Selecciona fecha', time: 'Selecciona hora' } as const;
 
-/** Attributes the component reads back from a press. */
+/**
+ * Attributes the component reads back from a press. A capture button names its type; its
+ * question is the media index of the toolbar around it.
+ */
 export const CAPTURE_ATTR = 'data-capture';
-export const CODE_ATTR = 'data-code';
 export const FILE_ATTR = 'data-file-id';
 export const PRESENTATION_ATTR = 'data-presentation';
 
 const BUTTON_ICONS = new Map(BUTTON_TYPES.map(({ type, icon }) => [type, `${icon}-outline`]));
+
+/** The anchors of a form by kind, in page order, from one query and one look at each name. */
+export interface FormAnchors {
+  media: HTMLAnchorElement[];
+  dateTimes: { anchor: HTMLAnchorElement; presentation: 'date' | 'time' }[];
+}
+
+export function findAnchors(root: ParentNode): FormAnchors {
+  const anchors: FormAnchors = { media: [], dateTimes: [] };
+  const found = root.querySelectorAll<HTMLAnchorElement>('a[name]');
+  for (let i = 0; i < found.length; i++) {
+    const anchor = found[i];
+    const name = anchor.getAttribute('name') ?? '';
+    if (isMediaAnchor(name)) anchors.media.push(anchor);
+    else {
+      const presentation = dateTimeKind(name);
+      if (presentation) anchors.dateTimes.push({ anchor, presentation });
+    }
+  }
+  return anchors;
+}
+
+/** Both replacements over one search of the anchors: what the runner does once the form is shown. */
+export function replaceQuestions(
+  root: ParentNode,
+  labels: CaptureLabels,
+): { media: (MediaQuestion | null)[]; dateTimes: DateTimeQuestion[] } {
+  const anchors = findAnchors(root);
+  return {
+    media: replaceMediaInputs(root, labels, anchors),
+    dateTimes: replaceDatetimeInputs(root, anchors),
+  };
+}
 
 /**
  * Replaces every media question of `root`. The result holds one entry per media anchor in page
@@ -56,73 +91,96 @@ const BUTTON_ICONS = new Map(BUTTON_TYPES.map(({ type, icon }) => [type, `${icon
 export function replaceMediaInputs(
   root: ParentNode,
   labels: CaptureLabels,
+  anchors: FormAnchors = findAnchors(root),
 ): (MediaQuestion | null)[] {
   const document = ownerDocument(root);
   const questions: (MediaQuestion | null)[] = [];
+  // Built once per kind of question and cloned: a copy costs less than building each element.
+  const toolbars = new Map<string, HTMLElement>();
+  const listPrototype = generateList(document);
   // A table holding two media anchors shows every button in its first bar.
   const bars = new Map<HTMLTableElement, HTMLElement>();
-  for (const anchor of Array.from(root.querySelectorAll<HTMLAnchorElement>('a[name]'))) {
+  for (const anchor of anchors.media) {
     const code = anchor.getAttribute('name') ?? '';
-    if (!isMediaAnchor(code)) continue;
     const index = questions.length;
     const table = anchor.closest('table');
-    const cell = anchor.closest('tr')?.querySelector('label')?.closest('td');
+    const label = anchor.closest('tr')?.querySelector('label');
+    const cell = label && cellOf(label);
     const input = table?.querySelector('input');
     if (!table || !cell || !input) {
       console.warn(`Pregunta de archivos ${code} sin tabla, etiqueta o campo; se deja como está`);
       questions.push(null);
       continue;
     }
-    let bar = bars.get(table);
-    if (!bar) {
-      const toolbar = generateToolbar(document, index);
-      bar = toolbar.firstElementChild as HTMLElement;
+    const types = captureTypes(code);
+    const key = types.join();
+    let prototype = toolbars.get(key);
+    if (!prototype) {
+      prototype = generateToolbar(document, 0);
+      for (const type of types) {
+        prototype.firstElementChild?.appendChild(generateButton(document, type, labels[type]));
+      }
+      toolbars.set(key, prototype);
+    }
+    // Only the toolbar is told apart: an attribute set on a copy costs the copy's shared storage.
+    const toolbar = prototype.cloneNode(true) as HTMLElement;
+    toolbar.setAttribute('data-index', String(index));
+    const bar = toolbar.firstElementChild as HTMLElement;
+    const shared = bars.get(table);
+    if (shared) shared.append(...Array.from(bar.children));
+    else {
       bars.set(table, bar);
       cell.appendChild(toolbar);
     }
-    for (const type of captureTypes(code)) {
-      bar.appendChild(generateButton(document, type, code, labels[type]));
-    }
-    input.style.display = 'none';
-    const list = generateList(document);
-    table.after(list);
+    input.hidden = true;
+    const list = listPrototype.cloneNode(false) as HTMLElement;
+    table.parentNode?.insertBefore(list, table.nextSibling);
     questions.push({ index, code, table, input, list });
   }
   return questions;
 }
 
 /** Replaces every date and time question of `root`, in page order; skipped ones are left out. */
-export function replaceDatetimeInputs(root: ParentNode): DateTimeQuestion[] {
+export function replaceDatetimeInputs(
+  root: ParentNode,
+  anchors: FormAnchors = findAnchors(root),
+): DateTimeQuestion[] {
   const document = ownerDocument(root);
   const questions: DateTimeQuestion[] = [];
-  for (const anchor of Array.from(root.querySelectorAll<HTMLAnchorElement>('a[name]'))) {
+  const blocks = { date: dateTimeBlock(document, 'date'), time: dateTimeBlock(document, 'time') };
+  for (const { anchor, presentation } of anchors.dateTimes) {
     const code = anchor.getAttribute('name') ?? '';
-    const presentation = dateTimeKind(code);
-    if (!presentation) continue;
     const input = anchor.closest('table')?.querySelector('input');
-    const cell = input?.closest('td');
+    const cell = input && cellOf(input);
     if (!input || !cell) {
       console.warn(`Pregunta de fecha u hora ${code} sin tabla o campo; se deja como está`);
       continue;
     }
-    const block = document.createElement('div');
-    block.className = 'encuesta-fechahora posiciona-fecha';
-    const label = document.createElement('label');
-    label.className = 'item item-input';
-    label.setAttribute(PRESENTATION_ATTR, presentation);
-    label.setAttribute('role', 'button');
-    label.tabIndex = 0;
-    const text = document.createElement('span');
-    text.className = 'input-label eFecha';
-    text.textContent = DATE_TIME_TEXTS[presentation];
-    label.appendChild(text);
-    block.appendChild(label);
+    const block = blocks[presentation].cloneNode(true) as HTMLElement;
+    // Hidden first: a field that is out of view is made read-only without restyling its editor.
+    input.hidden = true;
     input.readOnly = true;
-    input.style.display = 'none';
     cell.insertBefore(block, cell.firstChild);
-    questions.push({ code, presentation, input, label });
+    questions.push({ code, presentation, input, label: block.firstElementChild as HTMLElement });
   }
   return questions;
+}
+
+/** The block of a date or time question: a tappable label around its text. */
+function dateTimeBlock(document: Document, presentation: 'date' | 'time'): HTMLElement {
+  const block = document.createElement('div');
+  block.className = 'encuesta-fechahora posiciona-fecha';
+  const label = document.createElement('label');
+  label.className = 'item item-input';
+  label.setAttribute(PRESENTATION_ATTR, presentation);
+  label.setAttribute('role', 'button');
+  label.tabIndex = 0;
+  const text = document.createElement('span');
+  text.className = 'input-label eFecha';
+  text.textContent = DATE_TIME_TEXTS[presentation];
+  label.appendChild(text);
+  block.appendChild(label);
+  return block;
 }
 
 /** The file toolbar of media question `index`: its first child holds the capture buttons. */
@@ -142,16 +200,10 @@ export function generateList(document: Document): HTMLElement {
   return list;
 }
 
-/** An outlined, icon-only capture button; a press on it names its type and question. */
-export function generateButton(
-  document: Document,
-  type: CaptureType,
-  code: string,
-  label: string,
-): HTMLElement {
+/** An outlined, icon-only capture button of one type. */
+export function generateButton(document: Document, type: CaptureType, label: string): HTMLElement {
   const button = iconButton(document, BUTTON_ICONS.get(type) ?? type, label);
   button.setAttribute(CAPTURE_ATTR, type);
-  button.setAttribute(CODE_ATTR, code);
   return button;
 }
 
@@ -177,6 +229,12 @@ function iconButton(document: Document, icon: string, label: string): HTMLElemen
   image.setAttribute('aria-hidden', 'true');
   button.appendChild(image);
   return button;
+}
+
+/** The cell around a label or field: nearly always its parent, so that is looked at first. */
+function cellOf(element: Element): HTMLTableCellElement | null {
+  const parent = element.parentElement;
+  return parent instanceof HTMLTableCellElement ? parent : element.closest('td, th');
 }
 
 function ownerDocument(node: ParentNode): Document {

@@ -128,7 +128,7 @@ describe('SnapSurveyComponent', () => {
   const field = (name: string) => host().querySelector(`input[name="${name}"]`) as HTMLInputElement;
   const press = (selector: string) => (host().querySelector(selector) as HTMLElement).click();
   const capture = (code: string, type: string) =>
-    press(`ion-button[data-code="${code}"][data-capture="${type}"]`);
+    press(`table:has(a[name="${code}"]) ion-button[data-capture="${type}"]`);
   const lastAlert = (title: string) => alerts.filter((shown) => shown.title === title).at(-1);
   const choose = (title: string, text: string) =>
     lastAlert(title)

@@ -44,14 +44,12 @@ import { collectAnswers } from './snap-answers';
 import { SnapDraftKeeper } from './snap-draft-keeper';
 import {
   CAPTURE_ATTR,
-  CODE_ATTR,
   DateTimeQuestion,
   FILE_ATTR,
   MediaQuestion,
   PRESENTATION_ATTR,
   appendFileButton,
-  replaceDatetimeInputs,
-  replaceMediaInputs,
+  replaceQuestions,
   setFileCount,
 } from './snap-replacements';
 
@@ -207,8 +205,10 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
     const target = event.target instanceof Element ? event.target : null;
     const capture = target?.closest(`[${CAPTURE_ATTR}]`);
     if (capture) {
+      const index = Number(capture.closest('.encuesta-cards')?.getAttribute('data-index'));
+      const question = this.mediaQuestions[index];
       const type = capture.getAttribute(CAPTURE_ATTR) as CaptureType;
-      this.capture(capture, type, capture.getAttribute(CODE_ATTR) ?? '');
+      if (question) this.capture(index, type, question.code);
       return;
     }
     const fileButton = target?.closest(`[${FILE_ATTR}]`);
@@ -234,7 +234,7 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
    * Nothing is awaited before the capture starts: on the web platform a photo comes from a file
    * picker, which the browser opens only in the task of the tap.
    */
-  capture(pressed: Element, type: CaptureType, code: string): void {
+  capture(index: number, type: CaptureType, code: string): void {
     const overlay = this.alerts.loading();
     const { tiempoVideos, tiempoAudios } = this.item();
     let captured: Promise<MediaFile | null>;
@@ -242,7 +242,6 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
     else if (type === 'video') captured = this.media.captureVideo('Video', tiempoVideos, code);
     // The recorder closes the overlay it opens over, so the overlay must be up first.
     else captured = overlay.then(() => this.media.captureAudio(tiempoAudios, code));
-    const index = Number(pressed.closest('.encuesta-cards')?.getAttribute('data-index'));
     void this.attach(index, overlay, captured);
   }
 
@@ -299,14 +298,15 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
   }
 
   private async prepare(): Promise<void> {
-    const root = this.markup().nativeElement;
-    this.mediaQuestions = replaceMediaInputs(root, {
+    // Media questions first, then dates and times, over one search of the anchors.
+    const { media, dateTimes } = replaceQuestions(this.markup().nativeElement, {
       image: this.translate.instant('SNAP.CAPTURE.IMAGE'),
       video: this.translate.instant('SNAP.CAPTURE.VIDEO'),
       audio: this.translate.instant('SNAP.CAPTURE.AUDIO'),
     });
-    this.item().files = this.mediaQuestions.map(() => []);
-    this.dateTimes = replaceDatetimeInputs(root);
+    this.mediaQuestions = media;
+    this.item().files = media.map(() => []);
+    this.dateTimes = dateTimes;
     await this.drafts.start(this.item().codigo, this.form(), {
       media: this.mediaQuestions,
       files: () => this.files(),
