@@ -134,6 +134,19 @@ describe('SnapSurveyComponent', () => {
     lastAlert(title)
       ?.buttons.find((button) => button.text === text)
       ?.handler?.();
+  /** A file's button, its options sheet, "Eliminar" and then "Sí". */
+  async function deleteThroughOptions(file: MediaFile): Promise<void> {
+    press(`[data-file-id="${file.id}"]`);
+    await vi.waitFor(() => expect(lastAlert('SURVEYS.LABELS.FILE_OPTIONS')).toBeDefined());
+    choose('SURVEYS.LABELS.FILE_OPTIONS', 'GENERIC.BUTTONS.DELETE');
+    await vi.waitFor(() => expect(lastAlert('SURVEYS.TITLES.DELETE_FILE')).toBeDefined());
+    expect(lastAlert('SURVEYS.TITLES.DELETE_FILE')?.message).toBe(
+      'SURVEYS.LABELS.CONFIRM_DELETE_FILE',
+    );
+    choose('SURVEYS.TITLES.DELETE_FILE', 'GENERIC.LABELS.YES');
+    alerts = [];
+  }
+
   const completed = () =>
     vi.waitFor(() => expect(lastAlert('SURVEYS.TITLES.COMPLETED')).toBeDefined());
 
@@ -181,11 +194,7 @@ describe('SnapSurveyComponent', () => {
       second.id,
     ]);
 
-    await fixture.componentInstance.deleteFile(first);
-    expect(lastAlert('SURVEYS.TITLES.DELETE_FILE')?.message).toBe(
-      'SURVEYS.LABELS.CONFIRM_DELETE_FILE',
-    );
-    choose('SURVEYS.TITLES.DELETE_FILE', 'GENERIC.LABELS.YES');
+    await deleteThroughOptions(first);
     await vi.waitFor(() => expect(field('FOTO_1').value).toBe('1'));
     expect(list.children).toHaveLength(1);
 
@@ -211,8 +220,7 @@ describe('SnapSurveyComponent', () => {
     capture('FOTO_1', 'image');
     await vi.waitFor(() => expect(field('FOTO_1').value).toBe('1'));
     const [only] = fixture.componentInstance.item().files?.[0] as MediaFile[];
-    await fixture.componentInstance.deleteFile(only);
-    choose('SURVEYS.TITLES.DELETE_FILE', 'GENERIC.LABELS.YES');
+    await deleteThroughOptions(only);
     await vi.waitFor(() => expect(field('FOTO_1').value).toBe(''));
   });
 

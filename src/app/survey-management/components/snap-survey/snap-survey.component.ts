@@ -32,7 +32,6 @@ import {
 
 import type { MediaFile } from '../../../shared/classes/media-file';
 import { AlertButtonRecord, AlertsService } from '../../../shared/services/alerts.service';
-import { MediaService } from '../../../shared/services/media.service';
 import { OverlayControllers } from '../../../shared/services/overlay-controllers';
 import { AnswerLocationService, emptyLocation } from '../../services/answer-location';
 import { SNAP_SEND_EVENT, isDaily } from '../../services/survey';
@@ -42,16 +41,8 @@ import { DateTimeComponent, dateTimeModalClasses } from '../date-time/date-time.
 import type { CaptureType } from './snap-anchors';
 import { collectAnswers } from './snap-answers';
 import { SnapDraftKeeper } from './snap-draft-keeper';
-import {
-  CAPTURE_ATTR,
-  DateTimeQuestion,
-  FILE_ATTR,
-  MediaQuestion,
-  PRESENTATION_ATTR,
-  appendFileButton,
-  replaceQuestions,
-  setFileCount,
-} from './snap-replacements';
+import { SnapMediaFiles } from './snap-media-files';
+import { CAPTURE_ATTR, FILE_ATTR, PRESENTATION_ATTR, replaceQuestions } from './snap-replacements';
 
 /** The form's own script starts 32 ms after it is installed; the replacements come after it. */
 const REPLACE_DELAY_MS = 64;
@@ -75,28 +66,7 @@ export type SnapRunnerState = 'starting' | 'ready' | 'sending' | 'sent';
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'snap-survey',
   imports: [IonGrid, IonRow, IonCol, IonButton, TranslatePipe],
-  template: `
-    <div id="encuesta-snap" #markup></div>
-    <ion-grid>
-      <ion-row>
-        <ion-col>
-          <ion-button id="b_back" expand="block" fill="outline">{{
-            'GENERIC.BUTTONS.BACK' | translate
-          }}</ion-button>
-        </ion-col>
-        <ion-col>
-          <ion-button id="b_next" expand="block">{{
-            'GENERIC.BUTTONS.NEXT' | translate
-          }}</ion-button>
-        </ion-col>
-        <ion-col id="b_submit">
-          <ion-button expand="block" color="success" data-action="send" (click)="send()">{{
-            'GENERIC.BUTTONS.SEND' | translate
-          }}</ion-button>
-        </ion-col>
-      </ion-row>
-    </ion-grid>
-  `,
+  templateUrl: './snap-survey.component.html',
   styleUrl: './snap-survey.component.scss',
   // The inserted markup is not part of this component's view; its rules are scoped by hand.
   encapsulation: ViewEncapsulation.None,
@@ -109,12 +79,11 @@ export type SnapRunnerState = 'starting' | 'ready' | 'sending' | 'sent';
     '(input)': 'drafts.changed()',
     '(change)': 'drafts.changed()',
   },
-  providers: [SnapDraftKeeper],
+  providers: [SnapDraftKeeper, SnapMediaFiles],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly media = inject(MediaService);
   private readonly alerts = inject(AlertsService);
   private readonly surveys = inject(SurveysService);
   private readonly answerLocation = inject(AnswerLocationService);
@@ -122,6 +91,8 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   protected readonly drafts = inject(SnapDraftKeeper);
+  /** The captured files; the tests reach them through the runner. */
+  readonly files = inject(SnapMediaFiles);
   private readonly markup = viewChild.required<ElementRef<HTMLElement>>('markup');
 
   /** The study; the screen shows a new runner for another one, so it is read once. */
@@ -135,8 +106,6 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
   protected readonly state = signal<SnapRunnerState>('starting');
   readonly location = emptyLocation();
   private startPending: Promise<Position> = Promise.resolve({ latitude: 0, longitude: 0 });
-  private mediaQuestions: (MediaQuestion | null)[] = [];
-  private dateTimes: DateTimeQuestion[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private sending = false;
   private picking = false;
@@ -206,15 +175,12 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
     const capture = target?.closest(`[${CAPTURE_ATTR}]`);
     if (capture) {
       const index = Number(capture.closest('.encuesta-cards')?.getAttribute('data-index'));
-      const question = this.mediaQuestions[index];
-      const type = capture.getAttribute(CAPTURE_ATTR) as CaptureType;
-      if (question) this.capture(index, type, question.code);
+      this.files.capture(index, capture.getAttribute(CAPTURE_ATTR) as CaptureType);
       return;
     }
     const fileButton = target?.closest(`[${FILE_ATTR}]`);
     if (fileButton) {
-      const file = this.fileOf(fileButton.getAttribute(FILE_ATTR));
-      if (file) void this.showOptions(file);
+      void this.files.showOptions(fileButton.getAttribute(FILE_ATTR));
       return;
     }
     this.pressLabel(event);
@@ -228,48 +194,6 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
     const presentation = label.getAttribute(PRESENTATION_ATTR) === 'date' ? 'date' : 'time';
     const pressed = target?.closest('.eFecha') ?? label;
     void this.showDateTime(presentation, pressed as HTMLElement);
-  }
-
-  /**
-   * Nothing is awaited before the capture starts: on the web platform a photo comes from a file
-   * picker, which the browser opens only in the task of the tap.
-   */
-  capture(index: number, type: CaptureType, code: string): void {
-    const overlay = this.alerts.loading();
-    const { tiempoVideos, tiempoAudios } = this.item();
-    let captured: Promise<MediaFile | null>;
-    if (type === 'image') captured = this.media.captureImage('camera', code);
-    else if (type === 'video') captured = this.media.captureVideo('Video', tiempoVideos, code);
-    // The recorder closes the overlay it opens over, so the overlay must be up first.
-    else captured = overlay.then(() => this.media.captureAudio(tiempoAudios, code));
-    void this.attach(index, overlay, captured);
-  }
-
-  async showOptions(file: MediaFile): Promise<void> {
-    await this.alerts.action(
-      [
-        { text: 'GENERIC.LABELS.PREVIEW', icon: file.icono, handler: () => this.previewFile(file) },
-        {
-          text: 'GENERIC.BUTTONS.DELETE',
-          icon: 'trash',
-          handler: () => void this.deleteFile(file),
-        },
-      ],
-      'SURVEYS.LABELS.FILE_OPTIONS',
-    );
-  }
-
-  previewFile(file: MediaFile): void {
-    this.media.preview(file).catch(() => {
-      void this.alerts.alert('SURVEYS.MESSAGES.ERROR.OPEN_FILE', 'GENERIC.TITLES.ERROR');
-    });
-  }
-
-  async deleteFile(file: MediaFile): Promise<void> {
-    await this.alerts.alert('SURVEYS.LABELS.CONFIRM_DELETE_FILE', 'SURVEYS.TITLES.DELETE_FILE', [
-      { text: 'GENERIC.LABELS.YES', handler: () => void this.removeFile(file) },
-      { text: 'GENERIC.LABELS.NO', role: 'cancel' },
-    ]);
   }
 
   /** Opens the picker on the question's answer; a text it closes with replaces the pressed one. */
@@ -304,57 +228,14 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
       video: this.translate.instant('SNAP.CAPTURE.VIDEO'),
       audio: this.translate.instant('SNAP.CAPTURE.AUDIO'),
     });
-    this.mediaQuestions = media;
-    this.item().files = media.map(() => []);
-    this.dateTimes = dateTimes;
+    this.files.start(this.item(), media);
     await this.drafts.start(this.item().codigo, this.form(), {
-      media: this.mediaQuestions,
-      files: () => this.files(),
-      dateTimes: this.dateTimes,
-      showFiles: (files) => this.showFiles(files),
+      media,
+      files: () => this.files.files(),
+      dateTimes,
+      showFiles: (files) => this.files.show(files),
     });
     if (this.state() === 'starting') this.state.set('ready');
-  }
-
-  private async attach(
-    index: number,
-    overlay: ReturnType<AlertsService['loading']>,
-    captured: Promise<MediaFile | null>,
-  ): Promise<void> {
-    const file = await captured.catch(() => null);
-    const question = this.mediaQuestions[index];
-    if (file && question) {
-      const files = this.files()[index];
-      files.push(file);
-      setFileCount(question, files.length);
-      appendFileButton(question.list, file, this.fileLabel(file));
-      await this.drafts.saveNow();
-    }
-    await (await overlay).dismiss();
-  }
-
-  private async removeFile(file: MediaFile): Promise<void> {
-    this.files().forEach((files, index) => {
-      const question = this.mediaQuestions[index];
-      const at = files.findIndex((kept) => kept.id === file.id);
-      if (at < 0 || !question) return;
-      files.splice(at, 1);
-      question.list.children[at]?.remove();
-      setFileCount(question, files.length);
-    });
-    await this.drafts.saveNow();
-  }
-
-  /** Puts a draft's files back: buttons in each list and the counts in the answer fields. */
-  private showFiles(files: MediaFile[][]): void {
-    this.item().files = files.map((list) => [...list]);
-    files.forEach((list, index) => {
-      const question = this.mediaQuestions[index];
-      if (!question) return;
-      question.list.replaceChildren();
-      for (const file of list) appendFileButton(question.list, file, this.fileLabel(file));
-      setFileCount(question, list.length);
-    });
   }
 
   private async showCompleted(item: Survey): Promise<void> {
@@ -369,22 +250,6 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
       'SURVEYS.TITLES.COMPLETED',
       buttons,
     );
-  }
-
-  private files(): MediaFile[][] {
-    return (this.item().files ?? []) as MediaFile[][];
-  }
-
-  private fileOf(id: string | null): MediaFile | undefined {
-    for (const files of this.files()) {
-      const file = files.find((kept) => kept.id === id);
-      if (file) return file;
-    }
-    return undefined;
-  }
-
-  private fileLabel(file: MediaFile): string {
-    return this.translate.instant('SNAP.FILE', { name: file.nombre });
   }
 
   private form(): HTMLFormElement | null {
