@@ -53,8 +53,8 @@ const BUTTON_ICONS = new Map(BUTTON_TYPES.map(({ type, icon }) => [type, `${icon
 
 /** The anchors of a form by kind, in page order, from one query and one look at each name. */
 export interface FormAnchors {
-  media: HTMLAnchorElement[];
-  dateTimes: { anchor: HTMLAnchorElement; presentation: 'date' | 'time' }[];
+  media: { anchor: HTMLAnchorElement; code: string }[];
+  dateTimes: { anchor: HTMLAnchorElement; code: string; presentation: 'date' | 'time' }[];
 }
 
 export function findAnchors(root: ParentNode): FormAnchors {
@@ -62,11 +62,12 @@ export function findAnchors(root: ParentNode): FormAnchors {
   const found = root.querySelectorAll<HTMLAnchorElement>('a[name]');
   for (let i = 0; i < found.length; i++) {
     const anchor = found[i];
-    const name = anchor.getAttribute('name') ?? '';
-    if (isMediaAnchor(name)) anchors.media.push(anchor);
+    // Each name is read once: a read from the page costs more than the checks on it.
+    const code = anchor.getAttribute('name') ?? '';
+    if (isMediaAnchor(code)) anchors.media.push({ anchor, code });
     else {
-      const presentation = dateTimeKind(name);
-      if (presentation) anchors.dateTimes.push({ anchor, presentation });
+      const presentation = dateTimeKind(code);
+      if (presentation) anchors.dateTimes.push({ anchor, code, presentation });
     }
   }
   return anchors;
@@ -100,8 +101,7 @@ export function replaceMediaInputs(
   const listPrototype = generateList(document);
   // A table holding two media anchors shows every button in its first bar.
   const bars = new Map<HTMLTableElement, HTMLElement>();
-  for (const anchor of anchors.media) {
-    const code = anchor.getAttribute('name') ?? '';
+  for (const { anchor, code } of anchors.media) {
     const index = questions.length;
     const table = anchor.closest('table');
     const label = anchor.closest('tr')?.querySelector('label');
@@ -148,8 +148,7 @@ export function replaceDatetimeInputs(
   const document = ownerDocument(root);
   const questions: DateTimeQuestion[] = [];
   const blocks = { date: dateTimeBlock(document, 'date'), time: dateTimeBlock(document, 'time') };
-  for (const { anchor, presentation } of anchors.dateTimes) {
-    const code = anchor.getAttribute('name') ?? '';
+  for (const { anchor, code, presentation } of anchors.dateTimes) {
     const input = anchor.closest('table')?.querySelector('input');
     const cell = input && cellOf(input);
     if (!input || !cell) {
