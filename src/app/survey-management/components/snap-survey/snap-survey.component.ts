@@ -91,8 +91,7 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   protected readonly drafts = inject(SnapDraftKeeper);
-  /** The captured files; the tests reach them through the runner. */
-  readonly files = inject(SnapMediaFiles);
+  private readonly files = inject(SnapMediaFiles);
   private readonly markup = viewChild.required<ElementRef<HTMLElement>>('markup');
 
   /** The study; the screen shows a new runner for another one, so it is read once. */
