@@ -23,7 +23,9 @@ export function restoreDraft(form: AnswerForm, draft: QuestionnaireDraft): numbe
     if (control instanceof FormGroup) {
       const ticks = (answer.respuesta ?? {}) as Record<string, boolean | null>;
       control.setValue(
-        Object.fromEntries(Object.keys(control.controls).map((code) => [code, ticks[code] ?? null])),
+        Object.fromEntries(
+          Object.keys(control.controls).map((code) => [code, ticks[code] ?? null]),
+        ),
       );
     } else control.setValue(answer.respuesta);
   });
@@ -31,7 +33,10 @@ export function restoreDraft(form: AnswerForm, draft: QuestionnaireDraft): numbe
 }
 
 /** Whether a stored draft was written for this question list, in a shape this code writes. */
-export function fitsQuestionnaire(questions: Question[], draft: unknown): draft is QuestionnaireDraft {
+export function fitsQuestionnaire(
+  questions: Question[],
+  draft: unknown,
+): draft is QuestionnaireDraft {
   if (typeof draft !== 'object' || draft === null) return false;
   const { slide, answers } = draft as Partial<QuestionnaireDraft>;
   if (typeof slide !== 'number' || !Number.isFinite(slide)) return false;

@@ -74,7 +74,10 @@ function answerControl(question: Question): AbstractControl {
  * The answer form of a questionnaire. Time questions get their limits as today's date-times in
  * the question record itself, which is what the time picker takes.
  */
-export function buildForm(questions: Question[], today: string = localDate(new Date())): AnswerForm {
+export function buildForm(
+  questions: Question[],
+  today: string = localDate(new Date()),
+): AnswerForm {
   for (const question of questions) {
     if (question.tipo !== 'OPEN TIME') continue;
     if (question.horamin) question.horamin = `${today}T${question.horamin}`;

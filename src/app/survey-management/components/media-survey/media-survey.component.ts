@@ -19,7 +19,17 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs/esm';
 import { addIcons } from 'ionicons';
-import { camera, film, image, images, logoYoutube, mic, play, trash, videocam } from 'ionicons/icons';
+import {
+  camera,
+  film,
+  image,
+  images,
+  logoYoutube,
+  mic,
+  play,
+  trash,
+  videocam,
+} from 'ionicons/icons';
 import type { Swiper } from 'swiper/types';
 
 import type { MediaFile } from '../../../shared/classes/media-file';
@@ -190,7 +200,8 @@ export class MediaSurveyComponent implements OnInit {
     const buttons: AlertButtonRecord[] = [
       { text: 'SURVEYS.LABELS.BACK_LIST', handler: () => void this.router.navigateByUrl('/') },
     ];
-    if (isDaily(item)) buttons.push({ text: 'SURVEYS.LABELS.REPEAT', handler: () => this.repeat() });
+    if (isDaily(item))
+      buttons.push({ text: 'SURVEYS.LABELS.REPEAT', handler: () => this.repeat() });
     await this.alerts.alert(
       'SURVEYS.MESSAGES.SUCCESS.COMPLETED',
       'SURVEYS.TITLES.COMPLETED',

@@ -206,7 +206,9 @@ export class QuestionSlideComponent implements OnInit {
     const question = this.question();
     const value: unknown = group.controls.respuesta.value;
     this.blocked.set(
-      this.kind === 'multiple' ? validateMultipleChoice(group, question.obligatoria) : group.invalid,
+      this.kind === 'multiple'
+        ? validateMultipleChoice(group, question.obligatoria)
+        : group.invalid,
     );
     if (this.kind === 'media') this.files.set(filesOf(value));
     if (this.kind === 'time') this.showTime(value);
