@@ -103,13 +103,16 @@ test('a new panelist answers every kind of question, within its limits, and the 
   // P2 shows pictures only, with the answer's text as their alternative; an answer without one
   // shows its text. P3 shows both.
   const drinks = form.question('P2');
-  await expect(drinks.getByRole('img', { name: 'Café' })).toBeVisible();
-  await expect(drinks.getByText('Café')).toHaveCount(0);
-  await expect(drinks.getByText('Agua')).toBeVisible();
+  await expect(drinks.locator('img[alt="Café"]')).toBeVisible();
+  await expect(drinks.getByRole('radio', { name: 'Café' })).toBeVisible();
+  // Its text is kept for the control's label, out of sight.
+  expect((await drinks.getByText('Café').boundingBox())?.width).toBeLessThanOrEqual(1);
+  await expect(drinks.getByRole('radio', { name: 'Agua' })).toBeVisible();
+  await expect(drinks.locator('img')).toHaveCount(3);
   await expect(form.nextButton('P2')).toBeDisabled();
   await form.choose('P2', '1');
   await form.next();
-  await expect(form.question('P3').getByRole('img', { name: 'Tostada' })).toBeVisible();
+  await expect(form.question('P3').locator('img[alt="Tostada"]')).toBeVisible();
   await expect(form.question('P3').getByText('Tostada')).toBeVisible();
   await form.next();
 

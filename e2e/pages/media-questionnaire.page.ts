@@ -6,6 +6,7 @@ export type CaptureButton =
 /**
  * The photo/video/audio questionnaire of the survey screen: a slider whose host tells the slide
  * shown (`data-slide`, 0 the start slide) and whether its transition has ended (`data-settled`).
+ * Its action buttons are the native buttons inside Ionic's, which carry the real disabled state.
  */
 export class MediaQuestionnaire {
   readonly screen: Locator;
@@ -16,8 +17,8 @@ export class MediaQuestionnaire {
 
   constructor(protected readonly page: Page) {
     this.screen = page.locator('app-media-survey');
-    this.startButton = this.screen.locator('ion-button[data-action="start"]');
-    this.sendButton = this.screen.locator('ion-button[data-action="send"]');
+    this.startButton = this.screen.locator('ion-button[data-action="start"] button');
+    this.sendButton = this.screen.locator('ion-button[data-action="send"] button');
     this.recorder = page.locator('app-audio-recorder');
     this.progress = page.locator('ion-loading');
   }
@@ -27,18 +28,11 @@ export class MediaQuestionnaire {
   }
 
   nextButton(code: string): Locator {
-    return this.question(code).locator('ion-button[data-action="next"]');
+    return this.question(code).locator('ion-button[data-action="next"] button');
   }
 
   backButton(code: string): Locator {
-    return this.question(code).locator('ion-button[data-action="back"]');
-  }
-
-  /** The action button of a question: "Siguiente", or "Enviar" on the last one. */
-  goOnButton(code: string): Locator {
-    return this.question(code).locator(
-      'ion-button[data-action="next"], ion-button[data-action="send"]',
-    );
+    return this.question(code).locator('ion-button[data-action="back"] button');
   }
 
   answer(code: string, answerCode: string): Locator {

@@ -117,6 +117,14 @@ let nextId = 0;
       gap: 0.25rem;
       white-space: normal;
     }
+    .choice__text--hidden {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
     .choice__picture {
       max-width: 8rem;
       max-height: 8rem;
@@ -162,6 +170,11 @@ export class QuestionSlideComponent implements OnInit {
 
   protected readonly blocked = signal(true);
   protected readonly files = signal<MediaFile[]>([]);
+  /**
+   * The tick boxes show the answer's ticks rather than being bound to it: after a repeat a tick
+   * is null, which a bound box would pass on to its checked state and to readers as "null".
+   */
+  protected readonly ticks = signal<Record<string, boolean | null>>({});
   private readonly timePicker = viewChild<ElementRef<HTMLIonDatetimeElement>>('timePicker');
 
   ngOnInit(): void {
@@ -184,10 +197,8 @@ export class QuestionSlideComponent implements OnInit {
     return !!answer.imagenrespuesta && !!this.question().respuestamostrar?.includes('Imagen');
   }
 
-  /** The value accessor sets the tick too; setting it first makes the order of listeners moot. */
   protected tick(code: string, checked: boolean): void {
-    const ticks = this.group().controls.respuesta.get(code);
-    if (ticks?.value !== checked) ticks?.setValue(checked);
+    this.group().controls.respuesta.get(code)?.setValue(checked);
     checkExclusivity(this.group(), this.question(), code);
   }
 
@@ -211,6 +222,7 @@ export class QuestionSlideComponent implements OnInit {
         : group.invalid,
     );
     if (this.kind === 'media') this.files.set(filesOf(value));
+    if (this.kind === 'multiple') this.ticks.set({ ...(value as Record<string, boolean | null>) });
     if (this.kind === 'time') this.showTime(value);
   }
 
