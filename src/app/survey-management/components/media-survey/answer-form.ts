@@ -5,7 +5,6 @@ import {
   FormGroup,
   ValidationErrors,
   ValidatorFn,
-  Validators,
 } from '@angular/forms';
 
 import type { MediaFile } from '../../../shared/classes/media-file';
@@ -35,15 +34,38 @@ export function MaxRequests(maxRequest: number): ValidatorFn {
 }
 
 /**
- * Angular's own `required` and `maxLength` judge exactly as the questionnaire wants: null, an
- * empty text and an empty list are missing; a tick-box object is never missing (nothing ticked is
- * `validateMultipleChoice`'s call); lengths are a text's characters or a list's files, and an
- * object has none.
+ * An answer is missing when it is null, an empty text or an empty list. A tick-box object is
+ * never missing: nothing ticked is `validateMultipleChoice`'s call.
+ */
+export function requiredAnswer(control: AbstractControl): ValidationErrors | null {
+  const value: unknown = control.value;
+  const missing =
+    value === null ||
+    value === undefined ||
+    ((typeof value === 'string' || Array.isArray(value)) && value.length === 0);
+  return missing ? { required: true } : null;
+}
+
+/** Most characters of a text, or most files of a list; a tick-box object has no length. */
+export function maxAnswerLength(max: number): ValidatorFn {
+  return (control: AbstractControl): ValidationErrors | null => {
+    const value: unknown = control.value;
+    if (typeof value !== 'string' && !Array.isArray(value)) return null;
+    return value.length > max
+      ? { maxlength: { requiredLength: max, actualLength: value.length } }
+      : null;
+  };
+}
+
+/*
+ * Angular's own `required` and `maxLength` judge the same way, but reaching for `Validators`
+ * keeps every built-in validator in the first download (the forms package sits in a chunk it
+ * shares with Ionic's value accessors), so the questionnaire brings its two rules itself.
  */
 function validatorsOf(question: Question): ValidatorFn[] {
   const validators: ValidatorFn[] = [];
-  if (question.obligatoria) validators.push(Validators.required);
-  if (isSet(question.caracteresmax)) validators.push(Validators.maxLength(question.caracteresmax));
+  if (question.obligatoria) validators.push(requiredAnswer);
+  if (isSet(question.caracteresmax)) validators.push(maxAnswerLength(question.caracteresmax));
   if (isSet(question.respuestasmax)) validators.push(MaxRequests(question.respuestasmax));
   return validators;
 }

@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -12,7 +11,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -68,16 +66,16 @@ const CAPTURE_LABELS: Record<CaptureButton, string> = {
 let nextId = 0;
 
 /**
- * One question of the slider: its text and picture, the answer control of its type bound to its
- * answer group, and the row of "Atrás" and "Siguiente" / "Enviar". It follows its own group's
- * changes, so a tick or a file re-renders this slide alone, never the whole questionnaire. The
- * capture, preview and delete requests go up to the questionnaire, which owns the files.
+ * One question of the slider: its text and picture, the answer control of its type, and the row
+ * of "Atrás" and "Siguiente" / "Enviar". It follows its own answer group's changes, so a tick or
+ * a file re-renders this slide alone, never the whole questionnaire. The controls are wired to the
+ * group by hand rather than through the forms directives: those would bring the forms package's
+ * template code into the first download, which shares that package with Ionic's value accessors.
+ * The capture, preview and delete requests go up to the questionnaire, which owns the files.
  */
 @Component({
   selector: 'app-question-slide',
   imports: [
-    NgTemplateOutlet,
-    ReactiveFormsModule,
     IonButton,
     IonCheckbox,
     IonDatetime,
@@ -170,6 +168,8 @@ export class QuestionSlideComponent implements OnInit {
 
   protected readonly blocked = signal(true);
   protected readonly files = signal<MediaFile[]>([]);
+  /** The answer of a one-control question, as its control shows it (empty: null). */
+  protected readonly value = signal<string | null>(null);
   /**
    * The tick boxes show the answer's ticks rather than being bound to it: after a repeat a tick
    * is null, which a bound box would pass on to its checked state and to readers as "null".
@@ -202,6 +202,14 @@ export class QuestionSlideComponent implements OnInit {
     checkExclusivity(this.group(), this.question(), code);
   }
 
+  /** A choice, a text or a date, as the control hands it over; an emptied one is null again. */
+  protected answer(value: unknown): void {
+    const text = Array.isArray(value) ? value[0] : value;
+    const answer = typeof text === 'string' && text !== '' ? text : null;
+    if (answer !== this.group().controls.respuesta.value)
+      this.group().controls.respuesta.setValue(answer);
+  }
+
   protected setTime(value: unknown): void {
     this.group().controls.respuesta.setValue(pickedTime(value));
   }
@@ -222,6 +230,7 @@ export class QuestionSlideComponent implements OnInit {
         : group.invalid,
     );
     if (this.kind === 'media') this.files.set(filesOf(value));
+    else if (typeof value === 'string' || value === null) this.value.set(value);
     if (this.kind === 'multiple') this.ticks.set({ ...(value as Record<string, boolean | null>) });
     if (this.kind === 'time') this.showTime(value);
   }
