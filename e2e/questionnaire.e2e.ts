@@ -165,6 +165,8 @@ test('a new panelist answers every kind of question, within its limits, and the 
   await expect(form.nextButton('P8')).toBeEnabled();
   const photos = await form.fileNames('P8');
   expect(photos).not.toContain(third);
+  // Picked within a second or two: their names still differ, so the server keeps both.
+  expect(new Set(photos).size).toBe(2);
   await form.next();
 
   // P9: an audio clip from the fake microphone; the video questions stay unanswered.

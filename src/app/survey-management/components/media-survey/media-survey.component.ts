@@ -43,6 +43,7 @@ import { SurveysService } from '../../services/surveys.service';
 import { AnswerGroup, attachedFiles, buildForm, filesOf } from './answer-form';
 import { QuestionnaireDraft, draftOf, fitsQuestionnaire, restoreDraft } from './answer-draft';
 import { DraftKeeper } from './draft-keeper';
+import { uniqueFileName } from './file-names';
 import { CaptureButton, Question, QuestionResponse } from './question';
 import { QuestionSlideComponent } from './question-slide.component';
 import { SLIDER_OPTIONS, SLIDE_SPEED_MS, registerSlider } from './slider';
@@ -78,8 +79,6 @@ import { SLIDER_OPTIONS, SLIDE_SPEED_MS, registerSlider } from './slider';
     }
   `,
   host: {
-    '[attr.data-slide]': 'slide()',
-    '[attr.data-settled]': 'settled() ? "1" : null',
     '[attr.data-draft]': 'draftState()',
   },
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -92,6 +91,7 @@ export class MediaSurveyComponent implements OnInit {
   private readonly locations = inject(AnswerLocationService);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   readonly item = input.required<Survey>();
   /** Asks the survey screen to scroll back to its top, as the questionnaire starts again. */
@@ -102,8 +102,8 @@ export class MediaSurveyComponent implements OnInit {
   protected readonly form = computed(() => buildForm(this.questions()));
   /** The start slide's button waits for the start position and the slider. */
   protected readonly ready = signal(false);
-  protected readonly slide = signal(0);
-  protected readonly settled = signal(false);
+  /** The slide shown, 0 the start slide; also on the host as `data-slide`. */
+  private slide = 0;
   protected readonly draftState = computed(() => this.keeper().state());
 
   readonly location: LocationPair = emptyLocation();
@@ -135,11 +135,11 @@ export class MediaSurveyComponent implements OnInit {
   }
 
   next(): void {
-    this.moveTo(this.slide() + 1, SLIDE_SPEED_MS);
+    this.moveTo(this.slide + 1, SLIDE_SPEED_MS);
   }
 
   prev(): void {
-    this.moveTo(this.slide() - 1, SLIDE_SPEED_MS);
+    this.moveTo(this.slide - 1, SLIDE_SPEED_MS);
   }
 
   /**
@@ -241,7 +241,7 @@ export class MediaSurveyComponent implements OnInit {
     Object.assign(element, {
       ...SLIDER_OPTIONS,
       on: {
-        slideChangeTransitionStart: (swiper: Swiper) => this.slide.set(swiper.activeIndex),
+        slideChangeTransitionStart: (swiper: Swiper) => this.show(swiper.activeIndex, false),
         slideChangeTransitionEnd: (swiper: Swiper) => this.arrived(swiper),
       },
     });
@@ -256,7 +256,7 @@ export class MediaSurveyComponent implements OnInit {
     });
     for (const slide of swiper.slides) resized.observe(slide);
     this.destroyRef.onDestroy(() => resized.disconnect());
-    this.settled.set(true);
+    this.show(0, true);
     return swiper;
   }
 
@@ -264,7 +264,7 @@ export class MediaSurveyComponent implements OnInit {
     const swiper = this.swiper;
     if (!swiper || index < 0 || index > this.questions().length) return;
     if (index === swiper.activeIndex) return;
-    this.settled.set(false);
+    this.show(this.slide, false);
     swiper.slides[index]?.removeAttribute('inert');
     swiper.slideTo(index, speed);
   }
@@ -272,9 +272,19 @@ export class MediaSurveyComponent implements OnInit {
   private arrived(swiper: Swiper): void {
     swiper.updateAutoHeight(0);
     this.showOnly(swiper, swiper.activeIndex);
-    this.slide.set(swiper.activeIndex);
-    this.settled.set(true);
+    this.show(swiper.activeIndex, true);
     this.keeper().moved();
+  }
+
+  /**
+   * The slide and whether its transition is over, written on the host at once rather than through
+   * change detection: nothing on screen depends on them, and a slide change stays one DOM write.
+   */
+  private show(index: number, settled: boolean): void {
+    this.slide = index;
+    this.host.setAttribute('data-slide', String(index));
+    if (settled) this.host.setAttribute('data-settled', '1');
+    else this.host.removeAttribute('data-settled');
   }
 
   /** Slides out of view are out of reach too: neither the keyboard nor a reader lands on them. */
@@ -308,7 +318,7 @@ export class MediaSurveyComponent implements OnInit {
   }
 
   private snapshot(): QuestionnaireDraft {
-    return draftOf(this.form(), this.slide());
+    return draftOf(this.form(), this.slide);
   }
 
   private quietly(change: () => void): void {
@@ -327,7 +337,11 @@ export class MediaSurveyComponent implements OnInit {
   ): Promise<void> {
     const file = await captured.catch(() => null);
     await (await overlay).dismiss();
-    if (file) this.setFiles(group, (files) => [...files, file]);
+    if (!file) return;
+    const answers = this.form().getRawValue() as QuestionResponse[];
+    const taken = new Set(attachedFiles(this.questions(), answers).map((kept) => kept.nombre));
+    file.nombre = uniqueFileName(file.nombre, taken);
+    this.setFiles(group, (files) => [...files, file]);
   }
 
   /** A media answer with no file left goes back to null, as an unanswered one. */
