@@ -17,7 +17,6 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import dayjs from 'dayjs/esm';
 import { addIcons } from 'ionicons';
 import {
   camera,
@@ -30,7 +29,6 @@ import {
   trash,
   videocam,
 } from 'ionicons/icons';
-import type { Swiper } from 'swiper/types';
 
 import type { MediaFile } from '../../../shared/classes/media-file';
 import { AlertButtonRecord, AlertsService } from '../../../shared/services/alerts.service';
@@ -42,11 +40,13 @@ import type { LocationPair, Position, Survey } from '../../services/survey';
 import { SurveysService } from '../../services/surveys.service';
 import { AnswerGroup, attachedFiles, buildForm, filesOf } from './answer-form';
 import { QuestionnaireDraft, draftOf, fitsQuestionnaire, restoreDraft } from './answer-draft';
+import { startCapture } from './capture-request';
 import { DraftKeeper } from './draft-keeper';
+import { offerDraft } from './draft-offer';
 import { uniqueFileName } from './file-names';
 import { CaptureButton, Question, QuestionResponse } from './question';
 import { QuestionSlideComponent } from './question-slide.component';
-import { SLIDER_OPTIONS, SLIDE_SPEED_MS, registerSlider } from './slider';
+import { QuestionnaireSlider, SLIDE_SPEED_MS, registerSlider } from './slider';
 
 /**
  * The photo/video/audio questionnaire of a study, one question per slide. The start position is
@@ -102,8 +102,6 @@ export class MediaSurveyComponent implements OnInit {
   protected readonly form = computed(() => buildForm(this.questions()));
   /** The start slide's button waits for the start position and the slider. */
   protected readonly ready = signal(false);
-  /** The slide shown, 0 the start slide; also on the host as `data-slide`. */
-  private slide = 0;
   protected readonly draftState = computed(() => this.keeper().state());
 
   readonly location: LocationPair = emptyLocation();
@@ -111,7 +109,7 @@ export class MediaSurveyComponent implements OnInit {
     () => new DraftKeeper(this.drafts, this.item().codigo, () => this.snapshot()),
   );
   private readonly sliderRef = viewChild.required<ElementRef<HTMLElement>>('slider');
-  private swiper: Swiper | undefined;
+  private slider: QuestionnaireSlider | undefined;
   private startPosition: Promise<Position> = Promise.resolve(emptyLocation().init);
   private sending = false;
   /** Set while the form is changed by the questionnaire itself (a restore, a repeat). */
@@ -121,7 +119,7 @@ export class MediaSurveyComponent implements OnInit {
     addIcons({ camera, film, image, images, logoYoutube, mic, play, trash, videocam });
     this.destroyRef.onDestroy(() => {
       this.keeper().stop();
-      this.swiper?.destroy(true, false);
+      this.slider?.destroy();
     });
   }
 
@@ -135,30 +133,18 @@ export class MediaSurveyComponent implements OnInit {
   }
 
   next(): void {
-    this.moveTo(this.slide + 1, SLIDE_SPEED_MS);
+    this.moveTo(this.slide + 1);
   }
 
   prev(): void {
-    this.moveTo(this.slide - 1, SLIDE_SPEED_MS);
+    this.moveTo(this.slide - 1);
   }
 
-  /**
-   * Nothing is awaited before the capture starts: on the web platform a photo or gallery video
-   * comes from a file picker, which the browser opens only in the task of the tap.
-   */
+  /** Nothing is awaited before the capture starts (see `startCapture`). */
   capture(button: CaptureButton, group: AnswerGroup): void {
     const overlay = this.alerts.loading();
     const code = group.controls.codigopregunta.value;
-    const { tiempoVideos, tiempoAudios } = this.item();
-    let captured: Promise<MediaFile | null>;
-    if (button === 'image-gallery') captured = this.media.captureImage('library', code);
-    else if (button === 'image-camera') captured = this.media.captureImage('camera', code);
-    else if (button === 'video-camera')
-      captured = this.media.captureVideo('Video', tiempoVideos, code);
-    else if (button === 'video-gallery')
-      captured = this.media.captureVideo('gallery', tiempoVideos, code);
-    // The recorder closes the overlay it opens over, so the overlay must be up first.
-    else captured = overlay.then(() => this.media.captureAudio(tiempoAudios, code));
+    const captured = startCapture(this.media, button, this.item(), code, overlay);
     void this.attach(group, overlay, captured);
   }
 
@@ -214,7 +200,7 @@ export class MediaSurveyComponent implements OnInit {
     this.item().finalizado = 0;
     this.quietly(() => this.form().reset());
     this.sending = false;
-    this.moveTo(0, SLIDE_SPEED_MS);
+    this.moveTo(0);
     this.scrollToTop.emit();
   }
 
@@ -228,85 +214,25 @@ export class MediaSurveyComponent implements OnInit {
     this.location.init = await this.startPosition;
     await registerSlider();
     if (this.destroyRef.destroyed) return;
-    this.swiper = this.startSlider();
+    this.slider = new QuestionnaireSlider(this.sliderRef().nativeElement, this.host, () =>
+      this.keeper().moved(),
+    );
     this.ready.set(true);
-    await this.offerDraft(await draft);
+    await this.offerBack(await draft);
   }
 
-  private startSlider(): Swiper {
-    const element = this.sliderRef().nativeElement as HTMLElement & {
-      initialize(): void;
-      swiper: Swiper;
-    };
-    Object.assign(element, {
-      ...SLIDER_OPTIONS,
-      on: {
-        slideChangeTransitionStart: (swiper: Swiper) => this.show(swiper.activeIndex, false),
-        slideChangeTransitionEnd: (swiper: Swiper) => this.arrived(swiper),
-      },
-    });
-    element.initialize();
-    const swiper = element.swiper;
-    this.showOnly(swiper, 0);
-    // A picture that loads late, a text that grows, a file added or removed: the slide's new
-    // height is taken at once.
-    // A transition in progress takes the height itself, at its end.
-    const resized = new ResizeObserver(() => {
-      if (!swiper.animating) swiper.updateAutoHeight(0);
-    });
-    for (const slide of swiper.slides) resized.observe(slide);
-    this.destroyRef.onDestroy(() => resized.disconnect());
-    this.show(0, true);
-    return swiper;
-  }
-
-  private moveTo(index: number, speed: number): void {
-    const swiper = this.swiper;
-    if (!swiper || index < 0 || index > this.questions().length) return;
-    if (index === swiper.activeIndex) return;
-    this.show(this.slide, false);
-    swiper.slides[index]?.removeAttribute('inert');
-    swiper.slideTo(index, speed);
-  }
-
-  private arrived(swiper: Swiper): void {
-    swiper.updateAutoHeight(0);
-    this.showOnly(swiper, swiper.activeIndex);
-    this.show(swiper.activeIndex, true);
-    this.keeper().moved();
-  }
-
-  /**
-   * The slide and whether its transition is over, written on the host at once rather than through
-   * change detection: nothing on screen depends on them, and a slide change stays one DOM write.
-   */
-  private show(index: number, settled: boolean): void {
-    this.slide = index;
-    this.host.setAttribute('data-slide', String(index));
-    if (settled) this.host.setAttribute('data-settled', '1');
-    else this.host.removeAttribute('data-settled');
-  }
-
-  /** Slides out of view are out of reach too: neither the keyboard nor a reader lands on them. */
-  private showOnly(swiper: Swiper, index: number): void {
-    swiper.slides.forEach((slide, at) => slide.toggleAttribute('inert', at !== index));
-  }
-
-  private async offerDraft(draft: { savedAt: string; content: unknown } | null): Promise<void> {
+  private async offerBack(draft: { savedAt: string; content: unknown } | null): Promise<void> {
     if (!draft) return;
     const content = draft.content;
     if (!fitsQuestionnaire(this.questions(), content)) {
       await this.keeper().discard();
       return;
     }
-    const saved = dayjs(draft.savedAt);
-    await this.alerts.alert(
-      [['DRAFTS.MESSAGE', { date: saved.format('DD/MM/YYYY'), time: saved.format('HH:mm') }]],
-      'DRAFTS.TITLE',
-      [
-        { text: 'DRAFTS.DISCARD', role: 'cancel', handler: () => void this.keeper().discard() },
-        { text: 'DRAFTS.RESUME', handler: () => this.resume(content) },
-      ],
+    await offerDraft(
+      this.alerts,
+      draft.savedAt,
+      () => this.resume(content),
+      () => void this.keeper().discard(),
     );
   }
 
@@ -319,6 +245,14 @@ export class MediaSurveyComponent implements OnInit {
 
   private snapshot(): QuestionnaireDraft {
     return draftOf(this.form(), this.slide);
+  }
+
+  private get slide(): number {
+    return this.slider?.slide ?? 0;
+  }
+
+  private moveTo(index: number, speed = SLIDE_SPEED_MS): void {
+    this.slider?.moveTo(index, speed);
   }
 
   private quietly(change: () => void): void {
