@@ -13,7 +13,7 @@
 // Angular's JIT transform and the templates inlined, and esbuild bundles that output.
 //
 //   node bench/slider.bench.mjs [--runs N]
-/* global document, performance, MutationObserver -- the evaluated functions run in the page */
+/* global MutationObserver -- the evaluated functions run in the page */
 import { angularJitApplicationTransform } from '@angular/compiler-cli';
 import { build } from 'esbuild';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -29,7 +29,10 @@ const runsArg = args.indexOf('--runs');
 const runs = Math.max(9, runsArg >= 0 ? Number(args[runsArg + 1]) || 0 : 15);
 const TARGET = 1.1;
 const QUESTIONS = 40;
-const COMPONENT = join(root, 'src/app/survey-management/components/media-survey/media-survey.component.ts');
+const COMPONENT = join(
+  root,
+  'src/app/survey-management/components/media-survey/media-survey.component.ts',
+);
 
 const ENTRY = `
   import '@angular/compiler';
@@ -86,7 +89,15 @@ const ENTRY = `
 
 /** Forty optional questions of the kinds a questionnaire mixes, so every "Siguiente" is open. */
 function questions() {
-  const kinds = ['SINGLE CHOICE', 'MULTIPLE CHOICE', 'OPEN QUESTION', 'FOTO', 'FVA', 'OPEN DATE', 'OPEN TIME'];
+  const kinds = [
+    'SINGLE CHOICE',
+    'MULTIPLE CHOICE',
+    'OPEN QUESTION',
+    'FOTO',
+    'FVA',
+    'OPEN DATE',
+    'OPEN TIME',
+  ];
   return Array.from({ length: QUESTIONS }, (_, i) => {
     const tipo = kinds[i % kinds.length];
     const choice = tipo.endsWith('CHOICE');
@@ -116,12 +127,16 @@ function questions() {
 
 /** The app's TypeScript emitted for JIT: Angular's transform, templates and styles inlined. */
 function emitForJit() {
-  const config = ts.getParsedCommandLineOfConfigFile(join(root, 'tsconfig.app.json'), {}, {
-    ...ts.sys,
-    onUnRecoverableConfigFileDiagnostic: (d) => {
-      throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+  const config = ts.getParsedCommandLineOfConfigFile(
+    join(root, 'tsconfig.app.json'),
+    {},
+    {
+      ...ts.sys,
+      onUnRecoverableConfigFileDiagnostic: (d) => {
+        throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+      },
     },
-  });
+  );
   const options = {
     ...config.options,
     noEmit: false,
@@ -137,7 +152,8 @@ function emitForJit() {
   const readFile = host.readFile.bind(host);
   host.readFile = (file) => {
     const text = readFile(file);
-    if (text === undefined || !file.startsWith(join(root, 'src/')) || !file.endsWith('.ts')) return text;
+    if (text === undefined || !file.startsWith(join(root, 'src/')) || !file.endsWith('.ts'))
+      return text;
     const inline = (path) => JSON.stringify(readFileSync(resolve(dirname(file), path), 'utf8'));
     return text
       .replace(/templateUrl:\s*'([^']+)'/g, (_, path) => `template: ${inline(path)}`)
@@ -263,7 +279,9 @@ async function main() {
   await tab.evaluate((list) => window.benchMount(list), questions());
   await tab.waitForFunction(() => {
     const start = document.querySelector('app-media-survey ion-button[data-action="start"]');
-    return start && !start.hasAttribute('disabled') && start.getAttribute('aria-disabled') !== 'true';
+    return (
+      start && !start.hasAttribute('disabled') && start.getAttribute('aria-disabled') !== 'true'
+    );
   });
   await tab.evaluate(mountBare);
   const cdp = await tab.context().newCDPSession(tab);
@@ -277,7 +295,8 @@ async function main() {
   const rounds = Math.min(runs, QUESTIONS - 2);
   for (let i = 0; i < rounds; i++) {
     const order = i % 2 ? ['app', 'bare'] : ['bare', 'app'];
-    for (const which of order) (which === 'app' ? app : bare).push(await tab.evaluate(timed, which));
+    for (const which of order)
+      (which === 'app' ? app : bare).push(await tab.evaluate(timed, which));
   }
   const ratio = median(app) / median(bare);
   const ok = meets(ratio, TARGET);
