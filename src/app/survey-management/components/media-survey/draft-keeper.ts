@@ -57,10 +57,10 @@ export class DraftKeeper {
     });
   }
 
-  /** Stops the pending write for good, as the questionnaire goes away. */
-  stop(): void {
-    clearTimeout(this.timer);
-    this.touched = false;
+  /** The questionnaire goes away: a write still waiting for typing to pause is made now. */
+  flush(): void {
+    if (this.timer === undefined) return;
+    this.schedule(0);
   }
 
   private schedule(delay: number): void {

@@ -118,7 +118,7 @@ export class MediaSurveyComponent implements OnInit {
   constructor() {
     addIcons({ camera, film, image, images, logoYoutube, mic, play, trash, videocam });
     this.destroyRef.onDestroy(() => {
-      this.keeper().stop();
+      this.keeper().flush();
       this.slider?.destroy();
     });
   }
