@@ -247,5 +247,13 @@ export const locale = {
       RESUME: 'Continuar',
       DISCARD: 'Empezar de nuevo',
     },
+    A11Y: {
+      LOADING: 'Cargando, espere por favor',
+      OPTIONS: 'Opciones',
+      MENU: 'Menú',
+      OPEN_MENU: 'Abrir el menú',
+      REFRESH: 'Actualizar los estudios',
+      UNREAD: 'Hay notificaciones sin leer',
+    },
   },
 };

@@ -39,8 +39,15 @@ export class FallbackOverlays {
   private readonly document = inject(DOCUMENT);
   private styled = false;
 
-  alert(options: { header?: string; message: string; buttons: FallbackButton[] }): OverlayHandle {
+  /** `name` is said for a dialog without a header: its message as plain words. */
+  alert(options: {
+    header?: string;
+    message: string;
+    name?: string;
+    buttons: FallbackButton[];
+  }): OverlayHandle {
     const panel = this.panel('alertdialog', options.header);
+    if (!options.header && options.name) panel.setAttribute('aria-label', options.name);
     const message = this.element('div', 'fallback-overlay__message');
     message.id = `fallback-overlay-message-${nextId}`;
     message.append(safeMarkup(this.document, options.message));
@@ -61,12 +68,14 @@ export class FallbackOverlays {
     return this.modal('fallback-overlay--sheet', panel, options.buttons, true);
   }
 
-  loading(options: { message?: string }): OverlayHandle {
+  /** `name` is said when there is no message to show. */
+  loading(options: { message?: string; name?: string }): OverlayHandle {
     const panel = this.element('div', 'fallback-overlay__panel');
     panel.setAttribute('role', 'progressbar');
     panel.append(this.element('div', 'fallback-overlay__spinner'));
+    const name = options.message ?? options.name;
+    if (name) panel.setAttribute('aria-label', name);
     if (options.message) {
-      panel.setAttribute('aria-label', options.message);
       panel.append(this.element('div', 'fallback-overlay__message', options.message));
     }
     const backdrop = this.element('div', 'fallback-overlay fallback-overlay--loading');
