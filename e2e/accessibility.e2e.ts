@@ -377,6 +377,9 @@ for (const opener of OPENERS) {
     await page.keyboard.press('Enter');
     await opener.close(page);
     await expect.poll(() => hasFocus(control)).toBe(true);
+    // The screen behind is read and scrolled again.
+    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden');
+    await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
   });
 }
 

@@ -45,7 +45,7 @@ export const MODAL_LOADER = new InjectionToken<() => Promise<Type<ModalControlle
  * `preload` fetches all four as soon as the first screen is up (on the web platform a lost connection
  * would otherwise take the dialogs with it) and, when that fails, once more at each reconnection until
  * they have all arrived. With the first controller comes the watch that gives the focus back once an
- * overlay has closed (`FocusReturn`); it is not needed before, and so not part of the first download.
+ * overlay has closed and shows the screen again (`OverlayAftermath`); it is not needed before, and so not part of the first download.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayControllers {
@@ -104,10 +104,10 @@ export class OverlayControllers {
     return this.loadedModal;
   }
 
-  /** A watch that cannot be fetched leaves Ionic's own focus handling; the overlay still shows. */
+  /** A watch that cannot be fetched leaves it to Ionic's own handling; the overlay still shows. */
   private watchFocus(): Promise<void> {
-    this.focusWatch ??= import('./focus-return')
-      .then(({ FocusReturn }) => void this.injector.get(FocusReturn))
+    this.focusWatch ??= import('./overlay-aftermath')
+      .then(({ OverlayAftermath }) => void this.injector.get(OverlayAftermath))
       .catch((error: unknown) => {
         this.focusWatch = undefined;
         console.error('No se pudo cargar la vuelta del foco', error);
