@@ -392,6 +392,15 @@ async function cutOff(elements: Locator): Promise<string[]> {
   );
 }
 
+test('at the default text size the login labels lie over their fields, as floating labels do', async ({
+  page,
+}) => {
+  await loginScreen(page);
+  const inputs = page.locator('app-login ion-input');
+  await expect(inputs).toHaveCount(2);
+  for (const input of await inputs.all()) await expect(input).not.toHaveClass(/\blabel-wrapped\b/);
+});
+
 test.describe('at 200% text size', () => {
   test.beforeEach(async ({ page }) => {
     // The system's text size reaches the page as its default font size, which the app's root
@@ -409,6 +418,7 @@ test.describe('at 200% text size', () => {
     );
     const labels = page.locator('app-login ion-input .label-text');
     await expect(labels).toHaveCount(2);
+    await expect(page.locator('app-login ion-input.label-wrapped')).toHaveCount(2);
     expect(await cutOff(labels)).toEqual([]);
     await expectApart(page.locator('app-login ion-item, app-login ion-button'));
 

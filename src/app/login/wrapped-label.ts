@@ -13,6 +13,8 @@ export class WrappedLabel {
   private readonly canvas = document.createElement('canvas').getContext('2d');
 
   constructor() {
+    // Only where the page is laid out: the unit tests' document has no sizes to go by.
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => this.mark());
     observer.observe(this.host);
     inject(DestroyRef).onDestroy(() => observer.disconnect());

@@ -78,12 +78,7 @@ export class AlertsService {
       ? await this.overlays.alert()
       : await this.ionic(() => this.overlays.alert());
     if (!controller) {
-      return this.fallback.alert({
-        header,
-        message: text,
-        name: this.plain(text),
-        buttons: labelled.map(standInButton),
-      });
+      return this.fallback.alert({ header, message: text, buttons: labelled.map(standInButton) });
     }
     const alert = await controller.create({
       ...(header === undefined

@@ -39,19 +39,13 @@ export class FallbackOverlays {
   private readonly document = inject(DOCUMENT);
   private styled = false;
 
-  /** `name` is said for a dialog without a header: its message as plain words. */
-  alert(options: {
-    header?: string;
-    message: string;
-    name?: string;
-    buttons: FallbackButton[];
-  }): OverlayHandle {
+  alert(options: { header?: string; message: string; buttons: FallbackButton[] }): OverlayHandle {
     const panel = this.panel('alertdialog', options.header);
-    if (!options.header && options.name) panel.setAttribute('aria-label', options.name);
     const message = this.element('div', 'fallback-overlay__message');
     message.id = `fallback-overlay-message-${nextId}`;
     message.append(safeMarkup(this.document, options.message));
-    panel.setAttribute('aria-describedby', message.id);
+    // Without a header, the message names the dialog.
+    panel.setAttribute(options.header ? 'aria-describedby' : 'aria-labelledby', message.id);
     panel.append(message);
     return this.modal('', panel, options.buttons, false);
   }
