@@ -24,32 +24,21 @@ const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best
 const BLOCKING = new Set(['serious', 'critical']);
 
 /**
- * Parts of Ionic's own shadow markup that axe misreads, each as narrow as it can be. A selector list
- * crosses shadow roots from left to right.
+ * Parts of Ionic's own shadow markup that axe misreads, each as narrow as it can be and with its
+ * reason beside it; an entry that is a list crosses shadow roots from left to right
+ * (`['ion-item', '.item-native']`). None is needed today: every finding was the app's to fix.
  */
 const IONIC_INTERNALS: SerialSelectorList = [];
-
-export interface AxeCheck {
-  /** Only what is inside these (default: the whole page). */
-  include?: string[];
-}
 
 /**
  * Runs axe-core over the page as it is on screen, open shadow roots included, and fails with one
  * readable line per serious or critical violation: its rule, impact, the elements' selectors and
  * what axe says is wrong.
  */
-export async function expectAccessible(
-  page: Page,
-  label: string,
-  check: AxeCheck = {},
-): Promise<void> {
+export async function expectAccessible(page: Page, label: string): Promise<void> {
   await expectSettled(page);
   await injectAxe(page);
-  const context: ElementContext = {
-    ...(check.include ? { include: check.include.map((selector) => [selector]) } : {}),
-    exclude: IONIC_INTERNALS,
-  };
+  const context: ElementContext = { exclude: IONIC_INTERNALS };
   const options: RunOptions = {
     runOnly: { type: 'tag', values: RULE_TAGS },
     resultTypes: ['violations'],
