@@ -409,7 +409,7 @@ test.describe('at 200% text size', () => {
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
   });
 
-  test('the login labels, the menu entries and the titles show whole, and nothing overlaps', async ({
+  test('the login labels, the list choices, the menu entries and the titles show whole, and nothing overlaps', async ({
     page,
   }) => {
     await loginScreen(page);
@@ -423,7 +423,9 @@ test.describe('at 200% text size', () => {
     await expectApart(page.locator('app-login ion-item, app-login ion-button'));
 
     await new LoginScreen(page).signIn();
-    await new SurveysList(page).expectRefreshed();
+    const list = new SurveysList(page);
+    await list.expectRefreshed();
+    expect(await cutOff(list.screen.locator('ion-segment-button ion-label'))).toEqual([]);
     const shell = await openMenu(page);
     const entries = shell.menu.locator('ion-item ion-label');
     expect(await cutOff(entries)).toEqual([]);
