@@ -266,5 +266,13 @@ export const locale = {
       LOCATING: 'Preparando el estudio…',
       PREVIEW_FILE: 'Abrir {{ name }}',
     },
+    A11Y: {
+      LOADING: 'Cargando, espere por favor',
+      OPTIONS: 'Opciones',
+      MENU: 'Menú',
+      OPEN_MENU: 'Abrir el menú',
+      REFRESH: 'Actualizar los estudios',
+      UNREAD: 'Hay notificaciones sin leer',
+    },
   },
 };
