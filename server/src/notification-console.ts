@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Protocol } from './envelope-route';
 import { escapeHtml as escape } from './html-text';
-import { ConsoleNotification, NotificationStore, RejectionError } from './notification-store';
+import type { ConsoleNotification } from './notification-record';
+import { NotificationStore, RejectionError } from './notification-store';
 
 const MAX_TITLE = 200;
 const MAX_TEXT = 2000;

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import { Envelope, envelopeRoute, MEDIA_PREFIX, Protocol, textField } from './envelope-route';
-import { NotificationStore, REJECTED_FILE_URL } from './notification-store';
+import { REJECTED_FILE_URL } from './notification-record';
+import type { NotificationStore } from './notification-store';
 
 const mediaOk = (datos: unknown = {}): Envelope => ({ status: 'ok', datos });
 const mediaRefusal = (textoerror: string): Envelope => ({ status: 'error', textoerror });

@@ -50,9 +50,8 @@ import {
   isMedia,
 } from '../../classes/notification-record';
 import { NotificationsService } from '../../services/notifications.service';
+import { CaptureSource, captureReplacement } from './replacement-capture';
 import { resendMarks } from './resend-marks';
-
-export type CaptureSource = 'camera' | 'gallery';
 
 /**
  * One resend request, shown in a modal over the list: the rejected file, why it was rejected,
@@ -130,7 +129,7 @@ export class NotificationPage implements OnInit {
   }
 
   /** Marks the notification as read under an overlay; a refusal closes the screen. */
-  async open(notification: NotificationRecord): Promise<void> {
+  private async open(notification: NotificationRecord): Promise<void> {
     const overlay = this.alerts.loading();
     let marked = false;
     try {
@@ -158,7 +157,9 @@ export class NotificationPage implements OnInit {
       return;
     }
     // Started here, before any await: a picker opened later than the tap's task is blocked.
-    return this.keep(this.startCapture(source));
+    return this.keep(
+      captureReplacement(this.media, this.fileType(), source, this.notification?.estudio),
+    );
   }
 
   /** Asks first; "Sí" drops the entry from the list (the file stays on the device). */
@@ -224,22 +225,6 @@ export class NotificationPage implements OnInit {
       await this.modals.dismiss();
     } catch (error) {
       console.error('Error al cerrar la notificación', error);
-    }
-  }
-
-  /** Photo or video by the rejected file's kind, audio for anything else; limits from the study. */
-  private startCapture(source: CaptureSource): Promise<MediaFile | null> {
-    const study = this.notification?.estudio;
-    switch (this.fileType()) {
-      case REJECTED_FILE_TYPES.image:
-        return this.media.captureImage(source === 'gallery' ? 'library' : 'camera');
-      case REJECTED_FILE_TYPES.video:
-        return this.media.captureVideo(
-          source === 'gallery' ? 'gallery' : 'Video',
-          study?.tiempoVideos,
-        );
-      default:
-        return this.media.captureAudio(study?.tiempoAudios);
     }
   }
 
