@@ -180,3 +180,36 @@ test('a refused resend shows the error dialog and keeps the button', async ({ pa
   await feedback.dialog(RESENT).getByRole('button', { name: 'Aceptar' }).click();
   await expect(notice.doneCard).toBeVisible();
 });
+
+test("the research team's console leaves a notification and rejects a file with its forms", async ({
+  page,
+}) => {
+  const fileId = await simulator.storeSentFile(AVISOS.id, 'AVI-01', Date.now(), {
+    name: 'Image-consola_P1600000006.jpeg',
+    mimeType: 'image/jpeg',
+    buffer: await makeJpeg(page, 32, 32, 120),
+  });
+  await page.goto('/console');
+  const leave = page.locator('form[data-api="notifications"]');
+  await leave.getByLabel('Panelista').selectOption(AVISOS.id);
+  await leave.getByLabel('Título').fill('Desde la consola');
+  await leave.getByLabel('Mensaje').fill('Un aviso escrito a mano');
+  await leave.getByRole('button', { name: 'Dejar' }).click();
+  await expect(page.locator('table[data-notifications]')).toContainText('Desde la consola');
+
+  const reject = page.locator('form[data-api="files/{fileId}/reject"]');
+  await reject.getByLabel('Archivo').selectOption(String(fileId));
+  await reject.getByLabel('Motivo').fill('Sale cortada');
+  await reject.getByRole('button', { name: 'Rechazar y pedir reenvío' }).click();
+  await expect(page.locator('table[data-notifications]')).toContainText('Sale cortada');
+
+  const [rejection, general] = await simulator.notifications(AVISOS.id);
+  expect(general).toMatchObject({ idTipoNotificacion: 1, titulo: 'Desde la consola' });
+  expect(rejection).toMatchObject({
+    idTipoNotificacion: 2,
+    idTipoArchivo: 22,
+    motivoRechazo: 'Sale cortada',
+    idArchivoRechazado: fileId,
+    src: new URL(`/media/archivos/${fileId}`, page.url()).href,
+  });
+});
