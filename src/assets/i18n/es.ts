@@ -253,5 +253,13 @@ export const locale = {
       RESUME: 'Continuar',
       DISCARD: 'Empezar de nuevo',
     },
+    SNAP: {
+      CAPTURE: {
+        IMAGE: 'Hacer una foto',
+        VIDEO: 'Grabar un vídeo',
+        AUDIO: 'Grabar un audio',
+      },
+      FILE: 'Opciones del archivo {{ name }}',
+    },
   },
 };

@@ -1,0 +1,147 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnInit,
+  ViewEncapsulation,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+import { DateTimePresentation, resultText, workingValue } from './date-time-value';
+
+/** The modal's classes for a presentation: the compact sizes below are set on them. */
+export function dateTimeModalClasses(presentation: DateTimePresentation): string[] {
+  return ['date-time-modal', `date-time-modal--${presentation}`];
+}
+
+/**
+ * A small dialog in which the panelist picks one date or one time, in Spanish with weeks from
+ * Monday. It takes and gives texts only ("DD/MM/YYYY" or "HH:mm"): "Aceptar" closes with the
+ * picked text, or with the passed one (today, now, when none or an unreadable one was passed)
+ * when nothing was touched; × closes with nothing.
+ */
+@Component({
+  selector: 'app-date-time',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonDatetime,
+    IonFooter,
+    TranslatePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>{{ title() | translate }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button
+            data-action="close"
+            [attr.aria-label]="'GENERIC.LABELS.CLOSE' | translate"
+            (click)="close()"
+          >
+            <ion-icon slot="icon-only" name="close" aria-hidden="true" />
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (shownPresentation(); as shown) {
+        <ion-datetime
+          locale="es-ES"
+          [firstDayOfWeek]="1"
+          [presentation]="shown"
+          [value]="datetimeValue()"
+          (ionChange)="pick($event.detail.value)"
+        />
+      }
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-button expand="block" data-action="accept" (click)="dismiss()">{{
+          'GENERIC.BUTTONS.ACCEPT' | translate
+        }}</ion-button>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  // The modal that holds the dialog lies outside any component's view.
+  encapsulation: ViewEncapsulation.None,
+  styles: `
+    ion-modal.date-time-modal {
+      --width: 290px;
+      --border-radius: 8px;
+    }
+    ion-modal.date-time-modal--time {
+      --height: 312px;
+    }
+    ion-modal.date-time-modal--date {
+      --height: 451px;
+    }
+    app-date-time ion-datetime {
+      margin: 0 auto;
+      --background: transparent;
+    }
+    app-date-time ion-footer ion-toolbar {
+      --padding-start: 8px;
+      --padding-end: 8px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DateTimeComponent implements OnInit {
+  private readonly modals = inject(ModalController);
+
+  /** "date" or "time"; set by the modal's properties. */
+  @Input() presentation: DateTimePresentation | undefined;
+  /** The question's answer: "DD/MM/YYYY", "HH:mm" or empty. */
+  @Input() value: string | null | undefined;
+
+  protected readonly title = signal('GENERIC.LABELS.SELECT_DATE');
+  protected readonly shownPresentation = signal<DateTimePresentation | undefined>(undefined);
+  /** Local ISO 8601 without an offset: what the picker reads and writes. */
+  readonly datetimeValue = signal('');
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    const presentation = this.presentation;
+    this.title.set(
+      presentation === 'time' ? 'GENERIC.LABELS.SELECT_TIME' : 'GENERIC.LABELS.SELECT_DATE',
+    );
+    this.datetimeValue.set(workingValue(presentation ?? 'date', this.value));
+    this.shownPresentation.set(presentation);
+  }
+
+  protected pick(value: string | string[] | null | undefined): void {
+    if (typeof value === 'string' && value) this.datetimeValue.set(value);
+  }
+
+  async dismiss(): Promise<void> {
+    const presentation = this.presentation === 'date' ? 'date' : 'time';
+    await this.modals.dismiss(resultText(presentation, this.datetimeValue()));
+  }
+
+  async close(): Promise<void> {
+    await this.modals.dismiss();
+  }
+}

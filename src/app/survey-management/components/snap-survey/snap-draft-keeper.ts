@@ -1,0 +1,136 @@
+import { Injectable, inject, signal } from '@angular/core';
+import dayjs from 'dayjs/esm';
+
+import type { MediaFile } from '../../../shared/classes/media-file';
+import { AlertsService } from '../../../shared/services/alerts.service';
+import { AnswerDraftsService } from '../../services/answer-drafts.service';
+import { SnapDraft, captureDraft, draftFits, restoreControls } from './snap-draft';
+import type { DateTimeQuestion, MediaQuestion } from './snap-replacements';
+
+/** Typing is stored once it pauses this long; captures and deletions are stored at once. */
+const DEBOUNCE_MS = 300;
+
+export type DraftState = 'none' | 'pending' | 'saved';
+
+/** What the keeper needs of the runner's replaced form. */
+export interface DraftForm {
+  media: readonly (MediaQuestion | null)[];
+  files: () => MediaFile[][];
+  dateTimes: readonly DateTimeQuestion[];
+  /** Puts a draft's files back into the runner's lists. */
+  showFiles: (files: MediaFile[][]) => void;
+}
+
+/**
+ * The draft of one runner's Snap form. On `start` it offers a stored draft back (a draft that no
+ * longer fits the form is dropped without a word) and from then on keeps the form's state:
+ * after a pause in typing, and at once when asked (a capture or a deletion must be stored before
+ * the panelist could reload). Nothing is written before the offer is answered, so a draft is
+ * never overwritten before the panelist chose. Writes run one after another, and a discard after
+ * them, so an older state never lands over a newer one or over a discard. `state` tells when what
+ * the panelist did is stored.
+ */
+@Injectable()
+export class SnapDraftKeeper {
+  private readonly drafts = inject(AnswerDraftsService);
+  private readonly alerts = inject(AlertsService);
+
+  readonly state = signal<DraftState>('none');
+  private code = '';
+  private form: HTMLFormElement | null = null;
+  private parts: DraftForm | undefined;
+  private active = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private queue: Promise<void> = Promise.resolve();
+
+  async start(code: string, form: HTMLFormElement | null, parts: DraftForm): Promise<void> {
+    this.code = code;
+    this.form = form;
+    this.parts = parts;
+    const stored = await this.drafts.read<SnapDraft>(code).catch(() => null);
+    if (stored && form && draftFits(stored.content, form, parts.media, parts.dateTimes)) {
+      if (await this.offer(stored.savedAt)) this.restore(stored.content, form, parts);
+      else await this.drafts.discard(code).catch((error) => this.logFailure(error));
+    } else if (stored) {
+      await this.drafts.discard(code).catch((error) => this.logFailure(error));
+    }
+    this.active = true;
+  }
+
+  /** The form changed: stored after a pause. */
+  changed(): void {
+    if (!this.active) return;
+    clearTimeout(this.timer);
+    this.state.set('pending');
+    this.timer = setTimeout(() => void this.saveNow(), DEBOUNCE_MS);
+  }
+
+  /** Stores the form as it is now; completes once it is stored. */
+  saveNow(): Promise<void> {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    if (!this.active || !this.form || !this.parts) return this.queue;
+    const content = captureDraft(
+      this.form,
+      this.parts.media,
+      this.parts.files(),
+      this.parts.dateTimes,
+    );
+    this.state.set('pending');
+    return this.enqueue(async () => {
+      await this.drafts.write(this.code, content);
+      if (this.active && this.timer === undefined) this.state.set('saved');
+    });
+  }
+
+  /** Drops the draft for good: nothing more is kept for this form. */
+  discard(): Promise<void> {
+    this.active = false;
+    clearTimeout(this.timer);
+    this.state.set('none');
+    return this.enqueue(() => this.drafts.discard(this.code));
+  }
+
+  /** The runner is going: a change still waiting is stored when `flush`, and nothing after it. */
+  stop(flush: boolean): void {
+    const waiting = this.timer !== undefined;
+    if (flush && waiting) void this.saveNow();
+    clearTimeout(this.timer);
+    this.active = false;
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    this.queue = this.queue.then(step).catch((error) => this.logFailure(error));
+    return this.queue;
+  }
+
+  /** Whether the panelist wants the draft back; the dialog cannot be dismissed otherwise. */
+  private offer(savedAt: string): Promise<boolean> {
+    const saved = dayjs(savedAt);
+    return new Promise<boolean>((choose) => {
+      void this.alerts
+        .alert(
+          ['DRAFTS.MESSAGE', { date: saved.format('DD/MM/YYYY'), time: saved.format('HH:mm') }],
+          'DRAFTS.TITLE',
+          [
+            { text: 'DRAFTS.DISCARD', role: 'cancel', handler: () => choose(false) },
+            { text: 'DRAFTS.RESUME', handler: () => choose(true) },
+          ],
+        )
+        .then((shown) => {
+          if (!shown) choose(false);
+        });
+    });
+  }
+
+  /** Controls, date/time texts and files back; the form's script redraws its choice images. */
+  private restore(draft: SnapDraft, form: HTMLFormElement, parts: DraftForm): void {
+    const changed = restoreControls(draft, form, parts.dateTimes);
+    parts.showFiles(draft.files);
+    for (const input of changed) input.dispatchEvent(new Event('change', { bubbles: true }));
+  }
+
+  private logFailure(error: unknown): void {
+    console.error('No se pudo guardar el borrador del estudio:', error);
+  }
+}

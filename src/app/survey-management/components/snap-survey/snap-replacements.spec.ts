@@ -1,0 +1,145 @@
+import type { MediaFile } from '../../../shared/classes/media-file';
+import {
+  appendFileButton,
+  replaceDatetimeInputs,
+  replaceMediaInputs,
+  setFileCount,
+} from './snap-replacements';
+
+const LABELS = { image: 'Foto', video: 'Vídeo', audio: 'Audio' };
+
+/** A question table as the form's exports write them: anchor and label in one cell, field below. */
+function question(name: string): string {
+  return `<table class="q">
+    <tr><td class="questionText"><a name="${name}"></a><label for="${name}">${name}?</label></td></tr>
+    <tr><td><input type="text" name="${name}" id="${name}"></td></tr>
+  </table>`;
+}
+
+function form(...tables: string[]): HTMLElement {
+  const root = document.createElement('div');
+  root.innerHTML = `<form id="SnapForm">${tables.join('')}</form>`;
+  return root;
+}
+
+const kinds = (root: HTMLElement, name: string) =>
+  Array.from(
+    root.querySelectorAll(`table:has(a[name="${name}"]) .button-bar ion-button`),
+    (button) => [
+      button.getAttribute('data-capture'),
+      button.querySelector('ion-icon')?.getAttribute('name'),
+    ],
+  );
+
+describe('replaceMediaInputs', () => {
+  it.each<[string, string[]]>([
+    ['FVA_1', ['image', 'video', 'audio']],
+    ['FOTO_VIDEO_1', ['image', 'video']],
+    ['FOTO_1', ['image']],
+    ['VIDEO_1', ['video']],
+    ['AUDIO_1', ['audio']],
+  ])('gives %s the capture buttons %j, outlined and icon-only', (name, types) => {
+    const root = form(question(name));
+    replaceMediaInputs(root, LABELS);
+    expect(kinds(root, name)).toEqual(
+      types.map((type) => [type, expect.stringMatching(/-outline$/)]),
+    );
+    for (const button of Array.from(root.querySelectorAll('ion-button'))) {
+      expect(button.getAttribute('fill')).toBe('outline');
+      expect(button.getAttribute('aria-label')).toBe(
+        LABELS[button.getAttribute('data-capture') as 'image'],
+      );
+    }
+    expect((root.querySelector(`input[name="${name}"]`) as HTMLInputElement).hidden).toBe(true);
+  });
+
+  it('leaves names that only look alike ("Foto_1", "foto_1") as ordinary questions', () => {
+    const root = form(question('Foto_1'), question('foto_1'));
+    expect(replaceMediaInputs(root, LABELS)).toEqual([]);
+    expect(root.querySelector('.encuesta-cards, .list')).toBeNull();
+    expect((root.querySelector('input[name="Foto_1"]') as HTMLInputElement).hidden).toBe(false);
+  });
+
+  it('puts the toolbar at the end of the label cell and the file list right after the table, by media index', () => {
+    const root = form(question('FOTO_1'), question('hora_1'), question('AUDIO_1'));
+    const questions = replaceMediaInputs(root, LABELS);
+    expect(questions.map((q) => [q?.index, q?.code])).toEqual([
+      [0, 'FOTO_1'],
+      [1, 'AUDIO_1'],
+    ]);
+    const tables = root.querySelectorAll('table');
+    const cell = tables[2].querySelector('td.questionText') as HTMLElement;
+    expect(cell.lastElementChild?.className).toBe('encuesta-cards');
+    expect(cell.lastElementChild?.getAttribute('data-index')).toBe('1');
+    expect(cell.lastElementChild?.firstElementChild?.className).toBe('button-bar');
+    expect(tables[0].nextElementSibling).toBe(questions[0]?.list);
+    expect(tables[2].nextElementSibling?.className).toBe('list');
+    expect(questions[1]?.input).toBe(tables[2].querySelector('input'));
+  });
+
+  it('skips a question whose row has no label or whose table has no field, keeping the others and their indexes', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const noLabel = `<table><tr><td><a name="FOTO_2"></a>Sin etiqueta</td></tr><tr><td><input name="FOTO_2"></td></tr></table>`;
+    const noField = `<table><tr><td><a name="VIDEO_2"></a><label>Sin campo</label></td></tr></table>`;
+    const root = form(noLabel, noField, question('AUDIO_1'), '<a name="FVA_9"></a>');
+    const questions = replaceMediaInputs(root, LABELS);
+    expect(questions.map((q) => q?.code ?? null)).toEqual([null, null, 'AUDIO_1', null]);
+    expect(root.querySelectorAll('.encuesta-cards')).toHaveLength(1);
+    expect(root.querySelector('.encuesta-cards')?.getAttribute('data-index')).toBe('2');
+    expect(warn).toHaveBeenCalledTimes(3);
+    warn.mockRestore();
+  });
+
+  it('counts files in the answer field, empty for none, and lists a button per file', () => {
+    const root = form(question('FOTO_1'));
+    const [photo] = replaceMediaInputs(root, LABELS);
+    if (!photo) throw new Error('not replaced');
+    const file = { id: '17', icono: 'image' } as MediaFile;
+    appendFileButton(photo.list, file, 'Opciones');
+    appendFileButton(photo.list, { ...file, id: '18' }, 'Opciones');
+    setFileCount(photo, 2);
+    expect(photo.input.value).toBe('2');
+    expect(Array.from(photo.list.children, (b) => b.getAttribute('data-file-id'))).toEqual([
+      '17',
+      '18',
+    ]);
+    setFileCount(photo, 0);
+    expect(photo.input.value).toBe('');
+  });
+});
+
+describe('replaceDatetimeInputs', () => {
+  it.each<[string, 'date' | 'time', string]>([
+    ['fecha_1', 'date', 'Selecciona fecha'],
+    ['hora_1', 'time', 'Selecciona hora'],
+    ['hora_fecha_1', 'date', 'Selecciona fecha'],
+  ])(
+    'makes %s a %s question labelled "%s" in front of its hidden, read-only field',
+    (name, kind, text) => {
+      const root = form(question(name));
+      const [replaced] = replaceDatetimeInputs(root);
+      expect(replaced.presentation).toBe(kind);
+      const field = root.querySelector(`input[name="${name}"]`) as HTMLInputElement;
+      expect(field.readOnly).toBe(true);
+      expect(field.hidden).toBe(true);
+      const block = field.closest('td')?.firstElementChild as HTMLElement;
+      expect(block.className).toBe('encuesta-fechahora posiciona-fecha');
+      expect(
+        block.querySelector('label.item.item-input > span.input-label.eFecha')?.textContent,
+      ).toBe(text);
+      expect(replaced.label.getAttribute('data-presentation')).toBe(kind);
+    },
+  );
+
+  it('ignores other names and skips an anchor without a field, logging it', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const root = form(
+      question('Fecha_1'),
+      '<table><tr><td><a name="fecha_2"></a></td></tr></table>',
+      question('hora_2'),
+    );
+    expect(replaceDatetimeInputs(root).map((q) => q.code)).toEqual(['hora_2']);
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+  });
+});
