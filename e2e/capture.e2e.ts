@@ -27,7 +27,14 @@ test.beforeEach(async ({ request }) => {
   await simulator.reset();
 });
 
-async function openQuestionnaire(page: Page): Promise<MediaQuestionnaire> {
+/**
+ * Opens the study and goes on to its photo question (or, past a photo, to its audio question),
+ * answering the choice on the way.
+ */
+async function openQuestionnaire(
+  page: Page,
+  at: 'photo' | 'audio' = 'photo',
+): Promise<MediaQuestionnaire> {
   await page.goto('/login');
   await new LoginScreen(page).signIn(STUDY.user, STUDY.password);
   await new Shell(page).waitForStartUp();
@@ -36,7 +43,20 @@ async function openQuestionnaire(page: Page): Promise<MediaQuestionnaire> {
   const survey = await list.open(STUDY.code);
   await survey.download();
   const questionnaire = new MediaQuestionnaire(page);
+  await questionnaire.start();
+  await questionnaire.choose(STUDY.choice, '1');
+  await questionnaire.next();
   await expect(questionnaire.question(STUDY.photo)).toBeVisible();
+  if (at === 'audio') {
+    await questionnaire.pick(STUDY.photo, 'image-gallery', {
+      name: 'mesa.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await jpegFixture(page, 64, 48),
+    });
+    await expect(questionnaire.files(STUDY.photo)).toHaveCount(1);
+    await questionnaire.expectIdle();
+    await questionnaire.next();
+  }
   return questionnaire;
 }
 
@@ -105,7 +125,7 @@ test('a picked photo is listed under its question, scaled to fit 1024 pixels, pr
 test('an audio clip recorded from the fake microphone is listed, named without its codec, and opens as audio', async ({
   page,
 }) => {
-  const questionnaire = await openQuestionnaire(page);
+  const questionnaire = await openQuestionnaire(page, 'audio');
 
   await questionnaire.captureButton(STUDY.audio, 'audio').click();
   await expect(questionnaire.recorder).toBeVisible();
@@ -130,7 +150,7 @@ test('an audio clip recorded from the fake microphone is listed, named without i
 });
 
 test('closing the recorder with × attaches nothing', async ({ page }) => {
-  const questionnaire = await openQuestionnaire(page);
+  const questionnaire = await openQuestionnaire(page, 'audio');
   await questionnaire.captureButton(STUDY.audio, 'audio').click();
   await questionnaire.recorderButton('record').click();
   await expect(questionnaire.recorderButton('stop')).toBeVisible();
@@ -142,7 +162,7 @@ test('closing the recorder with × attaches nothing', async ({ page }) => {
 
 test('a recording stopped by the end of its time limit stays listed', async ({ page }) => {
   test.setTimeout(STUDY.audioLimit * 1000 + 60_000);
-  const questionnaire = await openQuestionnaire(page);
+  const questionnaire = await openQuestionnaire(page, 'audio');
   await questionnaire.captureButton(STUDY.audio, 'audio').click();
   await questionnaire.recorderButton('record').click();
   await expect(questionnaire.counter()).toHaveText('Tiempo máximo: 0', {
@@ -170,6 +190,7 @@ test('a sent photo and recording stay in the stored send across a restart and re
   });
   await expect(questionnaire.files(STUDY.photo)).toHaveCount(1);
   await questionnaire.expectIdle();
+  await questionnaire.next();
   await questionnaire.captureButton(STUDY.audio, 'audio').click();
   await questionnaire.recorderButton('record').click();
   await expect(questionnaire.counter()).toHaveText(`Tiempo máximo: ${STUDY.audioLimit - 2}`);
@@ -222,10 +243,12 @@ test('"Repetir estudio" after a send of the daily study starts again with no fil
   });
   await expect(questionnaire.files(STUDY.photo)).toHaveCount(1);
   await questionnaire.expectIdle();
+  await questionnaire.next();
   await questionnaire.sendButton.click();
   const done = page.locator('ion-alert').filter({ hasText: 'Estudio completado correctamente.' });
   await done.getByRole('button', { name: 'Repetir estudio' }).click();
   await expect(done).toHaveCount(0);
+  await questionnaire.expectSlide(0);
   await expect(questionnaire.files(STUDY.photo)).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`/surveys/${STUDY.code}$`));
 });

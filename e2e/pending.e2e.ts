@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { LoginScreen } from './pages/login.page';
+import { MediaQuestionnaire } from './pages/media-questionnaire.page';
 import { PendingScreen } from './pages/pending.page';
 import { Shell } from './pages/shell.page';
 import { Simulator } from './pages/simulator';
@@ -30,12 +31,19 @@ async function photo(page: Page): Promise<Buffer> {
   return Buffer.from(bytes);
 }
 
-async function pickPhoto(page: Page, question: string, name: string): Promise<void> {
-  const question$ = page.locator(`app-media-survey [data-question="${question}"]`);
-  const chooser = page.waitForEvent('filechooser');
-  await question$.locator('ion-button[data-capture="image-gallery"]').click();
-  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: await photo(page) });
-  await expect(question$.locator('[data-file]')).toHaveCount(1);
+async function pickPhoto(
+  page: Page,
+  form: MediaQuestionnaire,
+  question: string,
+  name: string,
+): Promise<void> {
+  await form.pick(question, 'image-gallery', {
+    name,
+    mimeType: 'image/jpeg',
+    buffer: await photo(page),
+  });
+  await expect(form.files(question)).toHaveCount(1);
+  await form.expectIdle();
 }
 
 test('a study sent offline waits on the pending screen for the connection, and goes up from its button once it is back', async ({
@@ -50,12 +58,14 @@ test('a study sent offline waits on the pending screen for the connection, and g
 
   const survey = await list.open('ENV-02');
   await survey.download();
-  await expect(survey.mediaSurvey).toBeVisible();
-  await pickPhoto(page, 'P1', 'nevera.jpg');
-  await pickPhoto(page, 'P2', 'despensa.jpg');
+  const form = new MediaQuestionnaire(page);
+  await form.start();
+  await pickPhoto(page, form, 'P1', 'nevera.jpg');
+  await form.next();
+  await pickPhoto(page, form, 'P2', 'despensa.jpg');
 
   await context.setOffline(true);
-  await survey.mediaSurvey.locator('ion-button[data-action="send"]').click();
+  await form.sendButton.click();
   const shell = new Shell(page);
   await shell
     .dialog('Estudio completado correctamente.')

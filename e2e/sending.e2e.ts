@@ -60,7 +60,7 @@ async function backToListOffline(page: Page, form: SendingQuestionnaire): Promis
   await new SurveysList(page).expectRefreshed('failed');
 }
 
-/** Answers ENV-D1 with one photo (and an audio clip when asked), leaving it ready to send. */
+/** Answers ENV-D1 "En casa" and one photo (and an audio clip when asked), ready to send. */
 async function answerDaily(
   page: Page,
   options: { audio?: boolean } = {},
@@ -68,8 +68,13 @@ async function answerDaily(
   const list = await signInSender(page);
   const form = await openQuestionnaire(page, list, 'ENV-D1');
   const jpeg = await makeJpeg(page, 1600, 1200, 30);
+  await form.choose('P1', '1');
+  await form.next();
   await form.pickPhoto('P2', jpeg);
-  if (options.audio) await form.recordAudio('P3');
+  if (options.audio) {
+    await form.next();
+    await form.recordAudio('P3');
+  }
   return { form, jpeg };
 }
 
@@ -192,6 +197,7 @@ test('of two photos one is refused: it is marked failed, put back by the next pa
   const list = await signInSender(page);
   const form = await openQuestionnaire(page, list, 'ENV-02');
   await form.pickPhoto('P1', await makeJpeg(page, 800, 600, 200));
+  await form.next();
   await form.pickPhoto('P2', await makeJpeg(page, 600, 800, 280));
   await simulator.fault('archivo/', 'refuse', { count: 1 });
   await form.send();
@@ -239,7 +245,7 @@ test('a reload while the notice is under way loses nothing: the restarted app go
 
   // Every notice is held unanswered, so the pass hangs there until the page goes.
   const notices = await holdRequests(page, '**/media/api/respuesta/');
-  await form.sendButton.click();
+  await form.pressSend();
   await notices.first;
   await page.reload();
   await new Shell(page).waitForStartUp();

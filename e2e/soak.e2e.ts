@@ -35,6 +35,12 @@ test('30 photo sends through a network failing one request in three and page rel
   await traffic.start();
   console.log(`soak: seed ${SEED}, ${SENDS} sends, ${FAILING} of requests failing`);
 
+  // Thirty rounds of four slide changes each: the slider's transitions run ten times faster here
+  // (the app still waits for each one to end); the other roads run them at real speed.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 10 });
+
   const list = await signInSender(page);
   let form = await openQuestionnaire(page, list, 'ENV-D1');
   // The study's own requests stay sound: only the uploads fail.
@@ -47,6 +53,8 @@ test('30 photo sends through a network failing one request in three and page rel
   const names: string[][] = [];
   const reloads: string[] = [];
   for (let i = 0; i < SENDS; i++) {
+    await form.choose('P1', '1');
+    await form.next();
     await form.pickPhoto('P2', await makeJpeg(page, 1200, 900, (i * 37) % 360), `soak-${i}.jpg`);
     names.push(await form.fileNames('P2'));
     const reloadAt = random.chance(RELOADING) ? random.int(1, 3) : 0;
@@ -54,6 +62,7 @@ test('30 photo sends through a network failing one request in three and page rel
     if (!reloadAt) {
       await form.send();
       await form.close(last ? 'Volver al listado' : 'Repetir estudio');
+      if (!last) await form.start();
       continue;
     }
 
@@ -69,7 +78,7 @@ test('30 photo sends through a network failing one request in three and page rel
         cut();
       });
     });
-    await form.sendButton.click();
+    await form.pressSend();
     await reached;
     await traffic.drained();
     reloads.push(`send ${i + 1} at its request ${reloadAt}`);

@@ -48,7 +48,10 @@ export async function signInSender(page: Page): Promise<SurveysList> {
   return list;
 }
 
-/** Opens an accepted study from the list, downloading its questionnaire when it asks to. */
+/**
+ * Opens an accepted study from the list, downloading its questionnaire when it asks to, and starts
+ * it: the first question is shown.
+ */
 export async function openQuestionnaire(
   page: Page,
   list: SurveysList,
@@ -58,7 +61,7 @@ export async function openQuestionnaire(
   await expect(survey.downloadCard.or(survey.mediaSurvey)).toBeVisible();
   if (await survey.downloadCard.isVisible()) await survey.download();
   const form = new SendingQuestionnaire(page);
-  await expect(form.sendButton).toBeVisible();
+  await form.start();
   return form;
 }
 
@@ -95,12 +98,28 @@ export class SendingQuestionnaire extends MediaQuestionnaire {
     await this.expectIdle();
   }
 
+  /** Goes on to the last question, leaving the ones on the way as they are. */
+  async toLast(): Promise<void> {
+    for (let shown = await this.shownCode(); ; shown = await this.shownCode()) {
+      if (!shown) throw new Error('the questionnaire is on its start slide');
+      if (await this.question(shown).locator('ion-button[data-action="send"]').count()) return;
+      await this.next();
+    }
+  }
+
+  /** Goes on to the last question and presses "Enviar" once. */
+  async pressSend(): Promise<void> {
+    await this.toLast();
+    await expect(this.sendButton).toBeEnabled();
+    await this.sendButton.click();
+  }
+
   /**
    * Sends the answers and waits for the completion dialog, which comes once the send's first
    * upload attempt has ended, however slowly the servers answered it.
    */
   async send(): Promise<void> {
-    await this.sendButton.click();
+    await this.pressSend();
     await expect(this.completion).toBeVisible({ timeout: 30_000 });
   }
 

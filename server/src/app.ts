@@ -17,6 +17,7 @@ import { SimulatorState } from './simulator-state';
 import { registerStaticSite } from './static-site';
 import { StudyCatalogue } from './study-catalogue';
 import { registerStudyRoutes } from './study-routes';
+import { registerSeedPictures } from './seed-pictures';
 import { readStudySeed } from './study-seed';
 import { zipSnapPackages } from './snap-package';
 
@@ -31,6 +32,8 @@ export interface SimulatorOptions {
   seedFile?: string;
   /** Folders of the Snap packages the seed names; default server/seed/snap. */
   snapDir?: string;
+  /** Folder of the questionnaires' pictures, served at /imagenes/; default server/seed/images. */
+  picturesDir?: string;
   /** Fastify's request logger (method, address, status; never bodies). Off by default. */
   logger?: boolean;
   /** Asked of the console page and its API when set; see `consoleTokenFor`. */
@@ -103,6 +106,7 @@ export async function buildSimulator(options: SimulatorOptions = {}): Promise<Fa
 
   registerPanelRoutes(app, protocol);
   registerStudyRoutes(app, protocol);
+  registerSeedPictures(app, options.picturesDir ?? join(SERVER_DIR, 'seed/images'));
   registerMediaRoutes(app, protocol, notifications);
   registerNotificationRoutes(app, protocol, notifications);
   await registerSendRoutes(app, protocol);

@@ -10,6 +10,7 @@ import {
   textField,
 } from './envelope-route';
 import { escapeHtml } from './html-text';
+import { questionnaireAnswer } from './questionnaire-values';
 
 export const ONLINE_PAGE = '/estudio-online/';
 
@@ -46,7 +47,7 @@ export function registerStudyRoutes(app: FastifyInstance, protocol: Protocol): v
     });
   }
 
-  envelopeRoute(app, protocol, `${PANEL_PREFIX}cuestionario`, (body) => {
+  envelopeRoute(app, protocol, `${PANEL_PREFIX}cuestionario`, (body, request) => {
     const panelist = panelistOf(body);
     if ('refusal' in panelist) return nok(panelist.refusal);
     const codigo = studyOf(body);
@@ -54,7 +55,12 @@ export function registerStudyRoutes(app: FastifyInstance, protocol: Protocol): v
     const found = studies.questionnaire(panelist.userId, codigo);
     if (!found) return nok(`El estudio ${codigo} no existe o no está disponible`);
     if (found.kind === 'package') return new RawAnswer('application/zip', found.bytes);
-    if (found.kind === 'questions') return ok(found.questions);
+    if (found.kind === 'questions')
+      return ok(
+        questionnaireAnswer(found.questions, new Date(), (address) =>
+          absoluteLink(address, request),
+        ),
+      );
     return nok(`El estudio ${codigo} no tiene cuestionario que descargar`);
   });
 
@@ -92,7 +98,8 @@ function decisionOf(value: unknown): 0 | 1 | undefined {
  * Online studies are seeded with root-relative links to the page served here;
  * the app opens them in a browser window, which may not share the app's
  * origin (a phone's web view), so they are made absolute with the address the
- * request came to. A host that does not look like one is left out.
+ * request came to. Questionnaires' pictures go out the same way. A host that
+ * does not look like one is left out.
  */
 function absoluteLink(link: unknown, request: FastifyRequest): unknown {
   if (typeof link !== 'string' || !link.startsWith('/') || link.startsWith('//')) return link;

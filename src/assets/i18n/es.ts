@@ -261,5 +261,16 @@ export const locale = {
       },
       FILE: 'Opciones del archivo {{ name }}',
     },
+    QUESTIONNAIRE: {
+      CAPTURE: {
+        IMAGE_GALLERY: 'Elegir una foto de la galería',
+        IMAGE_CAMERA: 'Hacer una foto',
+        VIDEO_CAMERA: 'Grabar un vídeo',
+        VIDEO_GALLERY: 'Elegir un vídeo de la galería',
+        AUDIO: 'Grabar un audio',
+      },
+      LOCATING: 'Preparando el estudio…',
+      PREVIEW_FILE: 'Abrir {{ name }}',
+    },
   },
 };

@@ -1,22 +1,21 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  EventEmitter,
-  Output,
+  DestroyRef,
+  ElementRef,
+  OnInit,
   computed,
   inject,
   input,
+  output,
   signal,
+  viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -32,159 +31,153 @@ import {
 } from 'ionicons/icons';
 
 import type { MediaFile } from '../../../shared/classes/media-file';
-import {
-  AlertButtonRecord,
-  AlertsService,
-  OverlayHandle,
-} from '../../../shared/services/alerts.service';
+import { AlertButtonRecord, AlertsService } from '../../../shared/services/alerts.service';
 import { MediaService } from '../../../shared/services/media.service';
+import { AnswerDraftsService } from '../../services/answer-drafts.service';
+import { AnswerLocationService, emptyLocation } from '../../services/answer-location';
 import { isDaily } from '../../services/survey';
-import type { LocationPair, Survey } from '../../services/survey';
+import type { LocationPair, Position, Survey } from '../../services/survey';
 import { SurveysService } from '../../services/surveys.service';
-import {
-  CaptureButton,
-  Question,
-  QuestionResponse,
-  captureButtons,
-  isMediaQuestion,
-} from './question';
-
-const ICONS: Record<CaptureButton, string> = {
-  'image-gallery': 'images',
-  'image-camera': 'camera',
-  'video-camera': 'videocam',
-  'video-gallery': 'film',
-  audio: 'mic',
-};
-
-/** No position is taken yet: both ends are sent as 0, 0. */
-const NO_LOCATION: LocationPair = {
-  init: { latitude: 0, longitude: 0 },
-  end: { latitude: 0, longitude: 0 },
-};
+import { AnswerGroup, attachedFiles, buildForm, filesOf } from './answer-form';
+import { QuestionnaireDraft, draftOf, fitsQuestionnaire, restoreDraft } from './answer-draft';
+import { startCapture } from './capture-request';
+import { DraftKeeper } from './draft-keeper';
+import { offerDraft } from './draft-offer';
+import { uniqueFileName } from './file-names';
+import { CaptureButton, Question, QuestionResponse } from './question';
+import { QuestionSlideComponent } from './question-slide.component';
+import { QuestionnaireSlider, SLIDE_SPEED_MS, registerSlider } from './slider';
 
 /**
- * The photo/video/audio questionnaire of a study, in a simple form until the slide runner comes:
- * every question in order, media questions with their capture buttons and their files (a tap
- * previews one, the trash button deletes it after a question), a single choice answered with its
- * first answer, and "Enviar", which stores the answer set and hands it to the send queue. A
- * failed send is only logged: the answers are stored before the first upload is tried, and the
- * queue tries again later, so the completion dialog shows either way.
+ * The photo/video/audio questionnaire of a study, one question per slide. The start position is
+ * taken before the slider starts, so "Comenzar estudio" waits for it (at most the location
+ * time-out). Answers live in a reactive form that carries each question's validators; every
+ * change and every slide is kept as the study's draft, offered back when the study is opened
+ * again. "Enviar" stores the answer set once per press and hands it to the send queue: a failed
+ * upload is only logged, since the answers are stored before the first attempt and the queue
+ * tries again, so the completion dialog shows either way.
  */
 @Component({
   selector: 'app-media-survey',
-  imports: [
-    IonButton,
-    IonCard,
-    IonCardContent,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonListHeader,
-    TranslatePipe,
-  ],
+  imports: [IonButton, IonSpinner, QuestionSlideComponent, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './media-survey.component.html',
   styles: `
-    .questions {
-      font-size: 1.5rem;
-      font-weight: 700;
+    :host {
+      display: block;
+    }
+    .start {
+      padding: 2rem 1rem;
       text-align: center;
     }
-    .question__text {
+    .start__text {
+      font-size: 1.2rem;
       font-weight: 600;
     }
-    .question__captures {
-      display: flex;
-      flex-wrap: wrap;
-      gap: 0.5rem;
-      margin-top: 0.5rem;
-    }
-    .files__name {
-      overflow-wrap: anywhere;
+    .start__count {
+      color: var(--ion-color-medium);
     }
   `,
+  host: {
+    '[attr.data-draft]': 'draftState()',
+  },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MediaSurveyComponent {
+export class MediaSurveyComponent implements OnInit {
   private readonly media = inject(MediaService);
   private readonly alerts = inject(AlertsService);
   private readonly surveys = inject(SurveysService);
+  private readonly drafts = inject(AnswerDraftsService);
+  private readonly locations = inject(AnswerLocationService);
   private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   readonly item = input.required<Survey>();
   /** Asks the survey screen to scroll back to its top, as the questionnaire starts again. */
-  @Output() readonly scrollTop = new EventEmitter<void>();
+  readonly scrollToTop = output<void>();
 
-  protected readonly icons = ICONS;
   protected readonly questions = computed(() => (this.item().fotovideo ?? []) as Question[]);
-  /** The answers in question order; a new study starts them afresh, in a state of its own. */
-  private readonly answerState = computed(() => signal(this.questions().map(initialAnswer)));
-  private readonly answers = () => this.answerState()();
-  private readonly files = computed(
-    () =>
-      new Map(this.answers().map((answer) => [answer.codigopregunta, mediaList(answer.respuesta)])),
+  /** Built as soon as the study is set, with the validators of every question. */
+  protected readonly form = computed(() => buildForm(this.questions()));
+  /** The start slide's button waits for the start position and the slider. */
+  protected readonly ready = signal(false);
+  protected readonly draftState = computed(() => this.keeper().state());
+
+  readonly location: LocationPair = emptyLocation();
+  private readonly keeper = computed(
+    () => new DraftKeeper(this.drafts, this.item().codigo, () => this.snapshot()),
   );
+  private readonly sliderRef = viewChild.required<ElementRef<HTMLElement>>('slider');
+  private slider: QuestionnaireSlider | undefined;
+  private startPosition: Promise<Position> = Promise.resolve(emptyLocation().init);
+  private sending = false;
+  /** Set while the form is changed by the questionnaire itself (a restore, a repeat). */
+  private quiet = false;
 
   constructor() {
     addIcons({ camera, film, image, images, logoYoutube, mic, play, trash, videocam });
+    this.destroyRef.onDestroy(() => {
+      this.keeper().flush();
+      this.slider?.destroy();
+    });
   }
 
-  protected buttonsOf(question: Question): CaptureButton[] {
-    return captureButtons(question.tipo);
+  ngOnInit(): void {
+    this.form()
+      .valueChanges.pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        if (!this.quiet) this.keeper().changed();
+      });
+    void this.start();
   }
 
-  protected filesOf(code: string): MediaFile[] {
-    return this.files().get(code) ?? [];
+  next(): void {
+    this.moveTo(this.slide + 1);
   }
 
-  /**
-   * Nothing is awaited before the capture starts: on the web platform a photo or gallery video
-   * comes from a file picker, which the browser opens only in the task of the tap.
-   */
-  protected capture(button: CaptureButton, question: Question): void {
+  prev(): void {
+    this.moveTo(this.slide - 1);
+  }
+
+  /** Nothing is awaited before the capture starts (see `startCapture`). */
+  capture(button: CaptureButton, group: AnswerGroup): void {
     const overlay = this.alerts.loading();
-    const code = question.codigopregunta;
-    const { tiempoVideos, tiempoAudios } = this.item();
-    let captured: Promise<MediaFile | null>;
-    if (button === 'image-gallery') captured = this.media.captureImage('library', code);
-    else if (button === 'image-camera') captured = this.media.captureImage('camera', code);
-    else if (button === 'video-camera')
-      captured = this.media.captureVideo('Video', tiempoVideos, code);
-    else if (button === 'video-gallery')
-      captured = this.media.captureVideo('gallery', tiempoVideos, code);
-    // The recorder closes the overlay it opens over, so the overlay must be up first.
-    else captured = overlay.then(() => this.media.captureAudio(tiempoAudios, code));
-    void this.attach(code, overlay, captured);
+    const code = group.controls.codigopregunta.value;
+    const captured = startCapture(this.media, button, this.item(), code, overlay);
+    void this.attach(group, overlay, captured);
   }
 
-  protected previewFile(file: MediaFile): void {
+  previewFile(file: MediaFile): void {
     this.media.preview(file).catch(() => {
       void this.alerts.alert('SURVEYS.MESSAGES.ERROR.OPEN_FILE', 'GENERIC.TITLES.ERROR');
     });
   }
 
-  protected async deleteFile(event: Event, code: string, file: MediaFile): Promise<void> {
-    // The row behind the button previews on a tap; this tap is the button's alone.
-    event.stopPropagation();
+  async deleteFile(group: AnswerGroup, file: MediaFile): Promise<void> {
     await this.alerts.alert('SURVEYS.LABELS.CONFIRM_DELETE_FILE', 'SURVEYS.TITLES.DELETE_FILE', [
       { text: 'GENERIC.LABELS.NO', role: 'cancel' },
       {
         text: 'GENERIC.LABELS.YES',
-        handler: () => this.setFiles(code, (files) => files.filter((kept) => kept.id !== file.id)),
+        handler: () => this.setFiles(group, (files) => files.filter((kept) => kept.id !== file.id)),
       },
     ]);
   }
 
-  protected async send(): Promise<void> {
+  /** One press, one answer set: a call while a send is under way is ignored. */
+  async send(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
     const item = this.item();
     const overlay = await this.alerts.loading('SURVEYS.MESSAGES.INFO.SAVING');
-    const answers = this.answers();
-    const files = this.questions().flatMap((question, index) =>
-      isMediaQuestion(question) ? mediaList(answers[index]?.respuesta) : [],
-    );
+    const answers = this.form().getRawValue() as QuestionResponse[];
+    const files = attachedFiles(this.questions(), answers);
+    this.location.init = await this.locations.startPosition(this.startPosition);
+    this.location.end = await this.getLocation();
+    // Gone before the answer set is stored: a reload during the upload must not offer it again.
+    await this.keeper().discard();
     try {
-      await this.surveys.send(item.codigo, answers, files, NO_LOCATION);
+      await this.surveys.send(item.codigo, answers, files, { ...this.location });
     } catch (error) {
       console.error('Error al guardar el estudio:', error);
     }
@@ -202,45 +195,94 @@ export class MediaSurveyComponent {
     );
   }
 
-  private repeat(): void {
+  /** A daily study again: every answer cleared (validators kept), the first start position kept. */
+  repeat(): void {
     this.item().finalizado = 0;
-    this.answerState().set(this.questions().map(initialAnswer));
-    this.scrollTop.emit();
+    this.quietly(() => this.form().reset());
+    this.sending = false;
+    this.moveTo(0);
+    this.scrollToTop.emit();
+  }
+
+  getLocation(): Promise<Position> {
+    return this.locations.getLocation();
+  }
+
+  private async start(): Promise<void> {
+    const draft = this.drafts.read<unknown>(this.item().codigo);
+    this.startPosition = this.getLocation();
+    this.location.init = await this.startPosition;
+    await registerSlider();
+    if (this.destroyRef.destroyed) return;
+    this.slider = new QuestionnaireSlider(this.sliderRef().nativeElement, this.host, () =>
+      this.keeper().moved(),
+    );
+    this.ready.set(true);
+    await this.offerBack(await draft);
+  }
+
+  private async offerBack(draft: { savedAt: string; content: unknown } | null): Promise<void> {
+    if (!draft) return;
+    const content = draft.content;
+    if (!fitsQuestionnaire(this.questions(), content)) {
+      await this.keeper().discard();
+      return;
+    }
+    await offerDraft(
+      this.alerts,
+      draft.savedAt,
+      () => this.resume(content),
+      () => void this.keeper().discard(),
+    );
+  }
+
+  private resume(draft: QuestionnaireDraft): void {
+    let slide = 0;
+    this.quietly(() => (slide = restoreDraft(this.form(), draft)));
+    this.keeper().resumed();
+    this.moveTo(slide, 0);
+  }
+
+  private snapshot(): QuestionnaireDraft {
+    return draftOf(this.form(), this.slide);
+  }
+
+  private get slide(): number {
+    return this.slider?.slide ?? 0;
+  }
+
+  private moveTo(index: number, speed = SLIDE_SPEED_MS): void {
+    this.slider?.moveTo(index, speed);
+  }
+
+  private quietly(change: () => void): void {
+    this.quiet = true;
+    try {
+      change();
+    } finally {
+      this.quiet = false;
+    }
   }
 
   private async attach(
-    code: string,
-    overlay: Promise<OverlayHandle>,
+    group: AnswerGroup,
+    overlay: Promise<{ dismiss(): Promise<unknown> }>,
     captured: Promise<MediaFile | null>,
   ): Promise<void> {
     const file = await captured.catch(() => null);
     await (await overlay).dismiss();
-    if (file) this.setFiles(code, (files) => [...files, file]);
+    if (!file) return;
+    const answers = this.form().getRawValue() as QuestionResponse[];
+    const taken = new Set(attachedFiles(this.questions(), answers).map((kept) => kept.nombre));
+    file.nombre = uniqueFileName(file.nombre, taken);
+    this.setFiles(group, (files) => [...files, file]);
   }
 
   /** A media answer with no file left goes back to null, as an unanswered one. */
-  private setFiles(code: string, change: (files: MediaFile[]) => MediaFile[]): void {
-    this.answerState().update((answers) =>
-      answers.map((answer) => {
-        if (answer.codigopregunta !== code) return answer;
-        const files = change(mediaList(answer.respuesta));
-        return { codigopregunta: code, respuesta: files.length ? files : null };
-      }),
-    );
+  private setFiles(group: AnswerGroup, change: (files: MediaFile[]) => MediaFile[]): void {
+    const files = change(filesOf(group.controls.respuesta.value));
+    this.quietly(() => group.controls.respuesta.setValue(files.length ? files : null));
+    group.controls.respuesta.markAsDirty();
+    this.keeper().changed(true);
   }
-}
-
-/** A single choice takes its first answer; a multiple choice starts with nothing ticked. */
-function initialAnswer(question: Question): QuestionResponse {
-  const answers = question.respuestas ?? [];
-  let respuesta: unknown = null;
-  if (question.tipo === 'SINGLE CHOICE') respuesta = answers[0]?.codigorespuesta ?? null;
-  if (question.tipo === 'MULTIPLE CHOICE') {
-    respuesta = Object.fromEntries(answers.map((answer) => [answer.codigorespuesta, false]));
-  }
-  return { codigopregunta: question.codigopregunta, respuesta };
-}
-
-function mediaList(value: unknown): MediaFile[] {
-  return Array.isArray(value) ? (value as MediaFile[]) : [];
 }

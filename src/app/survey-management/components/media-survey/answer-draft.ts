@@ -1,0 +1,60 @@
+import { FormGroup } from '@angular/forms';
+
+import type { AnswerForm } from './answer-form';
+import { Question, QuestionResponse, isMediaQuestion } from './question';
+
+/** What the questionnaire keeps of an answer set in progress: its answers (files inside) and slide. */
+export interface QuestionnaireDraft {
+  slide: number;
+  answers: QuestionResponse[];
+}
+
+export function draftOf(form: AnswerForm, slide: number): QuestionnaireDraft {
+  return { slide, answers: form.getRawValue() as QuestionResponse[] };
+}
+
+/**
+ * Puts a draft's answers back into a freshly built form and gives the slide to return to. Check
+ * first with `fitsQuestionnaire` that the draft belongs to this question list.
+ */
+export function restoreDraft(form: AnswerForm, draft: QuestionnaireDraft): number {
+  draft.answers.forEach((answer, index) => {
+    const control = form.at(index).controls.respuesta;
+    if (control instanceof FormGroup) {
+      const ticks = (answer.respuesta ?? {}) as Record<string, boolean | null>;
+      control.setValue(
+        Object.fromEntries(
+          Object.keys(control.controls).map((code) => [code, ticks[code] ?? null]),
+        ),
+      );
+    } else control.setValue(answer.respuesta);
+  });
+  return Math.min(Math.max(0, Math.trunc(draft.slide)), draft.answers.length);
+}
+
+/** Whether a stored draft was written for this question list, in a shape this code writes. */
+export function fitsQuestionnaire(
+  questions: Question[],
+  draft: unknown,
+): draft is QuestionnaireDraft {
+  if (typeof draft !== 'object' || draft === null) return false;
+  const { slide, answers } = draft as Partial<QuestionnaireDraft>;
+  if (typeof slide !== 'number' || !Number.isFinite(slide)) return false;
+  if (!Array.isArray(answers) || answers.length !== questions.length) return false;
+  return questions.every((question, index) => {
+    const answer: unknown = answers[index];
+    if (typeof answer !== 'object' || answer === null) return false;
+    const { codigopregunta, respuesta } = answer as QuestionResponse;
+    if (codigopregunta !== question.codigopregunta) return false;
+    if (respuesta === null) return true;
+    if (question.tipo === 'MULTIPLE CHOICE') return tickObjectOf(question, respuesta);
+    if (isMediaQuestion(question)) return Array.isArray(respuesta);
+    return typeof respuesta === 'string';
+  });
+}
+
+function tickObjectOf(question: Question, value: unknown): boolean {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const codes = new Set((question.respuestas ?? []).map((answer) => answer.codigorespuesta));
+  return Object.keys(value).every((code) => codes.has(code));
+}

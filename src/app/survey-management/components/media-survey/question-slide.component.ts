@@ -1,0 +1,246 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { TranslatePipe } from '@ngx-translate/core';
+import { merge } from 'rxjs';
+
+import type { MediaFile } from '../../../shared/classes/media-file';
+import {
+  AnswerGroup,
+  checkExclusivity,
+  filesOf,
+  localDate,
+  pickedTime,
+  validateMultipleChoice,
+} from './answer-form';
+import { CaptureButton, Question, QuestionAnswer, captureButtons } from './question';
+
+type AnswerKind = 'single' | 'multiple' | 'text' | 'date' | 'time' | 'datetime' | 'media' | 'none';
+
+const KINDS: Record<string, AnswerKind> = {
+  'SINGLE CHOICE': 'single',
+  'MULTIPLE CHOICE': 'multiple',
+  'OPEN QUESTION': 'text',
+  'OPEN DATE': 'date',
+  'OPEN TIME': 'time',
+  'OPEN DATETIME': 'datetime',
+};
+
+const ICONS: Record<CaptureButton, string> = {
+  'image-gallery': 'images',
+  'image-camera': 'camera',
+  'video-camera': 'videocam',
+  'video-gallery': 'film',
+  audio: 'mic',
+};
+
+const CAPTURE_LABELS: Record<CaptureButton, string> = {
+  'image-gallery': 'QUESTIONNAIRE.CAPTURE.IMAGE_GALLERY',
+  'image-camera': 'QUESTIONNAIRE.CAPTURE.IMAGE_CAMERA',
+  'video-camera': 'QUESTIONNAIRE.CAPTURE.VIDEO_CAMERA',
+  'video-gallery': 'QUESTIONNAIRE.CAPTURE.VIDEO_GALLERY',
+  audio: 'QUESTIONNAIRE.CAPTURE.AUDIO',
+};
+
+let nextId = 0;
+
+/**
+ * One question of the slider: its text and picture, the answer control of its type, and the row
+ * of "Atrás" and "Siguiente" / "Enviar". It follows its own answer group's changes, so a tick or
+ * a file re-renders this slide alone, never the whole questionnaire. The controls are wired to the
+ * group by hand rather than through the forms directives: those would bring the forms package's
+ * template code into the first download, which shares that package with Ionic's value accessors.
+ * The capture, preview and delete requests go up to the questionnaire, which owns the files.
+ */
+@Component({
+  selector: 'app-question-slide',
+  imports: [
+    IonButton,
+    IonCheckbox,
+    IonDatetime,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonRadio,
+    IonRadioGroup,
+    IonTextarea,
+    TranslatePipe,
+  ],
+  templateUrl: './question-slide.component.html',
+  styles: `
+    :host {
+      display: block;
+      padding: 1rem;
+    }
+    .question__text {
+      font-size: 1.15rem;
+      font-weight: 600;
+      margin: 0 0 0.75rem;
+    }
+    .question__picture {
+      display: block;
+      max-width: 100%;
+      margin: 0 auto 0.75rem;
+    }
+    .choice {
+      display: block;
+      margin: 0.6rem 0;
+    }
+    .choice__content {
+      display: inline-flex;
+      flex-direction: column;
+      gap: 0.25rem;
+      white-space: normal;
+    }
+    .choice__text--hidden {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
+    .choice__picture {
+      max-width: 8rem;
+      max-height: 8rem;
+    }
+    .question__captures {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 0.5rem;
+    }
+    .files__name {
+      overflow-wrap: anywhere;
+    }
+    .question__actions {
+      display: flex;
+      justify-content: space-between;
+      margin-top: 1rem;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class QuestionSlideComponent implements OnInit {
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly question = input.required<Question>();
+  readonly group = input.required<AnswerGroup>();
+  /** The last question sends instead of going on. */
+  readonly last = input(false);
+
+  readonly back = output<void>();
+  readonly next = output<void>();
+  readonly send = output<void>();
+  readonly capture = output<CaptureButton>();
+  readonly preview = output<MediaFile>();
+  readonly remove = output<MediaFile>();
+
+  protected readonly textId = `question-text-${nextId++}`;
+  protected readonly icons = ICONS;
+  protected readonly captureLabels = CAPTURE_LABELS;
+  protected readonly defaultLimits = { min: '1979-01-01T00:00:00', max: '2999-01-01T00:00:00' };
+  protected kind: AnswerKind = 'none';
+  protected answers: QuestionAnswer[] = [];
+  protected buttons: CaptureButton[] = [];
+
+  protected readonly blocked = signal(true);
+  protected readonly files = signal<MediaFile[]>([]);
+  /** The answer of a one-control question, as its control shows it (empty: null). */
+  protected readonly value = signal<string | null>(null);
+  /**
+   * The tick boxes show the answer's ticks rather than being bound to it: after a repeat a tick
+   * is null, which a bound box would pass on to its checked state and to readers as "null".
+   */
+  protected readonly ticks = signal<Record<string, boolean | null>>({});
+  private readonly timePicker = viewChild<ElementRef<HTMLIonDatetimeElement>>('timePicker');
+
+  ngOnInit(): void {
+    const question = this.question();
+    this.buttons = captureButtons(question.tipo);
+    this.kind = this.buttons.length ? 'media' : (KINDS[question.tipo] ?? 'none');
+    this.answers = question.respuestas ?? [];
+    const group = this.group();
+    this.follow();
+    merge(group.valueChanges, group.statusChanges)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.follow());
+  }
+
+  protected showsText(answer: QuestionAnswer): boolean {
+    return this.question().respuestamostrar?.includes('Texto') || !answer.imagenrespuesta;
+  }
+
+  protected showsPicture(answer: QuestionAnswer): boolean {
+    return !!answer.imagenrespuesta && !!this.question().respuestamostrar?.includes('Imagen');
+  }
+
+  protected tick(code: string, checked: boolean): void {
+    this.group().controls.respuesta.get(code)?.setValue(checked);
+    checkExclusivity(this.group(), this.question(), code);
+  }
+
+  /** A choice, a text or a date, as the control hands it over; an emptied one is null again. */
+  protected answer(value: unknown): void {
+    const text = Array.isArray(value) ? value[0] : value;
+    const answer = typeof text === 'string' && text !== '' ? text : null;
+    if (answer !== this.group().controls.respuesta.value)
+      this.group().controls.respuesta.setValue(answer);
+  }
+
+  protected setTime(value: unknown): void {
+    this.group().controls.respuesta.setValue(pickedTime(value));
+  }
+
+  protected removeFile(event: Event, file: MediaFile): void {
+    // The row behind the button previews on a tap; this tap is the button's alone.
+    event.stopPropagation();
+    this.remove.emit(file);
+  }
+
+  private follow(): void {
+    const group = this.group();
+    const question = this.question();
+    const value: unknown = group.controls.respuesta.value;
+    this.blocked.set(
+      this.kind === 'multiple'
+        ? validateMultipleChoice(group, question.obligatoria)
+        : group.invalid,
+    );
+    if (this.kind === 'media') this.files.set(filesOf(value));
+    else if (typeof value === 'string' || value === null) this.value.set(value);
+    if (this.kind === 'multiple') this.ticks.set({ ...(value as Record<string, boolean | null>) });
+    if (this.kind === 'time') this.showTime(value);
+  }
+
+  /** The time picker is not bound to the form (it holds a date-time, the answer only "HH:mm"). */
+  private showTime(value: unknown): void {
+    const picker = this.timePicker()?.nativeElement;
+    if (!picker) return;
+    const time = typeof value === 'string' ? value : null;
+    if (pickedTime(picker.value) === time) return;
+    picker.value = time ? `${localDate(new Date())}T${time}:00` : undefined;
+  }
+}

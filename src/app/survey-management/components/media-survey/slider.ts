@@ -1,0 +1,100 @@
+import type { Swiper, SwiperOptions } from 'swiper/types';
+
+/** How long a slide change takes, forward, back and on a repeat alike. */
+export const SLIDE_SPEED_MS = 1200;
+
+/**
+ * One slide at a time, moved only by the questionnaire's own buttons (a swipe would skip the
+ * checks of "Siguiente"), as high as the slide shown.
+ */
+const SLIDER_OPTIONS: SwiperOptions = {
+  slidesPerView: 1,
+  loop: false,
+  allowTouchMove: false,
+  autoHeight: true,
+  speed: SLIDE_SPEED_MS,
+};
+
+type SliderElement = HTMLElement & { initialize(): void; swiper: Swiper };
+
+let registered: Promise<void> | undefined;
+
+/** Defines the slider's elements on first use, so their code stays out of the first download. */
+export function registerSlider(): Promise<void> {
+  registered ??= import('swiper/element').then(({ register }) => register());
+  return registered;
+}
+
+/**
+ * The questionnaire's slider once its element is defined. The slide shown and whether its
+ * transition is over go on `host` as `data-slide` and `data-settled`, written at once rather than
+ * through change detection (nothing on screen depends on them, and a slide change stays cheap).
+ * The height follows the slide shown: taken again at the end of every transition and whenever a
+ * slide's own size changes (a picture that loads late, a text that grows, a file added or removed).
+ * Slides out of view are inert, so neither the keyboard nor a reader lands on them.
+ */
+export class QuestionnaireSlider {
+  private readonly swiper: Swiper;
+  private readonly resized: ResizeObserver;
+  private shown = 0;
+
+  constructor(
+    element: HTMLElement,
+    private readonly host: HTMLElement,
+    private readonly arrived: (index: number) => void,
+  ) {
+    const slider = element as SliderElement;
+    Object.assign(slider, {
+      ...SLIDER_OPTIONS,
+      on: {
+        slideChangeTransitionStart: (swiper: Swiper) => this.show(swiper.activeIndex, false),
+        slideChangeTransitionEnd: (swiper: Swiper) => this.settle(swiper),
+      },
+    });
+    slider.initialize();
+    const swiper = (this.swiper = slider.swiper);
+    this.inertBut(0);
+    // A transition in progress takes the height itself, at its end.
+    this.resized = new ResizeObserver(() => {
+      if (!swiper.animating) swiper.updateAutoHeight(0);
+    });
+    for (const slide of swiper.slides) this.resized.observe(slide);
+    this.show(0, true);
+  }
+
+  /** The slide shown, 0 the start slide. */
+  get slide(): number {
+    return this.shown;
+  }
+
+  moveTo(index: number, speed = SLIDE_SPEED_MS): void {
+    const swiper = this.swiper;
+    if (index < 0 || index >= swiper.slides.length || index === swiper.activeIndex) return;
+    this.show(this.shown, false);
+    swiper.slides[index]?.removeAttribute('inert');
+    swiper.slideTo(index, speed);
+  }
+
+  destroy(): void {
+    this.resized.disconnect();
+    this.swiper.destroy(true, false);
+  }
+
+  private settle(swiper: Swiper): void {
+    swiper.updateAutoHeight(0);
+    this.inertBut(swiper.activeIndex);
+    this.show(swiper.activeIndex, true);
+    this.arrived(swiper.activeIndex);
+  }
+
+  private show(index: number, settled: boolean): void {
+    this.shown = index;
+    this.host.setAttribute('data-slide', String(index));
+    if (settled) this.host.setAttribute('data-settled', '1');
+    else this.host.removeAttribute('data-settled');
+  }
+
+  private inertBut(index: number): void {
+    this.swiper.slides.forEach((slide, at) => slide.toggleAttribute('inert', at !== index));
+  }
+}
