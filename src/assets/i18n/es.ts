@@ -240,6 +240,12 @@ export const locale = {
         AT: 'Próximo intento a las {{ time }}',
       },
     },
+    NOTICES: {
+      LABELS: {
+        READ: 'Leída',
+        REJECTED_FILE: 'Archivo rechazado',
+      },
+    },
     DRAFTS: {
       TITLE: 'Estudio sin terminar',
       MESSAGE:
