@@ -73,9 +73,10 @@ async function waitingSend(page: Page): Promise<void> {
   const list = await signInSender(page);
   const form = await openQuestionnaire(page, list, 'ENV-02');
   await form.pickPhoto('P1', await makeJpeg(page, 32, 24));
+  await form.next();
   await form.pickPhoto('P2', await makeJpeg(page, 32, 24, 90));
   await page.context().setOffline(true);
-  await form.sendButton.click();
+  await form.send();
   await form.close('Volver al listado');
   await new Shell(page).dialog('Error').getByRole('button', { name: 'Aceptar' }).click();
   await list.expectRefreshed('failed');
