@@ -106,6 +106,25 @@ export interface FaultOptions {
   delayMs?: number;
 }
 
+/** A notification as the console lists it: the media server's record, whose it is, its resends. */
+export interface StoredNotification {
+  idNotificacion: number;
+  idTipoNotificacion: number;
+  userId: string;
+  titulo: string;
+  mensaje: string;
+  fecha: string;
+  leida: '0' | '1';
+  realizada: '0' | '1';
+  idTipoArchivo?: number;
+  src?: string;
+  motivoRechazo?: string;
+  codigoEnvio?: string;
+  idArchivoRechazado?: number;
+  /** The files that arrived marked as its resend. */
+  resends: { id: number; nombreArchivo: string; url: string; datos: Record<string, unknown> }[];
+}
+
 /** The simulator's test hooks. */
 export class Simulator {
   constructor(private readonly request: APIRequestContext) {}
@@ -194,6 +213,78 @@ export class Simulator {
     const answer = await this.request.get('/console/api/requests');
     expect(answer.ok()).toBe(true);
     return ((await answer.json()).requests as { path: string }[]).map((entry) => entry.path);
+  }
+
+  /** Leaves a general notification for a panelist; its id. */
+  async leaveNotification(userId: string, titulo: string, mensaje: string): Promise<number> {
+    const answer = await this.request.post('/console/api/notifications', {
+      data: { userId, titulo, mensaje },
+    });
+    expect(answer.ok()).toBe(true);
+    return (await answer.json()).notification.idNotificacion;
+  }
+
+  /** Rejects a stored file (`StoredSendFile.id`) with a reason: a resend request for its panelist. */
+  async rejectFile(fileId: number, motivo: string): Promise<StoredNotification> {
+    const answer = await this.request.post(`/console/api/files/${fileId}/reject`, {
+      data: { motivo },
+    });
+    expect(answer.ok()).toBe(true);
+    return (await answer.json()).notification;
+  }
+
+  /** A panelist's notifications, newest first. */
+  async notifications(userId: string): Promise<StoredNotification[]> {
+    const answer = await this.request.get(
+      `/console/api/notifications?userId=${encodeURIComponent(userId)}`,
+    );
+    expect(answer.ok()).toBe(true);
+    return (await answer.json()).notifications;
+  }
+
+  /** Removes a panelist's notifications, so a test starts from none. */
+  async clearNotifications(userId: string): Promise<void> {
+    await this.ok(
+      this.request.delete(`/console/api/notifications?userId=${encodeURIComponent(userId)}`),
+    );
+  }
+
+  /**
+   * Stores one file of an earlier send as the app's queue would have uploaded it (notice, then
+   * file); the stored file's id.
+   */
+  async storeSentFile(
+    userId: string,
+    estudio: string,
+    codigoEnvio: number,
+    file: { name: string; mimeType: string; buffer: Buffer },
+  ): Promise<number> {
+    const wire = (value: unknown) =>
+      Buffer.from(JSON.stringify(value), 'latin1').toString('base64');
+    await this.ok(
+      this.request.post('/media/api/respuesta/', {
+        headers: { 'content-type': 'text/plain' },
+        data: wire({ idPanelista: userId, idEstudio: estudio, codigoEnvio, nArchivos: 1 }),
+      }),
+    );
+    const datos = {
+      nombreArchivo: file.name,
+      idEstudio: estudio,
+      codigoEnvio,
+      idPanelista: userId,
+      idNotificacion: 0,
+      reenvio: 0,
+      idArchivoRechazado: null,
+    };
+    await this.ok(
+      this.request.post('/media/api/archivo/', {
+        multipart: { file, datos: wire(datos) },
+      }),
+    );
+    const send = (await this.sends(userId)).find((s) => s.codigoEnvio === String(codigoEnvio));
+    const stored = send?.files.find((f) => f.nombreArchivo === file.name);
+    if (!stored) throw new Error(`the file ${file.name} was not stored`);
+    return stored.id;
   }
 
   private async catalogue(

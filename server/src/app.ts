@@ -5,6 +5,8 @@ import { registerConsolePage } from './console-page';
 import { MEDIA_PREFIX, nok, PANEL_PREFIX, Protocol, sendEnvelope } from './envelope-route';
 import { FaultPlan } from './fault-plan';
 import { registerMediaRoutes } from './media-routes';
+import { registerNotificationRoutes } from './notification-routes';
+import { NotificationStore } from './notification-store';
 import { registerPanelRoutes } from './panel-routes';
 import { FileStore } from './file-store';
 import { RequestLog } from './request-log';
@@ -70,6 +72,7 @@ export async function buildSimulator(options: SimulatorOptions = {}): Promise<Fa
     studies: new StudyCatalogue(state, studySeed, packages),
     sends: new SendStore(state, new FileStore(dbFile)),
   };
+  const notifications = new NotificationStore(state, protocol.sends, protocol.studies);
   state.start();
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
@@ -104,10 +107,11 @@ export async function buildSimulator(options: SimulatorOptions = {}): Promise<Fa
   registerPanelRoutes(app, protocol);
   registerStudyRoutes(app, protocol);
   registerSeedPictures(app, options.picturesDir ?? join(SERVER_DIR, 'seed/images'));
-  registerMediaRoutes(app, protocol);
+  registerMediaRoutes(app, protocol, notifications);
+  registerNotificationRoutes(app, protocol, notifications);
   await registerSendRoutes(app, protocol);
-  await app.register(consoleRoutes, { protocol, token: options.consoleToken });
-  registerConsolePage(app, protocol, options.consoleToken);
+  await app.register(consoleRoutes, { protocol, notifications, token: options.consoleToken });
+  registerConsolePage(app, protocol, notifications, options.consoleToken);
   const siteFallback = await registerStaticSite(
     app,
     resolve(options.staticDir ?? join(SERVER_DIR, '../dist/panelyx')),

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { consolePageGuard } from './console-access';
 import { Protocol } from './envelope-route';
 import { escapeHtml as escape } from './html-text';
+import { notificationsSection } from './notification-console';
+import type { NotificationStore } from './notification-store';
 import { sendsSection } from './send-console';
 import { studiesSection } from './study-console';
 
@@ -15,11 +17,11 @@ const RECENT = 30;
 export function registerConsolePage(
   app: FastifyInstance,
   protocol: Protocol,
+  notifications: NotificationStore,
   token?: string,
 ): void {
   const { state, log } = protocol;
   app.get('/console', { onRequest: consolePageGuard(token) }, async (_request, reply) => {
-    const panelists = state.panelistIds();
     const rows = log
       .list(undefined, RECENT)
       .reverse()
@@ -30,12 +32,6 @@ export function registerConsolePage(
           )}</code></td><td>${escape(entry.error ?? entry.fault ?? '')}</td></tr>`,
       )
       .join('');
-    const counts = panelists
-      .map((id) => `<li>${escape(id)}: ${state.unreadCount(id)}</li>`)
-      .join('');
-    const options = panelists
-      .map((id) => `<option value="${escape(id)}">${escape(id)}</option>`)
-      .join('');
     reply.type('text/html; charset=utf-8').send(`<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><title>Consola del panel</title>
 <style>body{font:14px sans-serif;margin:1.5rem}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:.25rem .5rem;text-align:left;vertical-align:top}code{white-space:pre-wrap;word-break:break-all}form{margin:.5rem 0}</style>
@@ -43,10 +39,8 @@ export function registerConsolePage(
 <h1>Consola del panel</h1>
 <h2>Versión requerida: <span id="version">${escape(state.requiredVersion)}</span></h2>
 <form data-api="required-version"><label>Nueva versión <input name="version" required></label> <button>Guardar</button></form>
-<h2>Notificaciones sin leer</h2>
-<ul>${counts}</ul>
-<form data-api="unread-count"><label>Panelista <select name="userId"><option value="">todos</option>${options}</select></label>
-<label>Número <input name="count" type="number" min="0" required></label> <button>Guardar</button></form>
+<h2>Notificaciones</h2>
+${notificationsSection(protocol, notifications)}
 <form data-api="reset"><button>Volver al estado inicial</button></form>
 <h2>Estudios</h2>
 ${studiesSection(protocol)}
@@ -62,7 +56,13 @@ for (const form of document.querySelectorAll('form[data-api]')) {
     event.preventDefault();
     const data = Object.fromEntries(new FormData(form));
     if ('count' in data) data.count = Number(data.count);
-    const answer = await fetch('/console/api/' + form.dataset.api, { method: 'POST', headers, body: JSON.stringify(data) });
+    // "files/{fileId}/reject": a field named in the address goes there instead of the body.
+    const path = form.dataset.api.replace(/\\{(\\w+)\\}/g, (_, name) => {
+      const value = encodeURIComponent(data[name] ?? '');
+      delete data[name];
+      return value;
+    });
+    const answer = await fetch('/console/api/' + path, { method: 'POST', headers, body: JSON.stringify(data) });
     if (answer.ok) location.reload(); else alert((await answer.json()).error);
   });
 }

@@ -3,6 +3,8 @@ import { CHAOS_KINDS, ChaosKind, SENDING_PATHS } from './chaos';
 import { consoleApiGuard } from './console-access';
 import { FAULT_KINDS, FaultKind } from './fault-plan';
 import { Protocol } from './envelope-route';
+import { registerNotificationConsole } from './notification-console';
+import type { NotificationStore } from './notification-store';
 import { registerSendConsole } from './send-console';
 import { registerStudyConsole } from './study-console';
 
@@ -25,7 +27,11 @@ const CONSOLE_BODY_LIMIT = 16 * 1024;
  */
 export async function consoleRoutes(
   app: FastifyInstance,
-  { protocol, token }: { protocol: Protocol; token?: string },
+  {
+    protocol,
+    notifications,
+    token,
+  }: { protocol: Protocol; notifications: NotificationStore; token?: string },
 ): Promise<void> {
   const { state, log, faults } = protocol;
 
@@ -59,6 +65,7 @@ export async function consoleRoutes(
     return { ok: true, version: state.requiredVersion };
   });
 
+  // Leaves general notifications, or marks the oldest unread ones read, until the count is reached.
   app.post(`${CONSOLE_API}unread-count`, async (request, reply) => {
     const { userId, count } = record(request.body);
     const value = typeof count === 'string' && /^\d+$/.test(count) ? Number(count) : count;
@@ -66,7 +73,8 @@ export async function consoleRoutes(
       return invalid(reply, '"count" must be a whole number, 0 or more');
     if (userId !== undefined && userId !== null && !isText(userId, MAX_TEXT))
       return invalid(reply, `"userId" must be a text of at most ${MAX_TEXT} characters`);
-    state.setUnreadCount(value, userId || undefined);
+    for (const id of userId ? [userId as string] : state.panelistIds())
+      notifications.setUnreadCount(id, value);
     return { ok: true, userId: userId || null, count: value };
   });
 
@@ -144,6 +152,7 @@ export async function consoleRoutes(
 
   registerStudyConsole(app, protocol, CONSOLE_API);
   registerSendConsole(app, protocol, CONSOLE_API);
+  registerNotificationConsole(app, protocol, notifications, CONSOLE_API);
 
   app.post(`${CONSOLE_API}reset`, async () => {
     state.reset();

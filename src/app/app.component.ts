@@ -16,7 +16,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNote } from '@ionic/angular/ion-note';
@@ -33,6 +32,7 @@ import { BrowserAdapter } from './shared/platform/browser.adapter';
 import { FirstScreen } from './shell/first-screen';
 import { TranslatePipe } from './shell/menu-directives';
 import { MenuEntry, fixedMenuEntries, withPanelistEntries } from './shell/menu-entries';
+import { MenuModality } from './shell/menu-modality';
 import { SessionEndService } from './shell/session-end.service';
 import { StartUpService } from './shell/start-up.service';
 import { StartUpState } from './shell/start-up-state';
@@ -53,7 +53,6 @@ import { showsBadge, unreadCounts } from './shell/unread-badge';
     IonMenu,
     IonContent,
     IonList,
-    IonListHeader,
     IonNote,
     IonMenuToggle,
     IonItem,
@@ -62,6 +61,7 @@ import { showsBadge, unreadCounts } from './shell/unread-badge';
     IonBadge,
     IonRouterOutlet,
     TranslatePipe,
+    MenuModality,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',

@@ -25,6 +25,7 @@ import { BrowserAdapter } from '../shared/platform/browser.adapter';
 import { HapticsAdapter } from '../shared/platform/haptics.adapter';
 import { AlertsService } from '../shared/services/alerts.service';
 import { EMPTY_FIELD, LoginField, isFilled, statusClasses } from './login-field';
+import { WrappedLabel } from './wrapped-label';
 
 type FieldName = 'user' | 'password';
 const EMPTY_FORM: Record<FieldName, LoginField> = { user: EMPTY_FIELD, password: EMPTY_FIELD };
@@ -37,7 +38,17 @@ const CREDENTIALS_REFUSED = 'Acceso denegado';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonContent, IonList, IonItem, IonIcon, IonInput, IonButton, IonText],
+  imports: [
+    TranslatePipe,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonInput,
+    IonButton,
+    IonText,
+    WrappedLabel,
+  ],
 })
 export class LoginPage implements ViewWillEnter {
   private readonly auth = inject(AuthService);

@@ -240,6 +240,12 @@ export const locale = {
         AT: 'Próximo intento a las {{ time }}',
       },
     },
+    NOTICES: {
+      LABELS: {
+        READ: 'Leída',
+        REJECTED_FILE: 'Archivo rechazado',
+      },
+    },
     DRAFTS: {
       TITLE: 'Estudio sin terminar',
       MESSAGE:
@@ -265,6 +271,14 @@ export const locale = {
       },
       LOCATING: 'Preparando el estudio…',
       PREVIEW_FILE: 'Abrir {{ name }}',
+    },
+    A11Y: {
+      LOADING: 'Cargando, espere por favor',
+      OPTIONS: 'Opciones',
+      MENU: 'Menú',
+      OPEN_MENU: 'Abrir el menú',
+      REFRESH: 'Actualizar los estudios',
+      UNREAD: 'Hay notificaciones sin leer',
     },
   },
 };

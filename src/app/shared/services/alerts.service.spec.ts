@@ -176,6 +176,67 @@ describe('AlertsService', () => {
     });
   });
 
+  describe('names for assistive technology', () => {
+    const wrapperOf = (alert: HTMLElement) => alert.querySelector('.alert-wrapper')!;
+
+    it.each([
+      [
+        'a dialog without a title by its message',
+        'AUTH.MESSAGES.ERROR.CREDENTIALS',
+        'Las credenciales que has introducido no son correctas.Por favor, verificalas e intenta nuevamente.',
+      ],
+      [
+        'a message with markup by its words alone',
+        ['SURVEYS.LABELS.AUDIO_NAME', { name: 'nota.mp3' }],
+        'Archivo: nota.mp3',
+      ],
+      [
+        'a list of messages by its entries, apart',
+        ['GENERIC.TITLES.ERROR', 'GENERIC.TITLES.NO_CONNECTION'],
+        'Error Sin conexión a internet',
+      ],
+    ])('names %s', async (_, message, name) => {
+      const alert = await service.alert(message);
+      expect(wrapperOf(alert!).getAttribute('aria-label')).toBe(name);
+    });
+
+    it('leaves a dialog with a title to be named by its title', async () => {
+      const alert = await service.alert('SURVEYS.MESSAGES.ERROR.DOWNLOAD', 'GENERIC.TITLES.ERROR');
+      const wrapper = wrapperOf(alert!);
+      expect(wrapper.hasAttribute('aria-label')).toBe(false);
+      expect(document.getElementById(wrapper.getAttribute('aria-labelledby')!)?.textContent).toBe(
+        'Error',
+      );
+    });
+
+    it('names a progress overlay without text as loading, and one with text by its text', async () => {
+      const bare = await service.loading();
+      expect(bare.getAttribute('aria-label')).toBe('Cargando, espere por favor');
+      const told = await service.loading('SURVEYS.MESSAGES.INFO.ACCEPTING');
+      expect(told.hasAttribute('aria-label')).toBe(false);
+      expect(document.getElementById(told.getAttribute('aria-labelledby')!)?.textContent).toBe(
+        'Aceptando estudio, espere por favor.',
+      );
+    });
+
+    it.each([
+      [
+        'its sub-header when it has no header',
+        undefined,
+        'SURVEYS.TITLES.FILE_LIST',
+        'Listado de archivos',
+      ],
+      ['"Opciones" when it has neither', undefined, undefined, 'Opciones'],
+    ])('names an action sheet by %s', async (_, header, subHeader, name) => {
+      const sheet = await service.action(
+        [{ text: 'GENERIC.BUTTONS.CANCEL', role: 'cancel' }],
+        header,
+        subHeader,
+      );
+      expect(sheet.getAttribute('aria-label')).toBe(name);
+    });
+  });
+
   describe('toast', () => {
     it('shows the text for three seconds by default', async () => {
       const toast = await service.toast('NOTIFICATIONS.MESSAGES.SUCCESS.RESEND');
@@ -379,7 +440,7 @@ describe('AlertsService without Ionic’s overlay code', () => {
   });
 
   it.each([
-    ['without a key, the spinner alone', undefined, null],
+    ['without a key, the spinner alone, named as loading', undefined, 'Cargando, espere por favor'],
     [
       'with a key, its text',
       'SURVEYS.MESSAGES.INFO.ACCEPTING',

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type {
   ActionSheetButton,
   AlertButton,
@@ -17,6 +17,7 @@ import {
   translateParams,
 } from './message-markup';
 import { OverlayControllers } from './overlay-controllers';
+import { safeMarkup } from './safe-markup';
 
 export type { OverlayHandle } from './fallback-overlays';
 export type { TranslationParams } from './message-markup';
@@ -30,6 +31,9 @@ export interface AlertButtonRecord {
 }
 
 const ACCEPT_KEY = 'GENERIC.BUTTONS.ACCEPT';
+/** Names of overlays that carry no text of their own to be named by. */
+const LOADING_KEY = 'A11Y.LOADING';
+const OPTIONS_KEY = 'A11Y.OPTIONS';
 const DEFAULT_TOAST: ToastOptions = { duration: 3000 };
 
 /**
@@ -43,12 +47,16 @@ const DEFAULT_TOAST: ToastOptions = { duration: 3000 };
  * same texts are shown by plain stand-ins instead, so a refused request still gets its toast and a
  * failure its dialog; the next call tries Ionic's code again. A dialog with inputs has no stand-in: its
  * caller receives the failure.
+ *
+ * Every dialog, sheet and progress overlay has a name that a screen reader announces: its title, or
+ * when it has none its message (the login's refusal), or a generic name.
  */
 @Injectable({ providedIn: 'root' })
 export class AlertsService {
   private readonly overlays = inject(OverlayControllers);
   private readonly facility = inject(TranslateService);
   private readonly fallback = inject(FallbackOverlays);
+  private readonly document = inject(DOCUMENT);
 
   async alert(
     message: unknown,
@@ -73,7 +81,9 @@ export class AlertsService {
       return this.fallback.alert({ header, message: text, buttons: labelled.map(standInButton) });
     }
     const alert = await controller.create({
-      ...(header === undefined ? {} : { header }),
+      ...(header === undefined
+        ? { htmlAttributes: { 'aria-label': this.plain(text) } }
+        : { header }),
       message: text,
       // An explicit undefined would replace Ionic's empty default and break the dialog's rendering.
       ...(fields === undefined ? {} : { inputs: fields }),
@@ -102,9 +112,12 @@ export class AlertsService {
   ): Promise<OverlayHandle> {
     const message = key ? this.text(key, params ?? {}) : undefined;
     const controller = await this.ionic(() => this.overlays.loading());
-    if (!controller) return this.fallback.loading({ message });
+    const name = message ?? this.text(LOADING_KEY);
+    if (!controller) return this.fallback.loading({ message, name });
     const loading = await controller.create(
-      message === undefined ? options : { ...options, message },
+      message === undefined
+        ? { htmlAttributes: { 'aria-label': name }, ...options }
+        : { ...options, message },
     );
     await loading.present();
     return loading;
@@ -123,7 +136,13 @@ export class AlertsService {
     };
     const controller = await this.ionic(() => this.overlays.actionSheet());
     if (!controller) return this.fallback.actionSheet({ ...texts, buttons: records });
-    const sheet = await controller.create({ buttons: records as ActionSheetButton[], ...texts });
+    const sheet = await controller.create({
+      buttons: records as ActionSheetButton[],
+      ...texts,
+      ...(texts.header
+        ? {}
+        : { htmlAttributes: { 'aria-label': texts.subHeader ?? this.text(OPTIONS_KEY) } }),
+    });
     await sheet.present();
     return sheet;
   }
@@ -175,6 +194,12 @@ export class AlertsService {
       placeholder: input.placeholder ? this.text(input.placeholder) : undefined,
       label: input.label ? this.text(input.label) : undefined,
     }));
+  }
+
+  /** A message's markup as the words a screen reader says: list items apart, no tags. */
+  private plain(markup: string): string {
+    const text = safeMarkup(this.document, markup.replaceAll('</li>', '</li> ')).textContent ?? '';
+    return text.replace(/\s+/g, ' ').trim();
   }
 
   /** A value that cannot be looked up (a number, a record, an empty text) stays as it is. */

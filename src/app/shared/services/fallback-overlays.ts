@@ -44,7 +44,8 @@ export class FallbackOverlays {
     const message = this.element('div', 'fallback-overlay__message');
     message.id = `fallback-overlay-message-${nextId}`;
     message.append(safeMarkup(this.document, options.message));
-    panel.setAttribute('aria-describedby', message.id);
+    // Without a header, the message names the dialog.
+    panel.setAttribute(options.header ? 'aria-describedby' : 'aria-labelledby', message.id);
     panel.append(message);
     return this.modal('', panel, options.buttons, false);
   }
@@ -61,12 +62,14 @@ export class FallbackOverlays {
     return this.modal('fallback-overlay--sheet', panel, options.buttons, true);
   }
 
-  loading(options: { message?: string }): OverlayHandle {
+  /** `name` is said when there is no message to show. */
+  loading(options: { message?: string; name?: string }): OverlayHandle {
     const panel = this.element('div', 'fallback-overlay__panel');
     panel.setAttribute('role', 'progressbar');
     panel.append(this.element('div', 'fallback-overlay__spinner'));
+    const name = options.message ?? options.name;
+    if (name) panel.setAttribute('aria-label', name);
     if (options.message) {
-      panel.setAttribute('aria-label', options.message);
       panel.append(this.element('div', 'fallback-overlay__message', options.message));
     }
     const backdrop = this.element('div', 'fallback-overlay fallback-overlay--loading');

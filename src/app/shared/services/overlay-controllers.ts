@@ -44,7 +44,8 @@ export const MODAL_LOADER = new InjectionToken<() => Promise<Type<ModalControlle
  * of the first download. A failed load is not remembered: the next call fetches the code again.
  * `preload` fetches all four as soon as the first screen is up (on the web platform a lost connection
  * would otherwise take the dialogs with it) and, when that fails, once more at each reconnection until
- * they have all arrived.
+ * they have all arrived. With the first controller comes the watch that gives the focus back once an
+ * overlay has closed and shows the screen again (`OverlayAftermath`); it is not needed before, and so not part of the first download.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayControllers {
@@ -55,6 +56,8 @@ export class OverlayControllers {
   private readonly window = inject(DOCUMENT).defaultView;
   private readonly loaded = new Map<keyof OverlayLoaders, Promise<unknown>>();
   private retryPending = false;
+
+  private focusWatch?: Promise<void>;
 
   /** Completes after the first attempt, whatever its outcome; retries run in the background. */
   async preload(): Promise<void> {
@@ -90,7 +93,9 @@ export class OverlayControllers {
   /** Not preloaded; a failed load is not remembered either. */
   modal(): Promise<ModalController> {
     if (!this.loadedModal) {
-      const attempt = this.modalLoader().then((type) => this.injector.get(type));
+      const attempt = Promise.all([this.modalLoader(), this.watchFocus()]).then(([type]) =>
+        this.injector.get(type),
+      );
       this.loadedModal = attempt;
       attempt.catch(() => {
         if (this.loadedModal === attempt) this.loadedModal = undefined;
@@ -99,12 +104,25 @@ export class OverlayControllers {
     return this.loadedModal;
   }
 
+  /** A watch that cannot be fetched leaves it to Ionic's own handling; the overlay still shows. */
+  private watchFocus(): Promise<void> {
+    this.focusWatch ??= import('./overlay-aftermath')
+      .then(({ OverlayAftermath }) => void this.injector.get(OverlayAftermath))
+      .catch((error: unknown) => {
+        this.focusWatch = undefined;
+        console.error('No se pudo cargar la vuelta del foco', error);
+      });
+    return this.focusWatch;
+  }
+
   private controller<K extends keyof OverlayLoaders>(
     kind: K,
   ): Promise<InstanceType<Awaited<ReturnType<OverlayLoaders[K]>>>> {
     let controller = this.loaded.get(kind);
     if (!controller) {
-      controller = this.loaders[kind]().then((type) => this.injector.get(type));
+      controller = Promise.all([this.loaders[kind](), this.watchFocus()]).then(([type]) =>
+        this.injector.get(type),
+      );
       this.loaded.set(kind, controller);
       const attempt = controller;
       attempt.catch(() => {

@@ -41,7 +41,7 @@ describe('TranslationService', () => {
     const texts = leaves(locale.data);
     expect(texts.filter(([key]) => first.includes(key.split('.')[0]))).toHaveLength(133);
     for (const [key, text] of texts) {
-      expect(key).toMatch(/^[A-Z_]+(\.[A-Z_]+)+$/);
+      expect(key).toMatch(/^[A-Z][A-Z0-9_]*(\.[A-Z_]+)+$/);
       expect(typeof text === 'string' && text.length > 0).toBe(true);
     }
   });

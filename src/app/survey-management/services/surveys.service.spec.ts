@@ -283,7 +283,8 @@ describe('SurveysService Snap version check', () => {
     const download = await h.request('cuestionario');
     expect(h.rows()[0]).toMatchObject({ version: 18, aceptado: 1, snap: null, descripcion: 'v18' });
     download.flush(snapTestPackage().buffer);
-    await settle();
+    // The form is unpacked and stored after the refresh has ended, in as many turns as it takes.
+    await vi.waitFor(() => expect(h.rows()[0]['snap']).toBeTruthy());
     const row = h.rows()[0];
     expect(row).toMatchObject({ version: 18, aceptado: 1, finalizado: 0, descripcion: 'v18' });
     expect(JSON.parse(row['snap'] as string).script).toContain('setTimeout(snapInit,32);');

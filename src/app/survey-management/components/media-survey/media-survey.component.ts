@@ -44,7 +44,7 @@ import { QuestionnaireDraft, draftOf, fitsQuestionnaire, restoreDraft } from './
 import { startCapture } from './capture-request';
 import { DraftKeeper } from './draft-keeper';
 import { offerDraft } from './draft-offer';
-import { uniqueFileName } from './file-names';
+import { uniqueFileName } from '../../../shared/classes/unique-file-name';
 import { CaptureButton, Question } from './question';
 import { QuestionSlideComponent } from './question-slide.component';
 import { QuestionnaireSlider, SLIDE_SPEED_MS, registerSlider } from './slider';

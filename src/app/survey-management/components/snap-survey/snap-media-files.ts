@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 import type { MediaFile } from '../../../shared/classes/media-file';
+import { uniqueFileName } from '../../../shared/classes/unique-file-name';
 import { AlertsService } from '../../../shared/services/alerts.service';
 import { MediaService } from '../../../shared/services/media.service';
 import type { Survey } from '../../services/survey';
@@ -105,6 +106,8 @@ export class SnapMediaFiles {
   ): Promise<void> {
     const file = await captured.catch(() => null);
     if (file) {
+      const taken = new Set(this.files().flatMap((list) => list.map((kept) => kept.nombre)));
+      file.nombre = uniqueFileName(file.nombre, taken);
       const files = this.files()[question.index];
       files.push(file);
       setFileCount(question, files.length);

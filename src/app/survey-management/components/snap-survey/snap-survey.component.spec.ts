@@ -212,6 +212,26 @@ describe('SnapSurveyComponent', () => {
     );
   });
 
+  it('gives a photo taken in the same second as another of the form a name of its own', async () => {
+    const sameSecond = () =>
+      ({
+        id: String(++fileId),
+        icono: 'image',
+        nombre: 'Image-20261223-101500_FOTO_157.jpeg',
+      }) as MediaFile;
+    media.captureImage.mockImplementation(async () => sameSecond());
+    await start();
+    capture('FOTO_1', 'image');
+    await vi.waitFor(() => expect(field('FOTO_1').value).toBe('1'));
+    capture('FOTO_1', 'image');
+    await vi.waitFor(() => expect(field('FOTO_1').value).toBe('2'));
+    const names = (fixture.componentInstance.item().files?.[0] as MediaFile[]).map((f) => f.nombre);
+    expect(names).toEqual([
+      'Image-20261223-101500_FOTO_157.jpeg',
+      'Image-20261223-101500_FOTO_157-2.jpeg',
+    ]);
+  });
+
   it('a capture that ends with nothing changes nothing; the last file deleted leaves the field empty', async () => {
     media.captureImage.mockResolvedValueOnce(null);
     await start();

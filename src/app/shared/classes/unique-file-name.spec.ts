@@ -1,4 +1,4 @@
-import { uniqueFileName } from './file-names';
+import { uniqueFileName } from './unique-file-name';
 
 describe('uniqueFileName', () => {
   const name = 'Image-20261223-163001_P8600000005.jpeg';

@@ -1,0 +1,105 @@
+import { Page, expect } from '@playwright/test';
+import { join } from 'node:path';
+
+import type {
+  AxeResults,
+  ElementContext,
+  NodeResult,
+  RunOptions,
+  SerialSelectorList,
+} from 'axe-core';
+
+declare global {
+  interface Window {
+    axe?: typeof import('axe-core');
+  }
+}
+
+const AXE_SCRIPT = join(process.cwd(), 'node_modules/axe-core/axe.min.js');
+
+/** The WCAG 2.x A and AA rules and the best practices; each carries an impact when it fails. */
+const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/** What blocks: a violation of lesser impact is reported in the log but does not fail the check. */
+const BLOCKING = new Set(['serious', 'critical']);
+
+/**
+ * Parts of Ionic's own shadow markup that axe misreads, each as narrow as it can be and with its
+ * reason beside it; an entry that is a list crosses shadow roots from left to right
+ * (`['ion-item', '.item-native']`). None is needed today: every finding was the app's to fix.
+ */
+const IONIC_INTERNALS: SerialSelectorList = [];
+
+/**
+ * Runs axe-core over the page as it is on screen, open shadow roots included, and fails with one
+ * readable line per serious or critical violation: its rule, impact, the elements' selectors and
+ * what axe says is wrong.
+ */
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  await expectSettled(page);
+  await injectAxe(page);
+  const context: ElementContext = { exclude: IONIC_INTERNALS };
+  const options: RunOptions = {
+    runOnly: { type: 'tag', values: RULE_TAGS },
+    resultTypes: ['violations'],
+  };
+  // Handed over as text: the page gets plain data, and the result comes back as plain data.
+  const results = JSON.parse(
+    await page.evaluate(
+      async ([context, options]) =>
+        JSON.stringify(await window.axe!.run(JSON.parse(context), JSON.parse(options))),
+      [JSON.stringify(context), JSON.stringify(options)],
+    ),
+  ) as AxeResults;
+  const blocking = results.violations.filter((violation) => BLOCKING.has(violation.impact ?? ''));
+  const minor = results.violations.filter((violation) => !BLOCKING.has(violation.impact ?? ''));
+  if (minor.length > 0) console.log(`${label}: minor\n${describe(minor)}`);
+  expect(blocking, `${label}: serious or critical axe violations\n${describe(blocking)}`).toEqual(
+    [],
+  );
+}
+
+/**
+ * Waits until nothing on the page is moving: colours read halfway through an overlay's entrance
+ * are not the ones the panelist reads. Endless animations (spinners) do not count.
+ */
+export async function expectSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (animation) =>
+                animation.playState === 'running' &&
+                animation.effect?.getTiming().iterations !== Infinity,
+            ).length,
+      ),
+    )
+    .toBe(0);
+}
+
+async function injectAxe(page: Page): Promise<void> {
+  if (await page.evaluate(() => window.axe !== undefined)) return;
+  await page.addScriptTag({ path: AXE_SCRIPT });
+}
+
+function describe(violations: AxeResults['violations']): string {
+  return violations
+    .map((violation) =>
+      [
+        `- ${violation.id} (${violation.impact}): ${violation.help}`,
+        ...violation.nodes.map((node) => `    ${target(node)}: ${summary(node)}`),
+      ].join('\n'),
+    )
+    .join('\n');
+}
+
+function target(node: NodeResult): string {
+  return node.target.map((part) => (Array.isArray(part) ? part.join(' >>> ') : part)).join(' ');
+}
+
+function summary(node: NodeResult): string {
+  return (node.failureSummary ?? '').replace(/\s*\n\s*/g, ' ');
+}
