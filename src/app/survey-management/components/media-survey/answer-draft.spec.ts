@@ -35,16 +35,16 @@ const photo = { id: '17', nombre: 'Image-1_P2.jpeg', url: 'AAEC', icono: 'image'
 describe('questionnaire drafts', () => {
   it('give back the answers, files and slide they were taken from', () => {
     const form = buildForm(questions);
-    form.at(0).controls.respuesta.setValue('2');
-    form.at(1).controls.respuesta.setValue([photo]);
-    form.at(2).controls.respuesta.setValue({ a: false, b: true });
-    form.at(3).controls.respuesta.setValue('09:30');
+    form.at(0).respuesta.setValue('2');
+    form.at(1).respuesta.setValue([photo]);
+    form.at(2).respuesta.setValue({ a: false, b: true });
+    form.at(3).respuesta.setValue('09:30');
     const draft = JSON.parse(JSON.stringify(draftOf(form, 3)));
 
     const again = buildForm(questions);
     expect(fitsQuestionnaire(questions, draft)).toBe(true);
     expect(restoreDraft(again, draft)).toBe(3);
-    expect(again.getRawValue()).toEqual(form.getRawValue());
+    expect(again.value).toEqual(form.value);
     expect(again.at(0).valid && again.at(1).valid).toBe(true);
   });
 
@@ -59,7 +59,7 @@ describe('questionnaire drafts', () => {
         { codigopregunta: 'P4', respuesta: null },
       ],
     });
-    expect(form.at(2).controls.respuesta.value).toEqual({ a: null, b: true });
+    expect(form.at(2).respuesta.value).toEqual({ a: null, b: true });
   });
 
   const answers = (changes: Record<number, unknown> = {}) =>

@@ -1,6 +1,4 @@
-import { FormGroup } from '@angular/forms';
-
-import type { AnswerForm } from './answer-form';
+import type { AnswerForm } from './answer-controls';
 import { Question, QuestionResponse, isMediaQuestion } from './question';
 
 /** What the questionnaire keeps of an answer set in progress: its answers (files inside) and slide. */
@@ -10,25 +8,16 @@ export interface QuestionnaireDraft {
 }
 
 export function draftOf(form: AnswerForm, slide: number): QuestionnaireDraft {
-  return { slide, answers: form.getRawValue() as QuestionResponse[] };
+  return { slide, answers: form.value };
 }
 
 /**
- * Puts a draft's answers back into a freshly built form and gives the slide to return to. Check
- * first with `fitsQuestionnaire` that the draft belongs to this question list.
+ * Puts a draft's answers back into a freshly built form and gives the slide to return to; a tick
+ * box the draft does not name is null, as one not ticked since a repeat. Check first with
+ * `fitsQuestionnaire` that the draft belongs to this question list.
  */
 export function restoreDraft(form: AnswerForm, draft: QuestionnaireDraft): number {
-  draft.answers.forEach((answer, index) => {
-    const control = form.at(index).controls.respuesta;
-    if (control instanceof FormGroup) {
-      const ticks = (answer.respuesta ?? {}) as Record<string, boolean | null>;
-      control.setValue(
-        Object.fromEntries(
-          Object.keys(control.controls).map((code) => [code, ticks[code] ?? null]),
-        ),
-      );
-    } else control.setValue(answer.respuesta);
-  });
+  draft.answers.forEach((answer, index) => form.at(index).respuesta.setValue(answer.respuesta));
   return Math.min(Math.max(0, Math.trunc(draft.slide)), draft.answers.length);
 }
 

@@ -1,5 +1,6 @@
-import { FormControl } from '@angular/forms';
+import { computed } from '@angular/core';
 
+import { AnswerGroup, TickGroup } from './answer-controls';
 import {
   MaxRequests,
   attachedFiles,
@@ -37,6 +38,11 @@ const answer = (codigorespuesta: string, exclusiva = 0): QuestionAnswer => ({
 
 const file = (id: string) => ({ id, nombre: `${id}.jpeg` });
 
+function ticksOf(group: AnswerGroup): TickGroup {
+  expect(group.respuesta).toBeInstanceOf(TickGroup);
+  return group.respuesta as TickGroup;
+}
+
 describe('MaxRequests', () => {
   it.each([
     [null, null],
@@ -51,7 +57,7 @@ describe('MaxRequests', () => {
     [[file('1'), file('2')], null],
     [[file('1'), file('2'), file('3')], { maxRequest: { maxRequest: 2, actual: 3 } }],
   ])('with 2, judges %j as %j', (value, errors) => {
-    expect(MaxRequests(2)(new FormControl(value))).toEqual(errors);
+    expect(MaxRequests(2)(value)).toEqual(errors);
   });
 });
 
@@ -84,7 +90,7 @@ describe('buildForm', () => {
     ['SINGLE CHOICE', { obligatoria: 1, respuestasmax: 1 }, '12', true],
   ])('judges a %s answer with %j: %j valid is %s', (tipo, fields, value, valid) => {
     const form = buildForm([question('P1', tipo, fields)]);
-    form.at(0).controls.respuesta.setValue(value);
+    form.at(0).respuesta.setValue(value);
     expect(form.at(0).valid).toBe(valid);
   });
 
@@ -98,8 +104,8 @@ describe('buildForm', () => {
     ]);
     const group = form.at(0);
     expect(group.valid).toBe(true);
-    group.controls.respuesta.setValue({ a: true, b: true, c: true });
-    expect(group.controls.respuesta.errors).toEqual({ maxRequest: { maxRequest: 2, actual: 3 } });
+    group.respuesta.setValue({ a: true, b: true, c: true });
+    expect(group.respuesta.errors).toEqual({ maxRequest: { maxRequest: 2, actual: 3 } });
   });
 
   it("sets the time limits of an OPEN TIME question to today's date-times in the question itself", () => {
@@ -117,15 +123,48 @@ describe('buildForm', () => {
       question('P1', 'MULTIPLE CHOICE', { obligatoria: 1, respuestas: [answer('a'), answer('b')] }),
       question('P2', 'OPEN QUESTION', { obligatoria: 1 }),
     ]);
-    form.at(0).controls.respuesta.setValue({ a: true, b: false });
-    form.at(1).controls.respuesta.setValue('algo');
+    form.at(0).respuesta.setValue({ a: true, b: false });
+    form.at(1).respuesta.setValue('algo');
     form.reset();
-    expect(form.getRawValue()).toEqual([
+    expect(form.value).toEqual([
       { codigopregunta: 'P1', respuesta: { a: null, b: null } },
       { codigopregunta: 'P2', respuesta: null },
     ]);
     expect(validateMultipleChoice(form.at(0), 1)).toBe(true);
     expect(form.at(1).invalid).toBe(true);
+  });
+});
+
+describe('the answer form', () => {
+  it('tells its listeners and the readers of its signals of every change, until they stop', () => {
+    const form = buildForm([
+      question('P1', 'OPEN QUESTION', { obligatoria: 1 }),
+      question('P2', 'MULTIPLE CHOICE', {
+        respuestasmax: 1,
+        respuestas: [answer('a'), answer('b')],
+      }),
+    ]);
+    const heard = { form: 0, P2: 0 };
+    const stop = form.onChange(() => heard.form++);
+    form.at(1).onChange(() => heard.P2++);
+    const blocked = computed(() => [form.at(0).invalid, form.at(1).invalid]);
+    const sent = computed(() => form.value);
+    expect(blocked()).toEqual([true, false]);
+
+    form.at(0).respuesta.setValue('hola');
+    ticksOf(form.at(1)).tick('a', true);
+    ticksOf(form.at(1)).tick('b', true);
+    expect(heard).toEqual({ form: 3, P2: 2 });
+    expect(blocked()).toEqual([false, true]);
+    expect(sent()).toEqual([
+      { codigopregunta: 'P1', respuesta: 'hola' },
+      { codigopregunta: 'P2', respuesta: { a: true, b: true } },
+    ]);
+
+    stop();
+    form.reset();
+    expect(heard).toEqual({ form: 3, P2: 3 });
+    expect(blocked()).toEqual([true, false]);
   });
 });
 
@@ -151,7 +190,7 @@ describe('validateMultipleChoice', () => {
     ['optional, too many ticked', { respuestasmax: 1 }, { a: true, b: true }, true],
   ])('%s: disabled is %s', (_, fields, ticks, disabled) => {
     const group = build(fields);
-    group.controls.respuesta.patchValue(ticks);
+    ticksOf(group).patchValue(ticks);
     expect(validateMultipleChoice(group, fields.obligatoria ?? 0)).toBe(disabled);
   });
 });
@@ -163,9 +202,9 @@ describe('checkExclusivity', () => {
 
   function ticked(start: Record<string, boolean>, code: string, checked: boolean) {
     const group = buildForm([tickBoxes]).at(0);
-    group.controls.respuesta.patchValue({ ...start, [code]: checked });
+    ticksOf(group).patchValue({ ...start, [code]: checked });
     checkExclusivity(group, tickBoxes, code);
-    return group.controls.respuesta.value;
+    return group.respuesta.value;
   }
 
   it('ticking an exclusive answer unticks all the others', () => {

@@ -1,31 +1,20 @@
-import {
-  AbstractControl,
-  FormArray,
-  FormControl,
-  FormGroup,
-  ValidationErrors,
-  ValidatorFn,
-} from '@angular/forms';
-
 import type { MediaFile } from '../../../shared/classes/media-file';
+import {
+  AnswerControl,
+  AnswerErrors,
+  AnswerForm,
+  AnswerGroup,
+  AnswerValidator,
+  TickGroup,
+} from './answer-controls';
 import { Question, QuestionResponse, isMediaQuestion } from './question';
-
-/** One question's answer: its code and its value, judged by the question's validators. */
-export type AnswerGroup = FormGroup<{
-  codigopregunta: FormControl<string>;
-  respuesta: AbstractControl;
-}>;
-
-/** The whole answer set, one group per question in question order. */
-export type AnswerForm = FormArray<AnswerGroup>;
 
 /**
  * Most answers ticked, or most files attached. Only objects and lists are counted: a text or a
  * single choice always passes, as an empty value does.
  */
-export function MaxRequests(maxRequest: number): ValidatorFn {
-  return (control: AbstractControl): ValidationErrors | null => {
-    const value: unknown = control.value;
+export function MaxRequests(maxRequest: number): AnswerValidator {
+  return (value: unknown): AnswerErrors | null => {
     if (!value || typeof value !== 'object') return null;
     const members = Array.isArray(value) ? value : Object.values(value);
     const set = members.filter((member) => member !== null && member !== false && member !== '');
@@ -37,8 +26,7 @@ export function MaxRequests(maxRequest: number): ValidatorFn {
  * An answer is missing when it is null, an empty text or an empty list. A tick-box object is
  * never missing: nothing ticked is `validateMultipleChoice`'s call.
  */
-export function requiredAnswer(control: AbstractControl): ValidationErrors | null {
-  const value: unknown = control.value;
+export function requiredAnswer(value: unknown): AnswerErrors | null {
   const missing =
     value === null ||
     value === undefined ||
@@ -47,9 +35,8 @@ export function requiredAnswer(control: AbstractControl): ValidationErrors | nul
 }
 
 /** Most characters of a text, or most files of a list; a tick-box object has no length. */
-export function maxAnswerLength(max: number): ValidatorFn {
-  return (control: AbstractControl): ValidationErrors | null => {
-    const value: unknown = control.value;
+export function maxAnswerLength(max: number): AnswerValidator {
+  return (value: unknown): AnswerErrors | null => {
     if (typeof value !== 'string' && !Array.isArray(value)) return null;
     return value.length > max
       ? { maxlength: { requiredLength: max, actualLength: value.length } }
@@ -57,13 +44,8 @@ export function maxAnswerLength(max: number): ValidatorFn {
   };
 }
 
-/*
- * Angular's own `required` and `maxLength` judge the same way, but reaching for `Validators`
- * keeps every built-in validator in the first download (the forms package sits in a chunk it
- * shares with Ionic's value accessors), so the questionnaire brings its two rules itself.
- */
-function validatorsOf(question: Question): ValidatorFn[] {
-  const validators: ValidatorFn[] = [];
+function validatorsOf(question: Question): AnswerValidator[] {
+  const validators: AnswerValidator[] = [];
   if (question.obligatoria) validators.push(requiredAnswer);
   if (isSet(question.caracteresmax)) validators.push(maxAnswerLength(question.caracteresmax));
   if (isSet(question.respuestasmax)) validators.push(MaxRequests(question.respuestasmax));
@@ -75,21 +57,16 @@ function isSet(limit: number | null | undefined): limit is number {
 }
 
 /**
- * A tick-box question holds one control per answer, so a repeat (a reset) leaves each member
- * null rather than the whole answer; every other type is one control, null until answered.
+ * A tick-box question holds one value per answer, so a repeat (a reset) leaves each member null
+ * rather than the whole answer; every other type is one value, null until answered.
  */
-function answerControl(question: Question): AbstractControl {
+function answerOf(question: Question): AnswerControl | TickGroup {
   const validators = validatorsOf(question);
   if (question.tipo === 'MULTIPLE CHOICE') {
-    const members = Object.fromEntries(
-      (question.respuestas ?? []).map((answer) => [
-        answer.codigorespuesta,
-        new FormControl<boolean | null>(false),
-      ]),
-    );
-    return new FormGroup(members, { validators });
+    const codes = (question.respuestas ?? []).map((answer) => answer.codigorespuesta);
+    return new TickGroup(codes, validators);
   }
-  return new FormControl<unknown>(null, { validators });
+  return new AnswerControl(validators);
 }
 
 /**
@@ -105,14 +82,8 @@ export function buildForm(
     if (question.horamin) question.horamin = `${today}T${question.horamin}`;
     if (question.horamax) question.horamax = `${today}T${question.horamax}`;
   }
-  return new FormArray(
-    questions.map(
-      (question): AnswerGroup =>
-        new FormGroup({
-          codigopregunta: new FormControl(question.codigopregunta, { nonNullable: true }),
-          respuesta: answerControl(question),
-        }),
-    ),
+  return new AnswerForm(
+    questions.map((question) => new AnswerGroup(question.codigopregunta, answerOf(question))),
   );
 }
 
@@ -129,7 +100,7 @@ export function localDate(day: Date): string {
 export function validateMultipleChoice(group: AnswerGroup, obligatoria: number | boolean): boolean {
   if (group.invalid) return true;
   if (!obligatoria) return false;
-  const ticks = Object.values((group.controls.respuesta.value ?? {}) as Record<string, unknown>);
+  const ticks = Object.values((group.respuesta.value ?? {}) as Record<string, unknown>);
   return !ticks.some((ticked) => ticked === true);
 }
 
@@ -138,18 +109,17 @@ export function validateMultipleChoice(group: AnswerGroup, obligatoria: number |
  * other one; a normal answer ticked clears the first exclusive one; unticking changes nothing.
  */
 export function checkExclusivity(group: AnswerGroup, question: Question, code: string): void {
-  const ticks = group.controls.respuesta as FormGroup<Record<string, FormControl<boolean | null>>>;
-  if (ticks.controls[code]?.value !== true) return;
+  const ticks = group.respuesta;
+  if (!(ticks instanceof TickGroup) || ticks.value[code] !== true) return;
   const answers = question.respuestas ?? [];
   const changed = answers.find((answer) => answer.codigorespuesta === code);
   if (changed?.exclusiva) {
-    for (const answer of answers) {
-      if (answer.codigorespuesta !== code) ticks.controls[answer.codigorespuesta]?.setValue(false);
-    }
+    const others = answers.filter((answer) => answer.codigorespuesta !== code);
+    ticks.patchValue(Object.fromEntries(others.map((answer) => [answer.codigorespuesta, false])));
     return;
   }
   const exclusive = answers.find((answer) => answer.exclusiva);
-  if (exclusive) ticks.controls[exclusive.codigorespuesta]?.setValue(false);
+  if (exclusive) ticks.tick(exclusive.codigorespuesta, false);
 }
 
 /** The "HH:mm" of a picker's ISO date-time text, or null when it holds no time. */

@@ -101,7 +101,7 @@ async function mount(diario: number, draft?: unknown) {
   fixture.detectChanges();
   const component = fixture.componentInstance;
   const form = () =>
-    (component as unknown as { form: () => import('./answer-form').AnswerForm }).form();
+    (component as unknown as { form: () => import('./answer-controls').AnswerForm }).form();
   await vi.waitFor(() => expect(component.location.init.latitude).toBe(39.47));
   return { fixture, component, item, form, send, shown, release: () => release() };
 }
@@ -109,7 +109,7 @@ async function mount(diario: number, draft?: unknown) {
 describe('MediaSurveyComponent', () => {
   it('stores one answer set for two presses of "Enviar", with both positions, and shows the dialog though the upload failed', async () => {
     const { component, item, form, send, shown, release } = await mount(0);
-    form().at(0).controls.respuesta.setValue('Muy bien');
+    form().at(0).respuesta.setValue('Muy bien');
 
     const first = component.send();
     const second = component.send();
@@ -138,10 +138,10 @@ describe('MediaSurveyComponent', () => {
     const { component, item, form, send, shown, release } = await mount(1);
     const scrolled = vi.fn();
     component.scrollToTop.subscribe(scrolled);
-    form().at(0).controls.respuesta.setValue('Bien');
+    form().at(0).respuesta.setValue('Bien');
     form()
       .at(1)
-      .controls.respuesta.setValue([{ id: '1', nombre: 'a.jpeg' }]);
+      .respuesta.setValue([{ id: '1', nombre: 'a.jpeg' }]);
     const sent = component.send();
     await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1));
     release();
@@ -152,13 +152,13 @@ describe('MediaSurveyComponent', () => {
     repeat!.handler!();
     expect(item.finalizado).toBe(0);
     expect(scrolled).toHaveBeenCalledTimes(1);
-    expect(form().getRawValue()).toEqual([
+    expect(form().value).toEqual([
       { codigopregunta: 'P1', respuesta: null },
       { codigopregunta: 'P2', respuesta: null },
     ]);
     expect(form().at(0).invalid).toBe(true);
 
-    form().at(0).controls.respuesta.setValue('Otra vez');
+    form().at(0).respuesta.setValue('Otra vez');
     const again = component.send();
     await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(2));
     release();
@@ -203,6 +203,6 @@ describe('MediaSurveyComponent', () => {
       'DRAFTS.RESUME',
     ]);
     shown[0].buttons[1].handler!();
-    expect(form().getRawValue()).toEqual(saved.answers);
+    expect(form().value).toEqual(saved.answers);
   });
 });

@@ -4,15 +4,15 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  EventEmitter,
   OnInit,
+  Output,
   computed,
   inject,
   input,
-  output,
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -38,24 +38,25 @@ import { AnswerLocationService, emptyLocation } from '../../services/answer-loca
 import { isDaily } from '../../services/survey';
 import type { LocationPair, Position, Survey } from '../../services/survey';
 import { SurveysService } from '../../services/surveys.service';
-import { AnswerGroup, attachedFiles, buildForm, filesOf } from './answer-form';
+import type { AnswerGroup } from './answer-controls';
+import { attachedFiles, buildForm, filesOf } from './answer-form';
 import { QuestionnaireDraft, draftOf, fitsQuestionnaire, restoreDraft } from './answer-draft';
 import { startCapture } from './capture-request';
 import { DraftKeeper } from './draft-keeper';
 import { offerDraft } from './draft-offer';
 import { uniqueFileName } from '../../../shared/classes/unique-file-name';
-import { CaptureButton, Question, QuestionResponse } from './question';
+import { CaptureButton, Question } from './question';
 import { QuestionSlideComponent } from './question-slide.component';
 import { QuestionnaireSlider, SLIDE_SPEED_MS, registerSlider } from './slider';
 
 /**
  * The photo/video/audio questionnaire of a study, one question per slide. The start position is
  * taken before the slider starts, so "Comenzar estudio" waits for it (at most the location
- * time-out). Answers live in a reactive form that carries each question's validators; every
- * change and every slide is kept as the study's draft, offered back when the study is opened
- * again. "Enviar" stores the answer set once per press and hands it to the send queue: a failed
- * upload is only logged, since the answers are stored before the first attempt and the queue
- * tries again, so the completion dialog shows either way.
+ * time-out). Answers live in the questionnaire's own answer form (`answer-controls.ts`), which
+ * carries each question's rules; every change and every slide is kept as the study's draft,
+ * offered back when the study is opened again. "Enviar" stores the answer set once per press and
+ * hands it to the send queue: a failed upload is only logged, since the answers are stored before
+ * the first attempt and the queue tries again, so the completion dialog shows either way.
  */
 @Component({
   selector: 'app-media-survey',
@@ -95,7 +96,7 @@ export class MediaSurveyComponent implements OnInit {
 
   readonly item = input.required<Survey>();
   /** Asks the survey screen to scroll back to its top, as the questionnaire starts again. */
-  readonly scrollToTop = output<void>();
+  @Output() readonly scrollToTop = new EventEmitter<void>();
 
   protected readonly questions = computed(() => (this.item().fotovideo ?? []) as Question[]);
   /** Built as soon as the study is set, with the validators of every question. */
@@ -124,11 +125,10 @@ export class MediaSurveyComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.form()
-      .valueChanges.pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => {
-        if (!this.quiet) this.keeper().changed();
-      });
+    const stop = this.form().onChange(() => {
+      if (!this.quiet) this.keeper().changed();
+    });
+    this.destroyRef.onDestroy(stop);
     void this.start();
   }
 
@@ -143,7 +143,7 @@ export class MediaSurveyComponent implements OnInit {
   /** Nothing is awaited before the capture starts (see `startCapture`). */
   capture(button: CaptureButton, group: AnswerGroup): void {
     const overlay = this.alerts.loading();
-    const code = group.controls.codigopregunta.value;
+    const code = group.codigopregunta;
     const captured = startCapture(this.media, button, this.item(), code, overlay);
     void this.attach(group, overlay, captured);
   }
@@ -170,7 +170,7 @@ export class MediaSurveyComponent implements OnInit {
     this.sending = true;
     const item = this.item();
     const overlay = await this.alerts.loading('SURVEYS.MESSAGES.INFO.SAVING');
-    const answers = this.form().getRawValue() as QuestionResponse[];
+    const answers = this.form().value;
     const files = attachedFiles(this.questions(), answers);
     this.location.init = await this.locations.startPosition(this.startPosition);
     this.location.end = await this.getLocation();
@@ -272,7 +272,7 @@ export class MediaSurveyComponent implements OnInit {
     const file = await captured.catch(() => null);
     await (await overlay).dismiss();
     if (!file) return;
-    const answers = this.form().getRawValue() as QuestionResponse[];
+    const answers = this.form().value;
     const taken = new Set(attachedFiles(this.questions(), answers).map((kept) => kept.nombre));
     file.nombre = uniqueFileName(file.nombre, taken);
     this.setFiles(group, (files) => [...files, file]);
@@ -280,9 +280,8 @@ export class MediaSurveyComponent implements OnInit {
 
   /** A media answer with no file left goes back to null, as an unanswered one. */
   private setFiles(group: AnswerGroup, change: (files: MediaFile[]) => MediaFile[]): void {
-    const files = change(filesOf(group.controls.respuesta.value));
-    this.quietly(() => group.controls.respuesta.setValue(files.length ? files : null));
-    group.controls.respuesta.markAsDirty();
+    const files = change(filesOf(group.respuesta.value));
+    this.quietly(() => group.respuesta.setValue(files.length ? files : null));
     this.keeper().changed(true);
   }
 }

@@ -3,14 +3,14 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  EventEmitter,
   OnInit,
+  Output,
+  computed,
   inject,
   input,
-  output,
-  signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -23,11 +23,10 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
-import { merge } from 'rxjs';
 
 import type { MediaFile } from '../../../shared/classes/media-file';
+import { AnswerGroup, TickGroup } from './answer-controls';
 import {
-  AnswerGroup,
   checkExclusivity,
   filesOf,
   localDate,
@@ -67,10 +66,10 @@ let nextId = 0;
 
 /**
  * One question of the slider: its text and picture, the answer control of its type, and the row
- * of "Atrás" and "Siguiente" / "Enviar". It follows its own answer group's changes, so a tick or
- * a file re-renders this slide alone, never the whole questionnaire. The controls are wired to the
- * group by hand rather than through the forms directives: those would bring the forms package's
- * template code into the first download, which shares that package with Ionic's value accessors.
+ * of "Atrás" and "Siguiente" / "Enviar". What it shows is read from its own answer group's
+ * signals, so a tick or a file re-renders this slide alone, never the whole questionnaire. The
+ * controls are wired to the group by hand: the forms package's directives and model would land in
+ * the first download, which carries that package for Ionic's value accessors.
  * The capture, preview and delete requests go up to the questionnaire, which owns the files.
  */
 @Component({
@@ -151,12 +150,12 @@ export class QuestionSlideComponent implements OnInit {
   /** The last question sends instead of going on. */
   readonly last = input(false);
 
-  readonly back = output<void>();
-  readonly next = output<void>();
-  readonly send = output<void>();
-  readonly capture = output<CaptureButton>();
-  readonly preview = output<MediaFile>();
-  readonly remove = output<MediaFile>();
+  @Output() readonly back = new EventEmitter<void>();
+  @Output() readonly next = new EventEmitter<void>();
+  @Output() readonly send = new EventEmitter<void>();
+  @Output() readonly capture = new EventEmitter<CaptureButton>();
+  @Output() readonly preview = new EventEmitter<MediaFile>();
+  @Output() readonly remove = new EventEmitter<MediaFile>();
 
   protected readonly textId = `question-text-${nextId++}`;
   protected readonly icons = ICONS;
@@ -166,15 +165,28 @@ export class QuestionSlideComponent implements OnInit {
   protected answers: QuestionAnswer[] = [];
   protected buttons: CaptureButton[] = [];
 
-  protected readonly blocked = signal(true);
-  protected readonly files = signal<MediaFile[]>([]);
-  /** The answer of a one-control question, as its control shows it (empty: null). */
-  protected readonly value = signal<string | null>(null);
+  /** "Siguiente" / "Enviar" held back by the answer. */
+  protected readonly blocked = computed(() => {
+    const group = this.group();
+    const question = this.question();
+    return question.tipo === 'MULTIPLE CHOICE'
+      ? validateMultipleChoice(group, question.obligatoria)
+      : group.invalid;
+  });
+  protected readonly files = computed(() => filesOf(this.group().respuesta.value));
+  /** The answer of a one-value question, as its control shows it (empty: null). */
+  protected readonly value = computed(() => {
+    const value = this.group().respuesta.value;
+    return typeof value === 'string' ? value : null;
+  });
   /**
    * The tick boxes show the answer's ticks rather than being bound to it: after a repeat a tick
    * is null, which a bound box would pass on to its checked state and to readers as "null".
    */
-  protected readonly ticks = signal<Record<string, boolean | null>>({});
+  protected readonly ticks = computed(() => {
+    const respuesta = this.group().respuesta;
+    return respuesta instanceof TickGroup ? respuesta.value : {};
+  });
   private readonly timePicker = viewChild<ElementRef<HTMLIonDatetimeElement>>('timePicker');
 
   ngOnInit(): void {
@@ -182,11 +194,10 @@ export class QuestionSlideComponent implements OnInit {
     this.buttons = captureButtons(question.tipo);
     this.kind = this.buttons.length ? 'media' : (KINDS[question.tipo] ?? 'none');
     this.answers = question.respuestas ?? [];
-    const group = this.group();
-    this.follow();
-    merge(group.valueChanges, group.statusChanges)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.follow());
+    if (this.kind === 'time') {
+      const group = this.group();
+      this.destroyRef.onDestroy(group.onChange(() => this.showTime(group.respuesta.value)));
+    }
   }
 
   protected showsText(answer: QuestionAnswer): boolean {
@@ -198,7 +209,8 @@ export class QuestionSlideComponent implements OnInit {
   }
 
   protected tick(code: string, checked: boolean): void {
-    this.group().controls.respuesta.get(code)?.setValue(checked);
+    const ticks = this.group().respuesta;
+    if (ticks instanceof TickGroup) ticks.tick(code, checked);
     checkExclusivity(this.group(), this.question(), code);
   }
 
@@ -206,12 +218,12 @@ export class QuestionSlideComponent implements OnInit {
   protected answer(value: unknown): void {
     const text = Array.isArray(value) ? value[0] : value;
     const answer = typeof text === 'string' && text !== '' ? text : null;
-    if (answer !== this.group().controls.respuesta.value)
-      this.group().controls.respuesta.setValue(answer);
+    const respuesta = this.group().respuesta;
+    if (answer !== respuesta.value) respuesta.setValue(answer);
   }
 
   protected setTime(value: unknown): void {
-    this.group().controls.respuesta.setValue(pickedTime(value));
+    this.group().respuesta.setValue(pickedTime(value));
   }
 
   protected removeFile(event: Event, file: MediaFile): void {
@@ -220,22 +232,10 @@ export class QuestionSlideComponent implements OnInit {
     this.remove.emit(file);
   }
 
-  private follow(): void {
-    const group = this.group();
-    const question = this.question();
-    const value: unknown = group.controls.respuesta.value;
-    this.blocked.set(
-      this.kind === 'multiple'
-        ? validateMultipleChoice(group, question.obligatoria)
-        : group.invalid,
-    );
-    if (this.kind === 'media') this.files.set(filesOf(value));
-    else if (typeof value === 'string' || value === null) this.value.set(value);
-    if (this.kind === 'multiple') this.ticks.set({ ...(value as Record<string, boolean | null>) });
-    if (this.kind === 'time') this.showTime(value);
-  }
-
-  /** The time picker is not bound to the form (it holds a date-time, the answer only "HH:mm"). */
+  /**
+   * The time picker is not bound to the answer (it holds a date-time, the answer only "HH:mm"):
+   * it is set by hand when the answer changes from elsewhere (a draft put back, a repeat).
+   */
   private showTime(value: unknown): void {
     const picker = this.timePicker()?.nativeElement;
     if (!picker) return;
