@@ -51,7 +51,8 @@ export class NoticeScreen {
     this.rejected = this.screen.locator('[data-field="rejected"]');
     this.reason = this.screen.locator('[data-field="reason"]');
     this.files = this.screen.locator('[data-file]');
-    this.resendButton = this.screen.locator('ion-button[data-action="resend"]');
+    // The native button inside: its disabled state is the one a press meets.
+    this.resendButton = this.screen.locator('ion-button[data-action="resend"] button');
     this.doneCard = this.screen.locator('[data-card="done"]');
     this.closeButton = this.screen.getByRole('button', { name: 'Cerrar' });
   }
