@@ -1,0 +1,9 @@
+import { CORE_SCREENS } from './core-screens';
+import { NOTIFICATION_SCREENS } from './notification-screens';
+import { RUNNER_SCREENS } from './runner-screens';
+import type { Screen } from './screen';
+
+/** Every screen and dialog of the app, in the order a panelist meets them. */
+export const SCREENS: Screen[] = [...CORE_SCREENS, ...RUNNER_SCREENS, ...NOTIFICATION_SCREENS];
+
+export type { Screen } from './screen';
