@@ -1,14 +1,17 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
 import { Feedback } from './pages/feedback.page';
+import { AVISOS, NotificationsScreen } from './pages/notifications.page';
 import { DEMO, LoginScreen } from './pages/login.page';
 import { Shell } from './pages/shell.page';
 import { Simulator } from './pages/simulator';
+import { SNAP_STUDY, SnapForm } from './pages/snap-form.page';
 import { SurveyScreen, SurveysList } from './pages/surveys.page';
 import { SCREENS } from './screens';
 import { CREDENTIALS } from './screens/core-screens';
-import { loginScreen, openFromMenu, openMenu, openStudy } from './screens/screen';
+import { loginScreen, openFromMenu, openMenu, openStudy, signInAs } from './screens/screen';
 import { expectAccessible } from './support/axe';
+import { makeJpeg } from './support/jpeg';
 
 /** A phone's portrait screen. */
 test.use({ viewport: { width: 390, height: 844 } });
@@ -202,6 +205,65 @@ test.describe('at 200% text size', () => {
         .locator('ion-note')
         .evaluateAll((notes) => notes.map((note) => getComputedStyle(note).fontSize)),
     ).toEqual(Array(4).fill('32px'));
+  });
+  test('the Snap form shows its title, questions, answers and buttons whole, on every page', async ({
+    page,
+  }) => {
+    const { survey, form } = await SnapForm.open(page);
+    await expect(survey.title.locator('.title-text')).toHaveText(SNAP_STUDY.title);
+    expect(await cutOff(survey.title.locator('.title-text'))).toEqual([]);
+    // Nothing is wider than the screen: the form never scrolls sideways.
+    expect(await form.runner.evaluate((runner) => runner.scrollWidth <= runner.clientWidth)).toBe(
+      true,
+    );
+    const buttons = form.runner.locator('ion-grid ion-button, ion-button[data-capture]');
+    const pages = ['pagina1', 'pagina2', 'pagina3'];
+    for (const [i, id] of pages.entries()) {
+      if (i > 0) {
+        await form.nextButton.click();
+        await expect(form.formPage(id)).toBeVisible();
+      }
+      const shown = form.formPage(id).locator('label, select, .eFecha');
+      await expect(shown.first()).toBeVisible();
+      expect(await cutOff(shown), id).toEqual([]);
+      expect(await brokenWords(form.formPage(id).locator('label')), id).toEqual([]);
+      expect(await cutOff(buttons), id).toEqual([]);
+      await expectApart(buttons);
+      await expectApart(form.formPage(id).locator('tr.codeHighlight_EEEEEE'));
+      // The first page is answered on the way: its required questions hold the next one back.
+      if (id === 'pagina1') {
+        await form.choose('Q1_2');
+        await form.choose('Q2_1');
+      }
+    }
+  });
+
+  test('the resend request shows its texts and buttons whole', async ({ page, request }) => {
+    const simulator = new Simulator(request);
+    await simulator.clearNotifications(AVISOS.id);
+    const fileId = await simulator.storeSentFile(AVISOS.id, 'AVI-01', Date.now(), {
+      name: 'Image-grande_P1600000006.jpeg',
+      mimeType: 'image/jpeg',
+      buffer: await makeJpeg(page, 64, 48, 90),
+    });
+    const rejection = await simulator.rejectFile(fileId, 'La foto está desenfocada.');
+    await openFromMenu(page, 'Notificaciones', /\/notifications$/, (page) =>
+      signInAs(page, AVISOS.user, AVISOS.password),
+    );
+    const list = new NotificationsScreen(page);
+    await list.expectShown();
+    expect(await cutOff(list.screen.locator('ion-title .title-text, ion-label'))).toEqual([]);
+    await list.row(rejection.idNotificacion).click();
+    const notice = list.notice;
+    await notice.expectOpen();
+    await expect(notice.reason).toBeVisible();
+    const texts = notice.screen.locator('ion-title .title-text, ion-label, [data-field="reason"]');
+    expect(await cutOff(texts)).toEqual([]);
+    expect(await brokenWords(notice.screen.locator('ion-label'))).toEqual([]);
+    const buttons = notice.screen.locator('ion-button');
+    expect(await cutOff(buttons)).toEqual([]);
+    await expectApart(notice.screen.locator('.actions ion-button'));
+    await expectAccessible(page, 'the resend request at 200%');
   });
 });
 

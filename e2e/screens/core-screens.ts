@@ -26,6 +26,8 @@ async function waitingSend(page: Page): Promise<void> {
   const list = await signInSender(page);
   const form = await openQuestionnaire(page, list, 'ENV-02');
   await form.pickPhoto('P1', await makeJpeg(page, 32, 24));
+  // Each question is on a slide of its own.
+  await form.next();
   await form.pickPhoto('P2', await makeJpeg(page, 32, 24, 90));
   await page.context().setOffline(true);
   await form.sendButton.click();

@@ -7,3 +7,8 @@ import type { Screen } from './screen';
 export const SCREENS: Screen[] = [...CORE_SCREENS, ...RUNNER_SCREENS, ...NOTIFICATION_SCREENS];
 
 export type { Screen } from './screen';
+
+// What a walk over the list needs beside it, so a script outside the test runner loads one module
+// (and one copy of Playwright's test library).
+export { Simulator } from '../pages/simulator';
+export { expectSettled } from '../support/axe';
