@@ -61,21 +61,22 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
 
 /**
  * Waits until nothing on the page is moving: colours read halfway through an overlay's entrance
- * are not the ones the panelist reads. Endless animations (spinners) do not count.
+ * are not the ones the panelist reads. Endless animations (spinners) do not count. Each look comes
+ * two frames on, so an entrance that is shown but whose animation starts on the next frame counts.
  */
 export async function expectSettled(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter(
-              (animation) =>
-                animation.playState === 'running' &&
-                animation.effect?.getTiming().iterations !== Infinity,
-            ).length,
-      ),
+      page.evaluate(async () => {
+        for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame);
+        return document
+          .getAnimations()
+          .filter(
+            (animation) =>
+              animation.playState === 'running' &&
+              animation.effect?.getTiming().iterations !== Infinity,
+          ).length;
+      }),
     )
     .toBe(0);
 }

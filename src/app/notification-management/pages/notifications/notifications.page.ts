@@ -21,7 +21,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, notifications, wifi } from 'ionicons/icons';
+import { checkmarkCircle, ellipse, notifications, wifi } from 'ionicons/icons';
 
 import { AuthService } from '../../../auth/auth.service';
 import { AlertsService } from '../../../shared/services/alerts.service';
@@ -89,7 +89,7 @@ export class NotificationsPage implements OnInit, OnDestroy {
   );
 
   constructor() {
-    addIcons({ checkmarkCircle, notifications, wifi });
+    addIcons({ checkmarkCircle, ellipse, notifications, wifi });
   }
 
   ngOnInit(): void {
