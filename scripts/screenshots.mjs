@@ -60,7 +60,8 @@ const browser = await launchChromium({
 const api = await request.newContext({ baseURL });
 try {
   await waitForHealth(`${baseURL}/console/api/health`);
-  rmSync(OUT, { recursive: true, force: true });
+  // A full walk starts from an empty folder; a partial one replaces only its own pictures.
+  if (!only) rmSync(OUT, { recursive: true, force: true });
   mkdirSync(OUT, { recursive: true });
   const console_ = new Simulator(api);
   const screens = SCREENS.map((screen, i) => ({ ...screen, number: i + 1 })).filter(

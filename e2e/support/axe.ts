@@ -69,8 +69,15 @@ export async function expectSettled(page: Page): Promise<void> {
     .poll(() =>
       page.evaluate(async () => {
         for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame);
-        return document
-          .getAnimations()
+        // The document's list leaves out what runs in shadow roots, where Ionic's overlays animate.
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < roots.length; i++) {
+          for (const element of Array.from(roots[i].querySelectorAll('*'))) {
+            if (element.shadowRoot) roots.push(element.shadowRoot);
+          }
+        }
+        return roots
+          .flatMap((root) => root.getAnimations())
           .filter(
             (animation) =>
               animation.playState === 'running' &&
