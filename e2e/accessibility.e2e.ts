@@ -1,12 +1,15 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
 import { Feedback } from './pages/feedback.page';
+import { AVISOS, NotificationsScreen } from './pages/notifications.page';
 import { DEMO, LoginScreen } from './pages/login.page';
-import { PendingScreen } from './pages/pending.page';
-import { holdRequests, openQuestionnaire, signInSender } from './pages/sending';
 import { Shell } from './pages/shell.page';
 import { Simulator } from './pages/simulator';
+import { SNAP_STUDY, SnapForm } from './pages/snap-form.page';
 import { SurveyScreen, SurveysList } from './pages/surveys.page';
+import { SCREENS } from './screens';
+import { CREDENTIALS } from './screens/core-screens';
+import { loginScreen, openFromMenu, openMenu, openStudy, signInAs } from './screens/screen';
 import { expectAccessible } from './support/axe';
 import { makeJpeg } from './support/jpeg';
 
@@ -20,258 +23,10 @@ test.beforeEach(async ({ request }) => {
   await simulator.reset();
 });
 
-/** Texts found only in the chunks that define Ionic's overlay components. */
-const OVERLAY_CODE = /alert-button-group|toast-wrapper|loading-wrapper|action-sheet-wrapper/;
-
-const CREDENTIALS = 'Las credenciales que has introducido no son correctas.';
-
-interface Screen {
-  name: string;
-  /** Brings a fresh page to the screen or dialog, and waits until it is on show. */
-  reach(page: Page): Promise<void>;
-}
-
-async function loginScreen(page: Page): Promise<LoginScreen> {
-  await page.goto('/login');
-  await new Shell(page).waitForStartUp();
-  return new LoginScreen(page);
-}
-
-async function openStudy(page: Page, code: string): Promise<SurveyScreen> {
-  const list = await SurveysList.signIn(page);
-  return list.open(code);
-}
-
-/** On a phone the menu slides over the screen: it is opened first, and closes on the choice. */
-async function openFromMenu(page: Page, label: string, url: RegExp): Promise<Shell> {
-  await SurveysList.signIn(page);
-  const shell = await openMenu(page);
-  await shell.open(label, url);
-  await expect(shell.menu).not.toHaveClass(/\bshow-menu\b/);
-  return shell;
-}
-
-async function openPending(page: Page): Promise<PendingScreen> {
-  await openFromMenu(page, 'Envíos pendientes', /\/pending$/);
-  const pending = new PendingScreen(page);
-  await pending.expectRead();
-  return pending;
-}
-
-async function openMenu(page: Page): Promise<Shell> {
-  const shell = new Shell(page);
-  await new SurveysList(page).screen.locator('ion-menu-button').click();
-  await expect(shell.menu).toHaveClass(/\bshow-menu\b/);
-  await expect
-    .poll(() => shell.menu.evaluate((menu: HTMLIonMenuElement) => menu.isOpen()))
-    .toBe(true);
-  return shell;
-}
-
-/** A study sent while offline, waiting on the pending screen for the connection. */
-async function waitingSend(page: Page): Promise<void> {
-  const list = await signInSender(page);
-  const form = await openQuestionnaire(page, list, 'ENV-02');
-  await form.pickPhoto('P1', await makeJpeg(page, 32, 24));
-  await form.next();
-  await form.pickPhoto('P2', await makeJpeg(page, 32, 24, 90));
-  await page.context().setOffline(true);
-  await form.send();
-  await form.close('Volver al listado');
-  await new Shell(page).dialog('Error').getByRole('button', { name: 'Aceptar' }).click();
-  await list.expectRefreshed('failed');
-  const shell = await openMenu(page);
-  await shell.open('Envíos pendientes', /\/pending$/);
-  const pending = new PendingScreen(page);
-  await pending.expectRead();
-  await pending.onlyId();
-}
-
-/** Ionic's overlay code never arrives: the page's own stand-ins show the feedback. */
-async function withoutIonicOverlays(page: Page): Promise<void> {
-  await page.route(/\.js(\?|$)/, async (route) => {
-    const response = await route.fetch();
-    if (OVERLAY_CODE.test(await response.text())) return route.abort('internetdisconnected');
-    return route.fulfill({ response });
-  });
-}
-
-/**
- * Every screen and dialog of the app, with how a fresh page gets there. A new screen is one more
- * line here.
- */
-const SCREENS: Screen[] = [
-  { name: 'login, empty', reach: (page) => loginScreen(page).then(() => undefined) },
-  {
-    name: 'login, a field left empty',
-    reach: async (page) => {
-      const login = await loginScreen(page);
-      await login.user.fill('demo');
-      await login.password.focus();
-      await login.user.fill('');
-      await login.password.focus();
-      await expect(login.item('user')).toHaveClass(/\bion-invalid\b/);
-    },
-  },
-  {
-    name: 'login, the wrong-password dialog',
-    reach: async (page) => {
-      await (await loginScreen(page)).signIn(DEMO.user, 'not-the-password');
-      await expect(new Feedback(page).dialog(CREDENTIALS)).toBeVisible();
-    },
-  },
-  {
-    name: 'login offline, the toast and the dialog',
-    reach: async (page) => {
-      const login = await loginScreen(page);
-      await page.context().setOffline(true);
-      await login.signIn();
-      await expect(new Feedback(page).toast('Sin conexión a internet').first()).toBeVisible();
-      await expect(page.locator('ion-alert')).toBeVisible();
-    },
-  },
-  {
-    name: "login offline without Ionic's overlays, the stand-in toast and dialog",
-    reach: async (page) => {
-      await withoutIonicOverlays(page);
-      const login = await loginScreen(page);
-      await page.context().setOffline(true);
-      await login.signIn();
-      await expect(page.locator('.fallback-toast').first()).toBeVisible();
-      await expect(page.locator('.fallback-overlay [role="alertdialog"]')).toBeVisible();
-    },
-  },
-  { name: 'surveys list', reach: (page) => SurveysList.signIn(page).then(() => undefined) },
-  {
-    name: 'surveys list, finished',
-    reach: async (page) => (await SurveysList.signIn(page)).select('finished'),
-  },
-  {
-    name: 'surveys list, empty',
-    reach: async (page) => {
-      await simulator.generateCatalogue(DEMO.id, 0, 0);
-      await expect((await SurveysList.signIn(page)).emptyCard).toBeVisible();
-    },
-  },
-  {
-    name: 'surveys list, the refresh error dialog',
-    reach: async (page) => {
-      const list = await SurveysList.signIn(page);
-      await simulator.fault('lista', 'error');
-      await list.refreshButton.click();
-      await expect(new Shell(page).dialog('Error')).toBeVisible();
-    },
-  },
-  {
-    name: 'side menu, open',
-    reach: async (page) => {
-      await SurveysList.signIn(page);
-      await openMenu(page);
-    },
-  },
-  {
-    name: 'side menu, the logout dialog',
-    reach: async (page) => {
-      await SurveysList.signIn(page);
-      const shell = await openMenu(page);
-      await shell.entry('Cambiar panelista').click();
-      await expect(shell.dialog('Cambiar de panelista')).toBeVisible();
-    },
-  },
-  {
-    name: 'the update dialog',
-    reach: async (page) => {
-      await simulator.requireVersion('9.0.0');
-      await page.goto('/login');
-      await expect(new Shell(page).dialog('Es necesario actualizar la aplicación')).toBeVisible();
-    },
-  },
-  {
-    name: 'survey, information of an offered study',
-    reach: async (page) => {
-      const survey = await openStudy(page, 'ONL-01');
-      await expect(survey.acceptButton).toBeVisible();
-    },
-  },
-  {
-    name: 'survey, the accepting overlay',
-    reach: async (page) => {
-      const survey = await openStudy(page, 'ONL-01');
-      await holdRequests(page, '**/panel/api/PX/estudio');
-      await survey.acceptButton.click();
-      await expect(page.locator('ion-loading')).toContainText('Aceptando estudio');
-    },
-  },
-  {
-    name: 'survey, the other options sheet',
-    reach: async (page) => {
-      const survey = await openStudy(page, 'ONL-01');
-      await survey.otherOptionsButton.click();
-      await expect(survey.actionSheet).toContainText('Opciones de participación');
-    },
-  },
-  {
-    name: 'survey, the rejection dialog',
-    reach: async (page) => {
-      const survey = await openStudy(page, 'ONL-01');
-      await survey.chooseOption('No quiero participar en este estudio');
-      await expect(survey.dialog('Abandonar estudio')).toBeVisible();
-    },
-  },
-  {
-    name: 'survey, the online study view',
-    reach: async (page) => {
-      const survey = await openStudy(page, 'MAN-01');
-      await expect(survey.onlineSurvey).toBeVisible();
-    },
-  },
-  {
-    name: 'survey, the download card',
-    reach: async (page) => {
-      const survey = await openStudy(page, 'FOT-01');
-      await expect(survey.downloadCard).toBeVisible();
-    },
-  },
-  {
-    name: 'survey, information of an accepted study',
-    reach: async (page) => {
-      const survey = await openStudy(page, 'FOT-01');
-      await survey.tab('info').click();
-      await expect(survey.leaveButton).toBeVisible();
-    },
-  },
-  {
-    name: 'profile',
-    reach: async (page) => {
-      const shell = await openFromMenu(page, 'Mi Perfil', /\/profile$/);
-      await expect(shell.screen.locator('[data-field="puntos"]')).not.toHaveText('0');
-    },
-  },
-  {
-    name: 'points',
-    reach: async (page) => {
-      const shell = await openFromMenu(page, 'Mis Puntos', /\/points$/);
-      await expect(shell.screen.locator('[data-field="puntos"]')).not.toHaveText('0');
-    },
-  },
-  {
-    name: 'contact',
-    reach: async (page) => {
-      await openFromMenu(page, 'Contáctanos', /\/contact$/);
-    },
-  },
-  {
-    name: 'pending sends, none',
-    reach: async (page) => {
-      await (await openPending(page)).expectAllSent();
-    },
-  },
-  { name: 'pending sends, one waiting', reach: waitingSend },
-];
-
 for (const screen of SCREENS) {
-  test(`${screen.name}: no serious or critical accessibility violation`, async ({ page }) => {
-    await screen.reach(page);
+  const check = screen.fixme ? test.fixme : test;
+  check(`${screen.name}: no serious or critical accessibility violation`, async ({ page }) => {
+    await screen.reach(page, simulator);
     await expectAccessible(page, screen.name);
   });
 }
@@ -450,6 +205,65 @@ test.describe('at 200% text size', () => {
         .locator('ion-note')
         .evaluateAll((notes) => notes.map((note) => getComputedStyle(note).fontSize)),
     ).toEqual(Array(4).fill('32px'));
+  });
+  test('the Snap form shows its title, questions, answers and buttons whole, on every page', async ({
+    page,
+  }) => {
+    const { survey, form } = await SnapForm.open(page);
+    await expect(survey.title.locator('.title-text')).toHaveText(SNAP_STUDY.title);
+    expect(await cutOff(survey.title.locator('.title-text'))).toEqual([]);
+    // Nothing is wider than the screen: the form never scrolls sideways.
+    expect(await form.runner.evaluate((runner) => runner.scrollWidth <= runner.clientWidth)).toBe(
+      true,
+    );
+    const buttons = form.runner.locator('ion-grid ion-button, ion-button[data-capture]');
+    const pages = ['pagina1', 'pagina2', 'pagina3'];
+    for (const [i, id] of pages.entries()) {
+      if (i > 0) {
+        await form.nextButton.click();
+        await expect(form.formPage(id)).toBeVisible();
+      }
+      const shown = form.formPage(id).locator('label, select, .eFecha');
+      await expect(shown.first()).toBeVisible();
+      expect(await cutOff(shown), id).toEqual([]);
+      expect(await brokenWords(form.formPage(id).locator('label')), id).toEqual([]);
+      expect(await cutOff(buttons), id).toEqual([]);
+      await expectApart(buttons);
+      await expectApart(form.formPage(id).locator('tr.codeHighlight_EEEEEE'));
+      // The first page is answered on the way: its required questions hold the next one back.
+      if (id === 'pagina1') {
+        await form.choose('Q1_2');
+        await form.choose('Q2_1');
+      }
+    }
+  });
+
+  test('the resend request shows its texts and buttons whole', async ({ page, request }) => {
+    const simulator = new Simulator(request);
+    await simulator.clearNotifications(AVISOS.id);
+    const fileId = await simulator.storeSentFile(AVISOS.id, 'AVI-01', Date.now(), {
+      name: 'Image-grande_P1600000006.jpeg',
+      mimeType: 'image/jpeg',
+      buffer: await makeJpeg(page, 64, 48, 90),
+    });
+    const rejection = await simulator.rejectFile(fileId, 'La foto está desenfocada.');
+    await openFromMenu(page, 'Notificaciones', /\/notifications$/, (page) =>
+      signInAs(page, AVISOS.user, AVISOS.password),
+    );
+    const list = new NotificationsScreen(page);
+    await list.expectShown();
+    expect(await cutOff(list.screen.locator('ion-title .title-text, ion-label'))).toEqual([]);
+    await list.row(rejection.idNotificacion).click();
+    const notice = list.notice;
+    await notice.expectOpen();
+    await expect(notice.reason).toBeVisible();
+    const texts = notice.screen.locator('ion-title .title-text, ion-label, [data-field="reason"]');
+    expect(await cutOff(texts)).toEqual([]);
+    expect(await brokenWords(notice.screen.locator('ion-label'))).toEqual([]);
+    const buttons = notice.screen.locator('ion-button');
+    expect(await cutOff(buttons)).toEqual([]);
+    await expectApart(notice.screen.locator('.actions ion-button'));
+    await expectAccessible(page, 'the resend request at 200%');
   });
 });
 

@@ -61,21 +61,29 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
 
 /**
  * Waits until nothing on the page is moving: colours read halfway through an overlay's entrance
- * are not the ones the panelist reads. Endless animations (spinners) do not count.
+ * are not the ones the panelist reads. Endless animations (spinners) do not count. Each look comes
+ * two frames on, so an entrance that is shown but whose animation starts on the next frame counts.
  */
 export async function expectSettled(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter(
-              (animation) =>
-                animation.playState === 'running' &&
-                animation.effect?.getTiming().iterations !== Infinity,
-            ).length,
-      ),
+      page.evaluate(async () => {
+        for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame);
+        // The document's list leaves out what runs in shadow roots, where Ionic's overlays animate.
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < roots.length; i++) {
+          for (const element of Array.from(roots[i].querySelectorAll('*'))) {
+            if (element.shadowRoot) roots.push(element.shadowRoot);
+          }
+        }
+        return roots
+          .flatMap((root) => root.getAnimations())
+          .filter(
+            (animation) =>
+              animation.playState === 'running' &&
+              animation.effect?.getTiming().iterations !== Infinity,
+          ).length;
+      }),
     )
     .toBe(0);
 }

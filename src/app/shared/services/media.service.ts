@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 
 import { AuthService } from '../../auth/auth.service';
 import { CaptureResult, MediaFile, MediaKind, buildMediaFile } from '../classes/media-file';
@@ -54,6 +55,7 @@ export class MediaService {
   private readonly auth = inject(AuthService);
   private readonly alerts = inject(AlertsService);
   private readonly overlays = inject(OverlayControllers);
+  private readonly translate = inject(TranslateService);
   private readonly platform = inject(PlatformAdapter);
   private readonly device = inject(DeviceAdapter);
   private readonly camera = inject(CameraAdapter);
@@ -211,6 +213,8 @@ export class MediaService {
         component: AudioRecorderComponent,
         componentProps: { maxDuration: limit },
         backdropDismiss: false,
+        // Named by the recorder's title; Ionic hands the name to its dialog element.
+        htmlAttributes: { 'aria-label': this.translate.instant('SURVEYS.LABELS.RECORD_AUDIO') },
       });
       await modal.present();
       const { data } = await modal.onDidDismiss<RecorderResult>();

@@ -107,6 +107,8 @@ describe('NotificationsPage', () => {
     expect(modals.create).toHaveBeenCalledWith({
       component: NotificationPage,
       componentProps: { notification: record },
+      // The dialog is named by its title.
+      htmlAttributes: { 'aria-label': 'Notificación' },
     });
     record.leida = '1';
     closeModal();

@@ -19,9 +19,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, notifications, wifi } from 'ionicons/icons';
+import { checkmarkCircle, ellipse, notifications, wifi } from 'ionicons/icons';
 
 import { AuthService } from '../../../auth/auth.service';
 import { AlertsService } from '../../../shared/services/alerts.service';
@@ -71,6 +71,7 @@ export class NotificationsPage implements OnInit, OnDestroy {
   private readonly notifications = inject(NotificationsService);
   private readonly alerts = inject(AlertsService);
   private readonly overlays = inject(OverlayControllers);
+  private readonly translate = inject(TranslateService);
   private opening = false;
 
   protected readonly online = !!inject(AuthService).networkStatus?.connected;
@@ -88,7 +89,7 @@ export class NotificationsPage implements OnInit, OnDestroy {
   );
 
   constructor() {
-    addIcons({ checkmarkCircle, notifications, wifi });
+    addIcons({ checkmarkCircle, ellipse, notifications, wifi });
   }
 
   ngOnInit(): void {
@@ -139,6 +140,10 @@ export class NotificationsPage implements OnInit, OnDestroy {
       const modal = await controller.create({
         component: NotificationPage,
         componentProps: { notification: record },
+        // Named by its title; Ionic hands the name to its dialog element.
+        htmlAttributes: {
+          'aria-label': this.translate.instant('NOTIFICATIONS.TITLES.SELF_ONE'),
+        },
       });
       await modal.present();
       this.opening = false;

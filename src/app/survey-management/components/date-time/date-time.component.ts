@@ -1,11 +1,15 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  ElementRef,
   Input,
   OnInit,
   ViewEncapsulation,
+  effect,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,6 +26,12 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { DateTimePresentation, resultText, workingValue } from './date-time-value';
+import { watchDatetimeAria } from './datetime-shadow-aria';
+
+/** The catalogue key of the dialog's title, which also names the dialog. */
+export function dateTimeTitle(presentation: DateTimePresentation | undefined): string {
+  return presentation === 'time' ? 'GENERIC.LABELS.SELECT_TIME' : 'GENERIC.LABELS.SELECT_DATE';
+}
 
 /** The modal's classes for a presentation: the compact sizes below are set on them. */
 export function dateTimeModalClasses(presentation: DateTimePresentation): string[] {
@@ -66,6 +76,7 @@ export function dateTimeModalClasses(presentation: DateTimePresentation): string
     <ion-content>
       @if (shownPresentation(); as shown) {
         <ion-datetime
+          #datetime
           locale="es-ES"
           [firstDayOfWeek]="1"
           [presentation]="shown"
@@ -108,6 +119,7 @@ export function dateTimeModalClasses(presentation: DateTimePresentation): string
 })
 export class DateTimeComponent implements OnInit {
   private readonly modals = inject(ModalController);
+  private readonly datetime = viewChild('datetime', { read: ElementRef<HTMLIonDatetimeElement> });
 
   /** "date" or "time"; set by the modal's properties. */
   @Input() presentation: DateTimePresentation | undefined;
@@ -121,13 +133,19 @@ export class DateTimeComponent implements OnInit {
 
   constructor() {
     addIcons({ close });
+    let stop: (() => void) | undefined;
+    // The picker's shadow root is there once the element is: the watch sees each render after.
+    effect(() => {
+      const element = this.datetime()?.nativeElement;
+      stop?.();
+      stop = element ? watchDatetimeAria(element) : undefined;
+    });
+    inject(DestroyRef).onDestroy(() => stop?.());
   }
 
   ngOnInit(): void {
     const presentation = this.presentation;
-    this.title.set(
-      presentation === 'time' ? 'GENERIC.LABELS.SELECT_TIME' : 'GENERIC.LABELS.SELECT_DATE',
-    );
+    this.title.set(dateTimeTitle(presentation));
     this.datetimeValue.set(workingValue(presentation ?? 'date', this.value));
     this.shownPresentation.set(presentation);
   }

@@ -37,11 +37,16 @@ import { AnswerLocationService, emptyLocation } from '../../services/answer-loca
 import { SNAP_SEND_EVENT, isDaily } from '../../services/survey';
 import type { Position, Survey } from '../../services/survey';
 import { SurveysService } from '../../services/surveys.service';
-import { DateTimeComponent, dateTimeModalClasses } from '../date-time/date-time.component';
+import {
+  DateTimeComponent,
+  dateTimeModalClasses,
+  dateTimeTitle,
+} from '../date-time/date-time.component';
 import type { CaptureType } from './snap-anchors';
 import { collectAnswers } from './snap-answers';
 import { SnapDraftKeeper } from './snap-draft-keeper';
 import { SnapMediaFiles } from './snap-media-files';
+import { labelUnlabelledFields } from './snap-field-labels';
 import { CAPTURE_ATTR, FILE_ATTR, PRESENTATION_ATTR, replaceQuestions } from './snap-replacements';
 
 /** The form's own script starts 32 ms after it is installed; the replacements come after it. */
@@ -206,6 +211,8 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
         component: DateTimeComponent,
         componentProps: { presentation, value: field.value },
         cssClass: dateTimeModalClasses(presentation),
+        // The dialog is named by its title; Ionic hands the name to its dialog element.
+        htmlAttributes: { 'aria-label': this.translate.instant(dateTimeTitle(presentation)) },
       });
       await modal.present();
       const { data } = await modal.onDidDismiss<string>();
@@ -227,6 +234,7 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
       video: this.translate.instant('SNAP.CAPTURE.VIDEO'),
       audio: this.translate.instant('SNAP.CAPTURE.AUDIO'),
     });
+    labelUnlabelledFields(this.markup().nativeElement);
     this.files.start(this.item(), media);
     await this.drafts.start(this.item().codigo, this.form(), {
       media,
