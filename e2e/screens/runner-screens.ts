@@ -153,8 +153,6 @@ export const RUNNER_SCREENS: Screen[] = [
   {
     name: 'questionnaire, a date slide',
     reach: (page) => completeAt(page, 'P5').then(() => undefined),
-    // The inline picker's month-and-year toggle is named "Show year picker", not what it shows.
-    fixme: 'label-content-name-mismatch on the picker of the slide',
   },
   {
     name: 'questionnaire, a time slide',
@@ -169,8 +167,6 @@ export const RUNNER_SCREENS: Screen[] = [
       await form.next();
       await form.pickPhoto('P2', await makeJpeg(page, 400, 300, 60), 'taza.jpg');
     },
-    // The file's line is a button that holds the file's delete button.
-    fixme: 'nested-interactive on the file line of the slide',
   },
   { name: 'questionnaire, the resume offer', reach: resumeOffer },
   {

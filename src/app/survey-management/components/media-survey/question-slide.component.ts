@@ -25,6 +25,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import type { MediaFile } from '../../../shared/classes/media-file';
+import { DatetimeAriaDirective } from '../date-time/datetime-aria.directive';
 import { AnswerGroup, TickGroup } from './answer-controls';
 import {
   checkExclusivity,
@@ -75,6 +76,7 @@ let nextId = 0;
 @Component({
   selector: 'app-question-slide',
   imports: [
+    DatetimeAriaDirective,
     IonButton,
     IonCheckbox,
     IonDatetime,
@@ -93,6 +95,17 @@ let nextId = 0;
     :host {
       display: block;
       padding: 1rem;
+    }
+    .files__open {
+      all: unset;
+      display: block;
+      width: 100%;
+      cursor: pointer;
+      overflow-wrap: anywhere;
+    }
+    .files__open:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: 2px;
     }
     .question__text {
       font-size: 1.15rem;
