@@ -60,6 +60,8 @@ interface Opener {
   reach(page: Page): Promise<Locator>;
   /** Closes the dialog the opener showed. */
   close(page: Page): Promise<void>;
+  /** Where the focus goes instead, when the opener has gone meanwhile. */
+  returnsTo?(page: Page): Locator;
 }
 
 /** Whether the focus is on `control` itself or inside its shadow root. */
@@ -121,6 +123,19 @@ const OPENERS: Opener[] = [
       await expect(dialog).toHaveCount(0);
     },
   },
+  {
+    name: 'the menu button, after the logout dialog of an entry of the menu that closed',
+    reach: async (page) => {
+      await SurveysList.signIn(page);
+      return (await openMenu(page)).entry('Cambiar panelista');
+    },
+    close: async (page) => {
+      const dialog = new Shell(page).dialog('Cambiar de panelista');
+      await dialog.getByRole('button', { name: 'No' }).press('Enter');
+      await expect(dialog).toHaveCount(0);
+    },
+    returnsTo: (page) => new SurveysList(page).screen.locator('ion-menu-button'),
+  },
 ];
 
 for (const opener of OPENERS) {
@@ -132,7 +147,7 @@ for (const opener of OPENERS) {
     );
     await page.keyboard.press('Enter');
     await opener.close(page);
-    await expect.poll(() => hasFocus(control)).toBe(true);
+    await expect.poll(() => hasFocus(opener.returnsTo?.(page) ?? control)).toBe(true);
     // The screen behind is read and scrolled again.
     await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden');
     await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);

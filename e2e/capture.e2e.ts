@@ -131,9 +131,9 @@ test('an audio clip recorded from the fake microphone is listed, named without i
   await expect(questionnaire.recorder).toBeVisible();
   // The recorder closes the capture's overlay, which would otherwise cover the list behind it.
   await questionnaire.expectIdle();
-  await expect(questionnaire.counter()).toHaveText(`Tiempo máximo: ${STUDY.audioLimit}`);
+  await expect(questionnaire.counter()).toHaveText(`Tiempo máximo: 00:${STUDY.audioLimit}`);
   await questionnaire.recorderButton('record').click();
-  await expect(questionnaire.counter()).toHaveText(`Tiempo máximo: ${STUDY.audioLimit - 1}`);
+  await expect(questionnaire.counter()).toHaveText('Tiempo máximo: 00:09');
   await questionnaire.recorderButton('stop').click();
   await expect(questionnaire.recorder).toHaveCount(0);
 
@@ -165,7 +165,7 @@ test('a recording stopped by the end of its time limit stays listed', async ({ p
   const questionnaire = await openQuestionnaire(page, 'audio');
   await questionnaire.captureButton(STUDY.audio, 'audio').click();
   await questionnaire.recorderButton('record').click();
-  await expect(questionnaire.counter()).toHaveText('Tiempo máximo: 0', {
+  await expect(questionnaire.counter()).toHaveText('Tiempo máximo: 00:00', {
     timeout: STUDY.audioLimit * 1000 + 5_000,
   });
   // Stopped at the first tick after 0, with nobody pressing "Parar".
@@ -193,7 +193,7 @@ test('a sent photo and recording stay in the stored send across a restart and re
   await questionnaire.next();
   await questionnaire.captureButton(STUDY.audio, 'audio').click();
   await questionnaire.recorderButton('record').click();
-  await expect(questionnaire.counter()).toHaveText(`Tiempo máximo: ${STUDY.audioLimit - 2}`);
+  await expect(questionnaire.counter()).toHaveText('Tiempo máximo: 00:08');
   await questionnaire.recorderButton('stop').click();
   await expect(questionnaire.files(STUDY.audio)).toHaveCount(1);
   const names = [

@@ -101,7 +101,7 @@ test('accepting an offered study reports it, downloads its questionnaire under t
   await survey.acceptButton.click();
   await expect(survey.mediaSurvey).toContainText('Estudio listo para comenzar.');
   await expect(survey.mediaSurvey.locator('[data-field="questions"]')).toHaveText(
-    String(seededQuestionnaire('compra').length),
+    `${seededQuestionnaire('compra').length} preguntas`,
   );
   await expect(survey.tabs).toHaveText(['ENCUESTA', 'INFORMACION']);
   await expect(survey.tab('survey')).toHaveClass(/segment-button-checked/);
@@ -136,7 +136,7 @@ test('an accepted photo study downloads its questionnaire from the download card
   await forgetProgress(page);
   await survey.download();
   await expect(survey.mediaSurvey.locator('[data-field="questions"]')).toHaveText(
-    String(seededQuestionnaire('cocina').length),
+    `${seededQuestionnaire('cocina').length} preguntas`,
   );
   await expect(survey.downloadCard).toHaveCount(0);
   expect(await progressShown(page)).toEqual([DOWNLOADING]);

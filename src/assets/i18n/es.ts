@@ -270,6 +270,8 @@ export const locale = {
         AUDIO: 'Grabar un audio',
       },
       LOCATING: 'Preparando el estudio…',
+      QUESTIONS: '{{ num }} preguntas',
+      ONE_QUESTION: '1 pregunta',
       PREVIEW_FILE: 'Abrir {{ name }}',
     },
     A11Y: {

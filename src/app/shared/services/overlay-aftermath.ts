@@ -4,6 +4,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-picker';
 const CLOSED = ['ionAlertDidDismiss', 'ionActionSheetDidDismiss', 'ionLoadingDidDismiss'];
 const CLOSED_TOO = ['ionModalDidDismiss', 'ionPopoverDidDismiss', 'ionPickerDidDismiss'];
+const MENU_CLOSED = 'ionDidClose';
 /** Ionic's mark on the body while an overlay (or the sliding menu) stops the screen scrolling. */
 const NO_SCROLL = 'backdrop-no-scroll';
 
@@ -20,6 +21,8 @@ const NO_SCROLL = 'backdrop-no-scroll';
  *   and stops its scrolling while an overlay is open, and undoes that when the last one starts to
  *   close; when two close at nearly the same time (the refusal closed before the progress overlay
  *   under it) each sees the other still there and the screen stays hidden for good.
+ * Once the side menu has closed, the same happens, so the focus does not stay on an entry that is
+ * no longer shown; it goes to the screen's menu button when its opener has gone.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayAftermath {
@@ -34,6 +37,8 @@ export class OverlayAftermath {
       // Ionic removes the overlay right after this event; the page is looked at once it has gone.
       this.document.addEventListener(name, () => queueMicrotask(() => this.restore()));
     }
+    // A dialog opened from the menu can close before the menu has finished sliding away.
+    this.document.addEventListener(MENU_CLOSED, () => this.restore());
   }
 
   private remember(event: FocusEvent): void {
@@ -59,16 +64,35 @@ export class OverlayAftermath {
       (overlay) => !overlay.classList.contains('overlay-hidden'),
     );
     if (open) return;
-    // The open sliding menu hides the screen and stops its scrolling by the same means.
-    if (!this.document.querySelector('ion-menu.show-menu')) {
-      this.document.querySelector('ion-router-outlet[aria-hidden]')?.removeAttribute('aria-hidden');
-      this.document.body.classList.remove(NO_SCROLL);
-    }
+    // The sliding menu, open or still closing, hides the screen and stops its scrolling by the same
+    // means, and holds the focus; its closing brings this back.
+    if (this.document.querySelector('ion-menu.show-menu')) return;
+    this.document.querySelector('ion-router-outlet[aria-hidden]')?.removeAttribute('aria-hidden');
+    this.document.body.classList.remove(NO_SCROLL);
+    // Focus still inside the overlay that closed, or on an entry of the menu that has just been
+    // hidden, is lost at the next frame.
     const active = this.document.activeElement;
-    if (active && active !== this.document.body) return;
+    const kept = active && active !== this.document.body && !active.closest(OVERLAYS);
+    if (kept && shown(active)) return;
     const opener = this.opener?.deref();
-    if (!opener?.isConnected) return;
-    if (typeof opener.checkVisibility === 'function' && !opener.checkVisibility()) return;
-    opener.focus({ preventScroll: true });
+    const target = opener && shown(opener) ? opener : this.menuButton();
+    target?.focus({ preventScroll: true });
   }
+
+  /**
+   * Where the focus goes when its opener has gone: an entry of the side menu, which closed as it
+   * was chosen ("Cambiar panelista" answered "No"). The screen's menu button opened that menu.
+   */
+  private menuButton(): HTMLElement | undefined {
+    const buttons = Array.from(this.document.querySelectorAll('ion-menu-button'));
+    const button = buttons.find((candidate) => shown(candidate));
+    const native = button?.shadowRoot?.querySelector('button');
+    return native ?? (button instanceof HTMLElement ? button : undefined);
+  }
+}
+
+/** Whether an element is in the page and shown (what can take the focus). */
+function shown(element: Element): boolean {
+  if (!element.isConnected) return false;
+  return typeof element.checkVisibility !== 'function' || element.checkVisibility();
 }

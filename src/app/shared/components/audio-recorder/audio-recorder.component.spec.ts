@@ -78,11 +78,11 @@ describe('AudioRecorderComponent', () => {
 
   it('with a maximum of 5 counts down to 0 and stops at the next tick, closing with the recording', async () => {
     await open(5);
-    expect(counter()).toBe('Tiempo máximo: 5');
+    expect(counter()).toBe('Tiempo máximo: 00:05');
     await press('record');
     expect(microphone.start).toHaveBeenCalledTimes(1);
 
-    expect(await countFor(5)).toEqual([4, 3, 2, 1, 0].map((n) => `Tiempo máximo: ${n}`));
+    expect(await countFor(5)).toEqual([4, 3, 2, 1, 0].map((n) => `Tiempo máximo: 00:0${n}`));
     expect(microphone.stop).not.toHaveBeenCalled();
 
     await vi.advanceTimersByTimeAsync(1000);
@@ -94,9 +94,9 @@ describe('AudioRecorderComponent', () => {
     'with a maximum of %s counts up from 0 and never stops by itself',
     async (maximum) => {
       await open(maximum);
-      expect(counter()).toBe('Tiempo: 0');
+      expect(counter()).toBe('Tiempo: 00:00');
       await press('record');
-      expect((await countFor(120)).slice(-1)).toEqual(['Tiempo: 120']);
+      expect((await countFor(120)).slice(-1)).toEqual(['Tiempo: 02:00']);
       expect(microphone.stop).not.toHaveBeenCalled();
 
       await press('stop');
@@ -131,7 +131,7 @@ describe('AudioRecorderComponent', () => {
     await open(5);
     await press('record');
     await vi.advanceTimersByTimeAsync(8000);
-    expect(counter()).toBe('Tiempo máximo: 5');
+    expect(counter()).toBe('Tiempo máximo: 00:05');
     expect(element().querySelector('[data-action="record"]')).not.toBeNull();
     expect(logged).toHaveBeenCalledWith('Error al iniciar grabación:', expect.any(Error));
     expect(modals.dismiss).not.toHaveBeenCalled();

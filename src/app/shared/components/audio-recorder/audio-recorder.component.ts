@@ -72,7 +72,7 @@ const TICK_MS = 1000;
           <ion-icon class="recorder__icon" name="mic" aria-hidden="true" />
           <p class="recorder__title">{{ 'SURVEYS.LABELS.RECORD_AUDIO' | translate }}</p>
           <p class="recorder__counter" data-field="counter" aria-live="polite">
-            {{ counterKey() | translate: { duration: counter() } }}
+            {{ counterKey() | translate: { duration: clock() } }}
           </p>
           @if (state() === 'ready') {
             <ion-button expand="block" data-action="record" (click)="startRecord()">
@@ -119,6 +119,12 @@ export class AudioRecorderComponent implements OnInit, OnDestroy {
 
   protected readonly state = signal<RecorderState>('ready');
   protected readonly counter = signal(0);
+  /** The counter as a clock, "00:30": a bare number does not say it counts seconds. */
+  protected readonly clock = computed(() => {
+    const seconds = this.counter();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
+  });
   protected readonly counterKey = computed(() =>
     this.hasMaximum() ? 'SURVEYS.LABELS.MAX_DURATION' : 'SURVEYS.LABELS.DURATION',
   );

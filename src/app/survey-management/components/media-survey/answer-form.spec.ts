@@ -3,6 +3,7 @@ import { computed } from '@angular/core';
 import { AnswerGroup, TickGroup } from './answer-controls';
 import {
   MaxRequests,
+  allowedHours,
   attachedFiles,
   buildForm,
   checkExclusivity,
@@ -245,6 +246,17 @@ describe('pickedTime', () => {
     ['2026-12-23', null],
   ])('the time of %j is %j', (value, time) => {
     expect(pickedTime(value)).toBe(time);
+  });
+});
+
+describe('allowedHours', () => {
+  it.each([
+    ['2026-12-23T06:00', '2026-12-23T12:30', [6, 7, 8, 9, 10, 11, 12]],
+    ['2026-12-23T21:15', null, [21, 22, 23]],
+    [null, '2026-12-23T02:00', [0, 1, 2]],
+    [null, null, undefined],
+  ])('between %j and %j the picker offers %j', (min, max, hours) => {
+    expect(allowedHours(min, max)).toEqual(hours);
   });
 });
 

@@ -130,6 +130,24 @@ export function pickedTime(value: unknown): string | null {
   return match ? match[1] : null;
 }
 
+/**
+ * The hours a time question's picker offers, from its limits ("…THH:mm"); undefined without
+ * limits. The picker applies its limits only once something is picked, so without this it would
+ * open on the current hour even when that lies outside them.
+ */
+export function allowedHours(min: string | null, max: string | null): number[] | undefined {
+  const hourOf = (limit: string | null) => {
+    const match = limit ? /(?:T|^)(\d{2}):\d{2}/.exec(limit) : null;
+    return match ? Number(match[1]) : undefined;
+  };
+  const from = hourOf(min);
+  const to = hourOf(max);
+  if (from === undefined && to === undefined) return undefined;
+  const hours: number[] = [];
+  for (let hour = from ?? 0; hour <= (to ?? 23); hour++) hours.push(hour);
+  return hours;
+}
+
 /** The files of a media answer; none for any other value. */
 export function filesOf(value: unknown): MediaFile[] {
   return Array.isArray(value) ? (value as MediaFile[]) : [];

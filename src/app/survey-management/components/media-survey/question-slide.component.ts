@@ -28,6 +28,7 @@ import type { MediaFile } from '../../../shared/classes/media-file';
 import { DatetimeAriaDirective } from '../date-time/datetime-aria.directive';
 import { AnswerGroup, TickGroup } from './answer-controls';
 import {
+  allowedHours,
   checkExclusivity,
   filesOf,
   localDate,
@@ -117,9 +118,11 @@ let nextId = 0;
       max-width: 100%;
       margin: 0 auto 0.75rem;
     }
+    /* A whole row answers a tap, and rows stand a finger's width apart. */
     .choice {
       display: block;
-      margin: 0.6rem 0;
+      margin: 0;
+      padding: 0.75rem 0;
     }
     .choice__content {
       display: inline-flex;
@@ -177,6 +180,7 @@ export class QuestionSlideComponent implements OnInit {
   protected kind: AnswerKind = 'none';
   protected answers: QuestionAnswer[] = [];
   protected buttons: CaptureButton[] = [];
+  protected hours: number[] | undefined;
 
   /** "Siguiente" / "Enviar" held back by the answer. */
   protected readonly blocked = computed(() => {
@@ -208,6 +212,7 @@ export class QuestionSlideComponent implements OnInit {
     this.kind = this.buttons.length ? 'media' : (KINDS[question.tipo] ?? 'none');
     this.answers = question.respuestas ?? [];
     if (this.kind === 'time') {
+      this.hours = allowedHours(question.horamin, question.horamax);
       const group = this.group();
       this.destroyRef.onDestroy(group.onChange(() => this.showTime(group.respuesta.value)));
     }
