@@ -281,6 +281,17 @@ export const locale = {
       OPEN_MENU: 'Abrir el menú',
       REFRESH: 'Actualizar los estudios',
       UNREAD: 'Hay notificaciones sin leer',
+      DATETIME: {
+        PREVIOUS_MONTH: 'Mes anterior',
+        NEXT_MONTH: 'Mes siguiente',
+        DATE: 'Seleccione una fecha',
+        DAY: 'Seleccione un día',
+        MONTH: 'Seleccione un mes',
+        YEAR: 'Seleccione un año',
+        HOUR: 'Seleccione una hora',
+        MINUTE: 'Seleccione los minutos',
+        DAY_PERIOD: 'Seleccione a. m. o p. m.',
+      },
     },
   },
 };

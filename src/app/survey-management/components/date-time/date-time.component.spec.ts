@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
+import { provideTranslation } from '../../../shared/services/checked-translate.service';
 import { DateTimeComponent } from './date-time.component';
 import type { DateTimePresentation } from './date-time-value';
 
@@ -12,7 +13,7 @@ describe('DateTimeComponent', () => {
     vi.setSystemTime(new Date(2026, 2, 9, 14, 5, 30));
     dismiss = vi.fn(async () => true);
     TestBed.configureTestingModule({
-      providers: [{ provide: ModalController, useValue: { dismiss } }],
+      providers: [{ provide: ModalController, useValue: { dismiss } }, provideTranslation()],
     });
   });
 

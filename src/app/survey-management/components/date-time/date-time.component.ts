@@ -21,11 +21,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { DateTimePresentation, resultText, workingValue } from './date-time-value';
+import { datetimeLabels } from './datetime-aria.directive';
 import { watchDatetimeAria } from './datetime-shadow-aria';
 
 /** The catalogue key of the dialog's title, which also names the dialog. */
@@ -134,11 +135,12 @@ export class DateTimeComponent implements OnInit {
   constructor() {
     addIcons({ close });
     let stop: (() => void) | undefined;
+    const labels = datetimeLabels(inject(TranslateService));
     // The picker's shadow root is there once the element is: the watch sees each render after.
     effect(() => {
       const element = this.datetime()?.nativeElement;
       stop?.();
-      stop = element ? watchDatetimeAria(element) : undefined;
+      stop = element ? watchDatetimeAria(element, labels) : undefined;
     });
     inject(DestroyRef).onDestroy(() => stop?.());
   }

@@ -8,6 +8,8 @@ function picker(): { host: HTMLElement; root: ShadowRoot } {
   const root = host.attachShadow({ mode: 'open' });
   root.innerHTML = `
     <button class="calendar-month-year-toggle" aria-label="Show year picker">diciembre de 2026</button>
+    <button class="prev" aria-label="Previous month"></button>
+    <div class="column" aria-label="Select an hour"></div>
     <button class="calendar-day" data-day="2">2</button>
     <button class="calendar-day calendar-day-active" data-day="3" aria-selected="true">3</button>`;
   document.body.appendChild(host);
@@ -35,6 +37,31 @@ describe('watchDatetimeAria', () => {
     expect([two, three].map((day) => day.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
     expect(root.querySelectorAll('[aria-selected]')).toHaveLength(0);
     expect(toggle.hasAttribute('aria-label')).toBe(false);
+    stop();
+  });
+
+  it("gives the picker's controls the names it is handed for their English ones, also after a render", async () => {
+    const { host, root } = picker();
+    const stop = watchDatetimeAria(host, {
+      'Previous month': 'Mes anterior',
+      'Next month': 'Mes siguiente',
+      'Select an hour': 'Hora',
+    });
+    const [prev, column] = [root.querySelector('.prev')!, root.querySelector('.column')!];
+    expect([prev, column].map((control) => control.getAttribute('aria-label'))).toEqual([
+      'Mes anterior',
+      'Hora',
+    ]);
+    prev.setAttribute('aria-label', 'Previous month');
+    await flush();
+    expect(prev.getAttribute('aria-label')).toBe('Mes anterior');
+
+    // A button that has taken its name into its own shadow root is named on itself.
+    const next = document.createElement('ion-button');
+    next.attachShadow({ mode: 'open' }).innerHTML = '<button aria-label="Next month"></button>';
+    root.appendChild(next);
+    await flush();
+    expect(next.getAttribute('aria-label')).toBe('Mes siguiente');
     stop();
   });
 });

@@ -1,10 +1,28 @@
+/** The picker's own English names of its controls, and the catalogue keys of what they become. */
+export const DATETIME_LABEL_KEYS: Readonly<Record<string, string>> = {
+  'Previous month': 'A11Y.DATETIME.PREVIOUS_MONTH',
+  'Next month': 'A11Y.DATETIME.NEXT_MONTH',
+  'Select a date': 'A11Y.DATETIME.DATE',
+  'Select a day': 'A11Y.DATETIME.DAY',
+  'Select a month': 'A11Y.DATETIME.MONTH',
+  'Select a year': 'A11Y.DATETIME.YEAR',
+  'Select an hour': 'A11Y.DATETIME.HOUR',
+  'Select a minute': 'A11Y.DATETIME.MINUTE',
+  'Select a day period': 'A11Y.DATETIME.DAY_PERIOD',
+};
+
 /**
  * Corrections to what the date picker says to assistive technology, made in its shadow markup as
- * it renders: a selected day is a pressed button (a button cannot be "selected"), and the
+ * it renders: a selected day is a pressed button (a button cannot be "selected"), the
  * month-and-year toggle is named by the month and year it shows, as the panelist sees it, not by a
- * fixed English text. Each correction looks before it writes, so its own writes end the round.
+ * fixed English text, and the other controls' English names become the panelist's language
+ * (`labels`, by English name). Each correction looks before it writes, so its own writes end the
+ * round.
  */
-export function watchDatetimeAria(datetime: HTMLElement): () => void {
+export function watchDatetimeAria(
+  datetime: HTMLElement,
+  labels: Readonly<Record<string, string>> = {},
+): () => void {
   const root = datetime.shadowRoot;
   if (!root) return () => undefined;
   const correct = () => {
@@ -22,7 +40,26 @@ export function watchDatetimeAria(datetime: HTMLElement): () => void {
     }
     const toggle = root.querySelector('.calendar-month-year-toggle[aria-label]');
     toggle?.removeAttribute('aria-label');
+    for (const control of Array.from(root.querySelectorAll('[aria-label]'))) {
+      const label = labels[control.getAttribute('aria-label') ?? ''];
+      if (label) control.setAttribute('aria-label', label);
+    }
+    // The month buttons take their name into their own shadow root as they load; a name written
+    // on the button afterwards stays there and replaces it.
+    for (const button of Array.from(root.querySelectorAll('ion-button'))) {
+      const inner = button.shadowRoot?.querySelector('[aria-label]');
+      const label = labels[inner?.getAttribute('aria-label') ?? ''];
+      if (label && button.getAttribute('aria-label') !== label)
+        button.setAttribute('aria-label', label);
+      if (!loading.has(button)) {
+        loading.add(button);
+        (button as Partial<HTMLIonButtonElement>)
+          .componentOnReady?.()
+          .then(correct, () => undefined);
+      }
+    }
   };
+  const loading = new WeakSet<Element>();
   const observer = new MutationObserver(correct);
   observer.observe(root, {
     subtree: true,
