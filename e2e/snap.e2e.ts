@@ -105,7 +105,8 @@ test('a Snap form answered over its three pages, with photos, a date and a time,
   expect(sent.unexplainedRepeats).toBe(0);
   expect(sent.answersReceived).toBe(1);
   expect(sent.files).toHaveLength(1);
-  expect(sent.files[0].nombreArchivo).toMatch(/_FOTO_1600000004\.jpeg$/);
+  // Two photos taken within one second are told apart by "-2"; either may be the one kept.
+  expect(sent.files[0].nombreArchivo).toMatch(/_FOTO_1600000004(-\d+)?\.jpeg$/);
   expect(answer(sent, 'V_ENCUESTA')).toBe('DESAYUNOS-2026');
   expect(answer(sent, 'V_IDIOMA')).toBe('es');
   expect(answer(sent, 'Q1')).toBe('2');
