@@ -4,6 +4,7 @@ import { Feedback } from './pages/feedback.page';
 import { AVISOS, NotificationsScreen } from './pages/notifications.page';
 import { DEMO, LoginScreen } from './pages/login.page';
 import { Shell } from './pages/shell.page';
+import { SendingQuestionnaire } from './pages/sending';
 import { Simulator } from './pages/simulator';
 import { SNAP_STUDY, SnapForm } from './pages/snap-form.page';
 import { SurveyScreen, SurveysList } from './pages/surveys.page';
@@ -221,6 +222,46 @@ test.describe('at 200% text size', () => {
         .evaluateAll((notes) => notes.map((note) => getComputedStyle(note).fontSize)),
     ).toEqual(Array(4).fill('32px'));
   });
+  test("a study's information shows its facts whole, no word broken", async ({ page }) => {
+    const survey = await openStudy(page, 'ONL-01');
+    const facts = survey.screen.locator('[data-pane="info"] [data-field]');
+    await expect(facts.first()).toBeVisible();
+    expect(await cutOff(facts)).toEqual([]);
+    expect(await brokenWords(facts)).toEqual([]);
+  });
+
+  test('the questionnaire keeps the slide shown in place, with its buttons whole and on screen', async ({
+    page,
+  }) => {
+    const list = await signInAs(page, 'respuestas@panelyx.test', 'respuestas123');
+    await (await list.open('RSP-03')).download();
+    const form = new SendingQuestionnaire(page);
+    await form.expectSlide(0);
+    await form.start();
+    await form.choose('P1', '2');
+    await form.next();
+    await form.pickPhoto('P2', await makeJpeg(page, 400, 300, 60), 'taza.jpg');
+    // The keyboard reaching "Siguiente" makes the browser bring it into view.
+    await form.nextButton('P2').focus();
+    const slide = form.question('P2');
+    const width = page.viewportSize()!.width;
+    await expect
+      .poll(async () => {
+        const box = (await slide.boundingBox())!;
+        return box.x >= 0 && box.x + box.width <= width + 1;
+      })
+      .toBe(true);
+    const buttons = slide.locator('ion-button');
+    expect(await cutOff(buttons)).toEqual([]);
+    await expectApart(buttons);
+    expect(
+      await buttons.evaluateAll(
+        (all, right) => all.every((button) => button.getBoundingClientRect().right <= right + 1),
+        width,
+      ),
+    ).toBe(true);
+  });
+
   test('the Snap form shows its title, questions, answers and buttons whole, on every page', async ({
     page,
   }) => {

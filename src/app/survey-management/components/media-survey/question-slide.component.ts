@@ -150,10 +150,16 @@ let nextId = 0;
     .files__name {
       overflow-wrap: anywhere;
     }
+    /* Under large text the second button goes to a line of its own, still on the right. */
     .question__actions {
       display: flex;
+      flex-wrap: wrap;
       justify-content: space-between;
+      gap: 0.5rem;
       margin-top: 1rem;
+    }
+    .question__actions > :last-child {
+      margin-inline-start: auto;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

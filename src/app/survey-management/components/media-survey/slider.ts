@@ -53,6 +53,12 @@ export class QuestionnaireSlider {
     });
     slider.initialize();
     const swiper = (this.swiper = slider.swiper);
+    // The slider's viewport hides the slides beside the one shown, but the browser still scrolls
+    // it to bring a focused or wider control into view, which leaves two slides half shown.
+    const viewport = swiper.el.shadowRoot?.querySelector<HTMLElement>('.swiper') ?? swiper.el;
+    viewport.addEventListener('scroll', () => {
+      if (viewport.scrollLeft !== 0) viewport.scrollLeft = 0;
+    });
     this.inertBut(0);
     // A transition in progress takes the height itself, at its end.
     this.resized = new ResizeObserver(() => {
