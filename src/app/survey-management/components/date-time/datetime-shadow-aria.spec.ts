@@ -57,7 +57,8 @@ describe('watchDatetimeAria', () => {
     expect(prev.getAttribute('aria-label')).toBe('Mes anterior');
 
     // A button that has taken its name into its own shadow root is named on itself.
-    const next = document.createElement('ion-button');
+    const next = document.createElement('span');
+    next.setAttribute('part', 'navigation-button next-button');
     next.attachShadow({ mode: 'open' }).innerHTML = '<button aria-label="Next month"></button>';
     root.appendChild(next);
     await flush();

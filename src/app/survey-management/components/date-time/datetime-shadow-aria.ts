@@ -46,7 +46,7 @@ export function watchDatetimeAria(
     }
     // The month buttons take their name into their own shadow root as they load; a name written
     // on the button afterwards stays there and replaces it.
-    for (const button of Array.from(root.querySelectorAll('ion-button'))) {
+    for (const button of Array.from(root.querySelectorAll('[part~="navigation-button"]'))) {
       const inner = button.shadowRoot?.querySelector('[aria-label]');
       const label = labels[inner?.getAttribute('aria-label') ?? ''];
       if (label && button.getAttribute('aria-label') !== label)
