@@ -124,6 +124,10 @@ let nextId = 0;
       margin: 0;
       padding: 0.75rem 0;
     }
+    /* Ionic's tick box keeps a fixed size; this one grows with the text, as the radio does. */
+    ion-checkbox.choice {
+      --size: 1.125rem;
+    }
     .choice__content {
       display: inline-flex;
       flex-direction: column;
