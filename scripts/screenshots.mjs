@@ -5,8 +5,10 @@
 //   npm run screenshots                  builds the app, then takes every screen
 //   npm run screenshots -- --no-build    takes them from the build in dist/panelyx
 //   npm run screenshots -- --only Snap   only the screens whose name holds "Snap"
+//   npm run screenshots -- --large-text  at 200% text (the system's text size, as the page gets
+//                                        it), into screenshots/large-text/
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,12 +19,13 @@ import { launchChromium } from '../bench/chromium.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist/panelyx');
-const OUT = join(ROOT, 'screenshots');
+const args = process.argv.slice(2);
+const largeText = args.includes('--large-text');
+const OUT = join(ROOT, 'screenshots', ...(largeText ? ['large-text'] : []));
 /** A phone's portrait screen, at the pixel density of most phones. */
 const VIEWPORT = { width: 375, height: 812 };
 const SCALE = 2;
 
-const args = process.argv.slice(2);
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined;
 
 if (!args.includes('--no-build') || !existsSync(join(DIST, 'index.html'))) {
@@ -61,8 +64,10 @@ const api = await request.newContext({ baseURL });
 try {
   await waitForHealth(`${baseURL}/console/api/health`);
   // A full walk starts from an empty folder; a partial one replaces only its own pictures.
-  if (!only) rmSync(OUT, { recursive: true, force: true });
   mkdirSync(OUT, { recursive: true });
+  if (!only)
+    for (const old of readdirSync(OUT).filter((name) => name.endsWith('.png')))
+      rmSync(join(OUT, old));
   const console_ = new Simulator(api);
   const screens = SCREENS.map((screen, i) => ({ ...screen, number: i + 1 })).filter(
     (screen) => !only || screen.name.includes(only),
@@ -75,6 +80,10 @@ try {
       deviceScaleFactor: SCALE,
     });
     const page = await context.newPage();
+    if (largeText) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    }
     try {
       await console_.reset();
       await screen.reach(page, console_);
