@@ -1,26 +1,30 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { LOGIN_URL } from '../auth/auth.guard';
 import { AuthService } from '../auth/auth.service';
-import { AlertsService } from '../shared/services/alerts.service';
+import type { AlertsService } from '../shared/services/alerts.service';
 import { SqliteService } from '../shared/services/sqlite.service';
 
 /**
  * Ends the session: "Cambiar panelista" after a confirmation, and the forced
  * update. Studies belong to the panelist who downloaded them and go; queued
- * sends and the rest of `kv` stay.
+ * sends and the rest of `kv` stay. The confirmation's dialogs are not part of
+ * the first download: the menu fetches them with `prepareLogout` before it
+ * offers "Cambiar panelista".
  */
 @Injectable({ providedIn: 'root' })
 export class SessionEndService {
   private readonly auth = inject(AuthService);
-  private readonly alerts = inject(AlertsService);
+  private readonly injector = inject(Injector);
   private readonly sqlite = inject(SqliteService);
   private readonly router = inject(Router);
+  private alerts?: Promise<AlertsService>;
 
   /** Ends the session only when the panelist confirms with "Cerrar sesión". */
   async logout(): Promise<void> {
-    const dialog = await this.alerts.alert(
+    const alerts = await this.prepareLogout();
+    const dialog = await alerts.alert(
       ['AUTH.MESSAGES.INFO.CHANGE_USER', { usuario: this.auth.user?.id }],
       'AUTH.TITLES.CHANGE_USER',
       [{ text: 'AUTH.LABELS.LOGOUT', role: 'destroy' }, { text: 'GENERIC.LABELS.NO' }],
@@ -28,6 +32,20 @@ export class SessionEndService {
     if (!dialog) return;
     const { role } = await dialog.onWillDismiss();
     if (role === 'destroy') await this.endSession();
+  }
+
+  /** Fetches the dialogs' service; a failed fetch is not kept, the next call fetches it again. */
+  prepareLogout(): Promise<AlertsService> {
+    if (!this.alerts) {
+      const attempt = import('../shared/services/alerts.service').then(({ AlertsService }) =>
+        this.injector.get(AlertsService),
+      );
+      this.alerts = attempt;
+      attempt.catch(() => {
+        if (this.alerts === attempt) this.alerts = undefined;
+      });
+    }
+    return this.alerts;
   }
 
   /**

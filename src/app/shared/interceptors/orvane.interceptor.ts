@@ -6,10 +6,9 @@ import {
   HttpRequest,
   HttpResponse,
 } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, catchError, concatMap, from, of, throwError } from 'rxjs';
 
-import { AlertsService } from '../services/alerts.service';
 import { ConnectivityService } from '../services/connectivity.service';
 import { decodeWireBody, encodeWireBody } from './latin1-base64';
 
@@ -40,7 +39,7 @@ function loadEnvelopeRules(): Promise<EnvelopeRules> {
 @Injectable({ providedIn: 'root' })
 export class OrvaneInterceptor {
   private readonly connectivity = inject(ConnectivityService);
-  private readonly alerts = inject(AlertsService);
+  private readonly injector = inject(Injector);
   /** Errors made from a server's failure report, whose text is the server's own and safe to log. */
   private readonly serverReports = new WeakSet<HttpErrorResponse>();
 
@@ -80,9 +79,13 @@ export class OrvaneInterceptor {
     );
   }
 
+  /** The dialogs' code is not in the first download: every screen brings it before it can send. */
   async showNoConecctionToast(): Promise<void> {
     try {
-      await this.alerts.toast(NO_CONNECTION, { duration: 3000, color: 'danger' });
+      const { AlertsService } = await import('../services/alerts.service');
+      await this.injector
+        .get(AlertsService)
+        .toast(NO_CONNECTION, { duration: 3000, color: 'danger' });
     } catch (error) {
       console.error('No se pudo mostrar el aviso de falta de conexión', error);
     }
