@@ -28,11 +28,12 @@ export class FirstScreen {
       if (event instanceof NavigationError) done();
     });
     const done = (): void => {
-      this.document.removeEventListener('ionNavDidChange', done);
+      this.document.removeEventListener('ionNavDidChange', done, true);
       failures.unsubscribe();
       this.afterFrame(resolve);
     };
-    this.document.addEventListener('ionNavDidChange', done);
+    // The outlet's event does not bubble: it reaches the document on its way down only.
+    this.document.addEventListener('ionNavDidChange', done, true);
   });
 
   /** Settles once the first screen is in place, or at the end of a start-up sequence that saw none enter. */
