@@ -236,13 +236,19 @@ describe('AuthService restore at start-up', () => {
   });
 
   it.each([
-    ['no stored language', undefined, 'es'],
-    ['a stored language', '"CA"', 'ca'],
-  ])('switches the texts to the language with %s', async (_case, text, expected) => {
+    ['no stored language', undefined, 'es', 0],
+    ['a stored language', '"CA"', 'ca', 1],
+  ])('switches the texts to the language with %s', async (_case, text, expected, changes) => {
     const { auth } = await setup({ stored: text ? { language: text } : {} });
+    const facility = TestBed.inject(TranslateService);
+    facility.use('es'); // as the app's facility starts
+    const switched = vi.fn();
+    facility.onLangChange.subscribe(switched);
     await auth.initLanguage();
     expect(auth.language).toBe(expected);
-    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe(expected);
+    expect(facility.getCurrentLang()).toBe(expected);
+    // The language in use already: every text on screen would be looked up again for nothing.
+    expect(switched).toHaveBeenCalledTimes(changes);
   });
 
   it('uses the web stand-ins for device id and native version and never sends an update notice', async () => {

@@ -337,7 +337,9 @@ export class AuthService {
     void this.sqlite.insert('kv', { key, value: JSON.stringify(value) });
   }
 
+  /** A switch to the language in use would only have every text on screen looked up again. */
   private _useLanguage(lang: string): void {
-    this.translation.getTranslateInstance().use(lang);
+    const facility = this.translation.getTranslateInstance();
+    if (facility.getCurrentLang() !== lang) facility.use(lang);
   }
 }
