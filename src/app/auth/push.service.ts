@@ -1,11 +1,12 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 
 import { HapticsAdapter } from '../shared/platform/haptics.adapter';
 import { PushAdapter, PushNotification } from '../shared/platform/push.adapter';
 import { SystemAlertAdapter } from '../shared/platform/system-alert.adapter';
-import type { AlertsService, OverlayHandle } from '../shared/services/alerts.service';
+import { AlertsLoader } from '../shared/services/alerts-loader';
+import type { OverlayHandle } from '../shared/services/alerts.service';
 import { SqliteService } from '../shared/services/sqlite.service';
 
 export type { PushNotification } from '../shared/platform/push.adapter';
@@ -27,7 +28,7 @@ const NOTIFICATION_VIBRATION = [150, 100, 150];
 @Injectable({ providedIn: 'root' })
 export class PushService {
   private readonly push = inject(PushAdapter);
-  private readonly injector = inject(Injector);
+  private readonly alerts = inject(AlertsLoader);
   private readonly haptics = inject(HapticsAdapter);
   private readonly systemAlert = inject(SystemAlertAdapter);
   private readonly sqlite = inject(SqliteService);
@@ -84,18 +85,13 @@ export class PushService {
   async showNotification(notification: PushNotification): Promise<OverlayHandle | undefined> {
     let dialog: OverlayHandle | undefined;
     try {
-      dialog = await (await this.alerts()).alert(notification.body, notification.title);
+      const alerts = await this.alerts.get();
+      dialog = await alerts.alert(notification.body, notification.title);
     } catch (error) {
       console.error('Error al mostrar la notificación: ', error);
     }
     void this.haptics.vibratePattern(NOTIFICATION_VIBRATION);
     return dialog;
-  }
-
-  /** Only a notification needs the dialogs' service, so it does not come with the first download. */
-  private async alerts(): Promise<AlertsService> {
-    const { AlertsService } = await import('../shared/services/alerts.service');
-    return this.injector.get(AlertsService);
   }
 
   private async receive(notification: PushNotification): Promise<void> {

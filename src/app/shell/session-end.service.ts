@@ -1,8 +1,9 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { LOGIN_URL } from '../auth/auth.guard';
 import { AuthService } from '../auth/auth.service';
+import { AlertsLoader } from '../shared/services/alerts-loader';
 import type { AlertsService } from '../shared/services/alerts.service';
 import { SqliteService } from '../shared/services/sqlite.service';
 
@@ -16,10 +17,9 @@ import { SqliteService } from '../shared/services/sqlite.service';
 @Injectable({ providedIn: 'root' })
 export class SessionEndService {
   private readonly auth = inject(AuthService);
-  private readonly injector = inject(Injector);
+  private readonly alerts = inject(AlertsLoader);
   private readonly sqlite = inject(SqliteService);
   private readonly router = inject(Router);
-  private alerts?: Promise<AlertsService>;
 
   /** Ends the session only when the panelist confirms with "Cerrar sesión". */
   async logout(): Promise<void> {
@@ -36,16 +36,7 @@ export class SessionEndService {
 
   /** Fetches the dialogs' service; a failed fetch is not kept, the next call fetches it again. */
   prepareLogout(): Promise<AlertsService> {
-    if (!this.alerts) {
-      const attempt = import('../shared/services/alerts.service').then(({ AlertsService }) =>
-        this.injector.get(AlertsService),
-      );
-      this.alerts = attempt;
-      attempt.catch(() => {
-        if (this.alerts === attempt) this.alerts = undefined;
-      });
-    }
-    return this.alerts;
+    return this.alerts.get();
   }
 
   /**

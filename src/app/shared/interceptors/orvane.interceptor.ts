@@ -6,9 +6,10 @@ import {
   HttpRequest,
   HttpResponse,
 } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, concatMap, from, of, throwError } from 'rxjs';
 
+import { AlertsLoader } from '../services/alerts-loader';
 import { ConnectivityService } from '../services/connectivity.service';
 import { decodeWireBody, encodeWireBody } from './latin1-base64';
 
@@ -39,7 +40,7 @@ function loadEnvelopeRules(): Promise<EnvelopeRules> {
 @Injectable({ providedIn: 'root' })
 export class OrvaneInterceptor {
   private readonly connectivity = inject(ConnectivityService);
-  private readonly injector = inject(Injector);
+  private readonly alerts = inject(AlertsLoader);
   /** Errors made from a server's failure report, whose text is the server's own and safe to log. */
   private readonly serverReports = new WeakSet<HttpErrorResponse>();
 
@@ -79,13 +80,10 @@ export class OrvaneInterceptor {
     );
   }
 
-  /** The dialogs' code is not in the first download: every screen brings it before it can send. */
   async showNoConecctionToast(): Promise<void> {
     try {
-      const { AlertsService } = await import('../services/alerts.service');
-      await this.injector
-        .get(AlertsService)
-        .toast(NO_CONNECTION, { duration: 3000, color: 'danger' });
+      const alerts = await this.alerts.get();
+      await alerts.toast(NO_CONNECTION, { duration: 3000, color: 'danger' });
     } catch (error) {
       console.error('No se pudo mostrar el aviso de falta de conexión', error);
     }
