@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AuthService } from '../auth/auth.service';
-import { SESSION_HINT_KEY } from '../auth/session-hint';
-import { LOCAL_STORAGE } from '../shared/local-storage';
 import { PlatformAdapter } from '../shared/platform/platform.adapter';
 import { SqliteService } from '../shared/services/sqlite.service';
 import { DeepLinksService } from './deep-links.service';
@@ -15,7 +13,6 @@ import { UpdateService } from './update.service';
 describe('StartUpService', () => {
   let calls: string[];
   let failing: string | undefined;
-  let hint: string | null;
   let enter: () => void;
 
   const step = (name: string) =>
@@ -27,7 +24,6 @@ describe('StartUpService', () => {
   beforeEach(() => {
     calls = [];
     failing = undefined;
-    hint = null;
     const entered = new Promise<void>((resolve) => (enter = resolve)).then(() => {
       calls.push('first screen');
     });
@@ -40,46 +36,34 @@ describe('StartUpService', () => {
         { provide: DeepLinksService, useValue: { listen: step('deep links') } },
         { provide: OfflinePrefetch, useValue: { start: () => calls.push('prefetch started') } },
         { provide: FirstScreen, useValue: { entered } },
-        {
-          provide: LOCAL_STORAGE,
-          useValue: { getItem: (key: string) => (key === SESSION_HINT_KEY ? hint : null) },
-        },
       ],
     });
   });
 
-  it.each([
-    ['a session that may be stored', '1', ['ready', 'database', 'session']],
-    ['no stored session: the login screen comes first', null, ['ready']],
-  ])(
-    'with %s, runs each step after the one before, the ones the first screen does not need after it',
-    async (_case, stored, beforeFirstScreen) => {
-      hint = stored;
-      const state = TestBed.inject(StartUpState);
-      const run = TestBed.inject(StartUpService).run();
-      for (let i = 0; i < 10; i++) await Promise.resolve();
-      expect(calls).toEqual(['prefetch started', ...beforeFirstScreen]);
-      expect(state.status()).toBe('running');
+  it('runs each step after the one before, the update check and the deep links once the first screen is in place', async () => {
+    const state = TestBed.inject(StartUpState);
+    const run = TestBed.inject(StartUpService).run();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(calls).toEqual(['prefetch started', 'ready', 'database', 'session']);
+    expect(state.status()).toBe('running');
 
-      enter();
-      await run;
-      expect(calls.filter((call) => call !== 'first screen')).toEqual([
-        'prefetch started',
-        'ready',
-        'database',
-        'session',
-        'update check',
-        'deep links',
-      ]);
-      expect(calls.indexOf('first screen')).toBe(beforeFirstScreen.length + 1);
-      expect(state.status()).toBe('done');
-    },
-  );
+    enter();
+    await run;
+    expect(calls).toEqual([
+      'prefetch started',
+      'ready',
+      'database',
+      'session',
+      'first screen',
+      'update check',
+      'deep links',
+    ]);
+    expect(state.status()).toBe('done');
+  });
 
   it('counts the start as done after a failed step, which is logged', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     failing = 'session';
-    hint = '1';
     await TestBed.inject(StartUpService).run();
     expect(calls).toEqual(['prefetch started', 'ready', 'database', 'session']);
     expect(TestBed.inject(StartUpState).status()).toBe('done');

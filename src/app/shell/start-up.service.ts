@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
 import { AuthService } from '../auth/auth.service';
-import { mayHaveStoredSession } from '../auth/session-hint';
-import { LOCAL_STORAGE } from '../shared/local-storage';
 import { PlatformAdapter } from '../shared/platform/platform.adapter';
 import { SqliteService } from '../shared/services/sqlite.service';
 import { DeepLinksService } from './deep-links.service';
@@ -17,10 +15,10 @@ import { UpdateService } from './update.service';
  * session where one may be stored. The end of the sequence is published in
  * `StartUpState`, also when a step failed (the failure is logged).
  *
- * Steps the first screen does not need wait until it is in place, so they do
- * not take its frames: without a session that may be stored the first screen
- * is the login screen, which needs no database, and no first screen needs the
- * update check or the deep links.
+ * The update check and the deep links wait until the first screen is in
+ * place: no first screen needs them, and they would take its frames. The
+ * database and the session do not wait, even where the login screen comes
+ * first: it takes no sign-in before the stored session has been read.
  */
 @Injectable({ providedIn: 'root' })
 export class StartUpService {
@@ -32,14 +30,12 @@ export class StartUpService {
   private readonly prefetch = inject(OfflinePrefetch);
   private readonly state = inject(StartUpState);
   private readonly firstScreen = inject(FirstScreen);
-  private readonly storage = inject(LOCAL_STORAGE);
 
   async run(): Promise<void> {
     // Started before the first navigation ends: the dialogs' code follows the first screen.
     this.prefetch.start();
     try {
       await this.platform.ready();
-      if (!mayHaveStoredSession(this.storage)) await this.firstScreen.entered;
       await this.sqlite.initializeDb();
       await this.auth.initialize();
       await this.firstScreen.entered;
