@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
 
 import { FirstScreen } from './first-screen';
 import { StartUpState } from './start-up-state';
@@ -46,27 +45,5 @@ describe('FirstScreen', () => {
     expect(await settledSoon(shown)).toBe(true);
     expect(startUp.status()).toBe('running');
     cleanUp();
-  });
-
-  it('counts as entered once a screen entered or a navigation failed, never at the start-up’s end', async () => {
-    const { enter, startUp, cleanUp } = setup();
-    const screen = TestBed.inject(FirstScreen);
-    startUp.markFinished();
-    expect(await settledSoon(screen.shown)).toBe(true);
-    expect(await settledSoon(screen.entered)).toBe(false);
-    enter();
-    expect(await settledSoon(screen.entered)).toBe(true);
-    cleanUp();
-  });
-
-  it('counts a navigation whose screen could not be fetched as the end of the wait', async () => {
-    const offline = () => Promise.reject(new TypeError('Failed to fetch'));
-    TestBed.configureTestingModule({
-      providers: [provideRouter([{ path: 'login', loadComponent: offline }])],
-    });
-    const entered = TestBed.inject(FirstScreen).entered;
-    expect(await settledSoon(entered)).toBe(false);
-    await expect(TestBed.inject(Router).navigateByUrl('/login')).rejects.toThrow(TypeError);
-    expect(await settledSoon(entered)).toBe(true);
   });
 });

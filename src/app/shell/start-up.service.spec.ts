@@ -4,7 +4,6 @@ import { AuthService } from '../auth/auth.service';
 import { PlatformAdapter } from '../shared/platform/platform.adapter';
 import { SqliteService } from '../shared/services/sqlite.service';
 import { DeepLinksService } from './deep-links.service';
-import { FirstScreen } from './first-screen';
 import { OfflinePrefetch } from './offline-prefetch';
 import { StartUpService } from './start-up.service';
 import { StartUpState } from './start-up-state';
@@ -13,7 +12,6 @@ import { UpdateService } from './update.service';
 describe('StartUpService', () => {
   let calls: string[];
   let failing: string | undefined;
-  let enter: () => void;
 
   const step = (name: string) =>
     vi.fn(async () => {
@@ -24,9 +22,6 @@ describe('StartUpService', () => {
   beforeEach(() => {
     calls = [];
     failing = undefined;
-    const entered = new Promise<void>((resolve) => (enter = resolve)).then(() => {
-      calls.push('first screen');
-    });
     TestBed.configureTestingModule({
       providers: [
         { provide: PlatformAdapter, useValue: { ready: step('ready') } },
@@ -35,26 +30,20 @@ describe('StartUpService', () => {
         { provide: UpdateService, useValue: { check: step('update check') } },
         { provide: DeepLinksService, useValue: { listen: step('deep links') } },
         { provide: OfflinePrefetch, useValue: { start: () => calls.push('prefetch started') } },
-        { provide: FirstScreen, useValue: { entered } },
       ],
     });
   });
 
-  it('runs each step after the one before, the update check and the deep links once the first screen is in place', async () => {
+  it('runs each step after the one before and only then counts the start as done', async () => {
     const state = TestBed.inject(StartUpState);
     const run = TestBed.inject(StartUpService).run();
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    expect(calls).toEqual(['prefetch started', 'ready', 'database', 'session']);
     expect(state.status()).toBe('running');
-
-    enter();
     await run;
     expect(calls).toEqual([
       'prefetch started',
       'ready',
       'database',
       'session',
-      'first screen',
       'update check',
       'deep links',
     ]);

@@ -4,7 +4,6 @@ import { AuthService } from '../auth/auth.service';
 import { PlatformAdapter } from '../shared/platform/platform.adapter';
 import { SqliteService } from '../shared/services/sqlite.service';
 import { DeepLinksService } from './deep-links.service';
-import { FirstScreen } from './first-screen';
 import { OfflinePrefetch } from './offline-prefetch';
 import { StartUpState } from './start-up-state';
 import { UpdateService } from './update.service';
@@ -14,11 +13,6 @@ import { UpdateService } from './update.service';
  * first navigation runs beside it and its guard waits for the restored
  * session where one may be stored. The end of the sequence is published in
  * `StartUpState`, also when a step failed (the failure is logged).
- *
- * The update check and the deep links wait until the first screen is in
- * place: no first screen needs them, and they would take its frames. The
- * database and the session do not wait, even where the login screen comes
- * first: it takes no sign-in before the stored session has been read.
  */
 @Injectable({ providedIn: 'root' })
 export class StartUpService {
@@ -29,7 +23,6 @@ export class StartUpService {
   private readonly deepLinks = inject(DeepLinksService);
   private readonly prefetch = inject(OfflinePrefetch);
   private readonly state = inject(StartUpState);
-  private readonly firstScreen = inject(FirstScreen);
 
   async run(): Promise<void> {
     // Started before the first navigation ends: the dialogs' code follows the first screen.
@@ -38,7 +31,6 @@ export class StartUpService {
       await this.platform.ready();
       await this.sqlite.initializeDb();
       await this.auth.initialize();
-      await this.firstScreen.entered;
       await this.update.check();
       await this.deepLinks.listen();
     } catch (error) {
