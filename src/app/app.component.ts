@@ -149,7 +149,11 @@ export class AppComponent {
 
   private async loadMenuIcons(): Promise<void> {
     if (this.menuIconsReady()) return;
-    const { registerMenuIcons } = await import('./shell/menu-icons');
+    // "Cambiar panelista" asks first: its dialog's code comes before the menu that offers it.
+    const [{ registerMenuIcons }] = await Promise.all([
+      import('./shell/menu-icons'),
+      this.sessionEnd.prepareLogout(),
+    ]);
     registerMenuIcons();
     this.menuIconsReady.set(true);
   }

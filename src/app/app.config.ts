@@ -16,6 +16,7 @@ import { AuthService } from './auth/auth.service';
 import { PushService } from './auth/push.service';
 import { orvaneInterceptor } from './shared/interceptors/orvane.interceptor';
 import { provideTranslation } from './shared/services/checked-translate.service';
+import { APP_LOCALE, TranslationService } from './shared/services/translation.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -25,12 +26,14 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withComponentInputBinding(), withPreloading(DelayedPreloading)),
     provideHttpClient(withInterceptors([orvaneInterceptor])),
     provideTranslation(),
-    { provide: LOCALE_ID, useValue: 'es-ES' },
-    // Both preparations start together, push first; the shell is created once both are done.
+    { provide: LOCALE_ID, useValue: APP_LOCALE },
+    // The preparations start together, push first; the shell is created once all are done, so
+    // nothing is shown before the texts are in.
     provideAppInitializer(() => {
       const push = inject(PushService);
       const auth = inject(AuthService);
-      return Promise.all([push.initialize(), auth.initNetwork()]);
+      const translation = inject(TranslationService);
+      return Promise.all([push.initialize(), auth.initNetwork(), translation.loadShipped()]);
     }),
   ],
 };

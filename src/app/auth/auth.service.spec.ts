@@ -78,14 +78,18 @@ interface Options {
   hint?: boolean;
   /** The first opening of the database fails, as it does offline before the engine arrived. */
   failOpen?: boolean;
+  /** The address shown when the restore ends (default "/"). */
+  url?: string;
   /** The address of a navigation under way, as the router reports it. */
   pendingNavigation?: string;
 }
 
 /** Navigations are recorded, not run; the one under way is the one the options name. */
-function fakeRouter(pending: string | undefined) {
+function fakeRouter(pending: string | undefined, url = '/') {
   const serializer = new DefaultUrlSerializer();
   return {
+    url,
+    parseUrl: (text: string) => serializer.parse(text),
     navigate: vi.fn(async () => true),
     currentNavigation: () => (pending ? { extractedUrl: serializer.parse(pending) } : null),
     createUrlTree: (commands: string[]) => serializer.parse(commands.join('/')),
@@ -122,7 +126,7 @@ async function setup(options: Options = {}) {
       provideHttpClientTesting(),
       provideTranslateService({ fallbackLang: 'es' }),
       { provide: SqliteAdapter, useValue: database },
-      { provide: Router, useValue: fakeRouter(options.pendingNavigation) },
+      { provide: Router, useValue: fakeRouter(options.pendingNavigation, options.url) },
       { provide: PlatformAdapter, useValue: { name: platformName, isNative } },
       { provide: NetworkAdapter, useValue: network },
       { provide: DeviceAdapter, useValue: device },
@@ -208,6 +212,22 @@ describe('AuthService restore at start-up', () => {
     },
   );
 
+  it.each([
+    ['no panelist, the login screen shown', 'null', '/login?x=1', undefined, false],
+    ['no panelist, on the way to the login screen', 'null', '/', '/login', false],
+    ['no panelist, another screen shown', 'null', '/contact', undefined, true],
+    ['a panelist, the login screen shown', JSON.stringify(LUCIA), '/login', undefined, true],
+  ])('with %s, navigates to "/" only where that could change the screen', async (...args) => {
+    const [, text, url, pending, navigates] = args;
+    const { auth, navigate } = await setup({
+      stored: { user: text },
+      url,
+      pendingNavigation: pending,
+    });
+    await auth.initUser();
+    expect(navigate).toHaveBeenCalledTimes(navigates ? 1 : 0);
+  });
+
   it('leaves the session alone without a stored panelist', async () => {
     const { auth, published, navigate } = await setup();
     await auth.initUser();
@@ -216,13 +236,19 @@ describe('AuthService restore at start-up', () => {
   });
 
   it.each([
-    ['no stored language', undefined, 'es'],
-    ['a stored language', '"CA"', 'ca'],
-  ])('switches the texts to the language with %s', async (_case, text, expected) => {
+    ['no stored language', undefined, 'es', 0],
+    ['a stored language', '"CA"', 'ca', 1],
+  ])('switches the texts to the language with %s', async (_case, text, expected, changes) => {
     const { auth } = await setup({ stored: text ? { language: text } : {} });
+    const facility = TestBed.inject(TranslateService);
+    facility.use('es'); // as the app's facility starts
+    const switched = vi.fn();
+    facility.onLangChange.subscribe(switched);
     await auth.initLanguage();
     expect(auth.language).toBe(expected);
-    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe(expected);
+    expect(facility.getCurrentLang()).toBe(expected);
+    // The language in use already: every text on screen would be looked up again for nothing.
+    expect(switched).toHaveBeenCalledTimes(changes);
   });
 
   it('uses the web stand-ins for device id and native version and never sends an update notice', async () => {

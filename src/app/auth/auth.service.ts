@@ -33,6 +33,8 @@ const FALLBACK_DEVICE_ID = '012345678901234567890';
 /** Native version number shown where there is no phone bridge. */
 const WEB_NATIVE_VERSION = 'x.xx.xx';
 const DEFAULT_LANGUAGE = 'es';
+/** The login screen's route (`LOGIN_URL` of the guard, which depends on this service). */
+const LOGIN_PATH = 'login';
 
 /** A `kv` row as read back: `value` already decoded from its JSON text. */
 type KvRow = { key: string; value: unknown };
@@ -202,10 +204,14 @@ export class AuthService {
       this.endRestore();
       return;
     }
-    this.adoptStored(isRecord(row.value) ? (row.value as Panelist) : null);
+    const panelist = isRecord(row.value) ? (row.value as Panelist) : null;
+    this.adoptStored(panelist);
     // A start at "/" is on its way there already, held by its guard until now: navigating again
-    // would only cancel it and run it over.
-    if (!this.headingHome()) await this.router.navigate(['/']);
+    // would only cancel it and run it over. Without a panelist, "/" ends on the login screen: a start
+    // that is there, or on its way, has nowhere else to go, and a navigation would only take frames
+    // from the screen as it comes in.
+    if (this.headingHome() || (!panelist && this.onLoginScreen())) return;
+    await this.router.navigate(['/']);
   }
 
   private async restoreAfterReopen(): Promise<void> {
@@ -295,6 +301,14 @@ export class AuthService {
     return this.router.serializeUrl(pending.extractedUrl) === this.router.serializeUrl(home);
   }
 
+  /** Whether the navigation under way, or with none the address shown, is the login screen's. */
+  private onLoginScreen(): boolean {
+    const url =
+      this.router.currentNavigation()?.extractedUrl ?? this.router.parseUrl(this.router.url);
+    const path = url.root.children['primary']?.segments.map((segment) => segment.path) ?? [];
+    return path.length === 1 && path[0] === LOGIN_PATH;
+  }
+
   /** The stored session becomes the current one; the hint is set right by what was found. */
   private adoptStored(panelist: Panelist | null): void {
     rememberStoredSession(this.storage, !!panelist);
@@ -323,7 +337,9 @@ export class AuthService {
     void this.sqlite.insert('kv', { key, value: JSON.stringify(value) });
   }
 
+  /** A switch to the language in use would only have every text on screen looked up again. */
   private _useLanguage(lang: string): void {
-    this.translation.getTranslateInstance().use(lang);
+    const facility = this.translation.getTranslateInstance();
+    if (facility.getCurrentLang() !== lang) facility.use(lang);
   }
 }

@@ -5,7 +5,8 @@ import { Observable, Subject } from 'rxjs';
 import { HapticsAdapter } from '../shared/platform/haptics.adapter';
 import { PushAdapter, PushNotification } from '../shared/platform/push.adapter';
 import { SystemAlertAdapter } from '../shared/platform/system-alert.adapter';
-import { AlertsService, OverlayHandle } from '../shared/services/alerts.service';
+import { AlertsLoader } from '../shared/services/alerts-loader';
+import type { OverlayHandle } from '../shared/services/alerts.service';
 import { SqliteService } from '../shared/services/sqlite.service';
 
 export type { PushNotification } from '../shared/platform/push.adapter';
@@ -27,7 +28,7 @@ const NOTIFICATION_VIBRATION = [150, 100, 150];
 @Injectable({ providedIn: 'root' })
 export class PushService {
   private readonly push = inject(PushAdapter);
-  private readonly alerts = inject(AlertsService);
+  private readonly alerts = inject(AlertsLoader);
   private readonly haptics = inject(HapticsAdapter);
   private readonly systemAlert = inject(SystemAlertAdapter);
   private readonly sqlite = inject(SqliteService);
@@ -84,7 +85,8 @@ export class PushService {
   async showNotification(notification: PushNotification): Promise<OverlayHandle | undefined> {
     let dialog: OverlayHandle | undefined;
     try {
-      dialog = await this.alerts.alert(notification.body, notification.title);
+      const alerts = await this.alerts.get();
+      dialog = await alerts.alert(notification.body, notification.title);
     } catch (error) {
       console.error('Error al mostrar la notificación: ', error);
     }

@@ -20,7 +20,8 @@ describe('FirstScreen', () => {
     document.body.append(outlet);
     return {
       shown: TestBed.inject(FirstScreen).shown,
-      enter: () => outlet.dispatchEvent(new CustomEvent('ionNavDidChange', { bubbles: true })),
+      // As the outlet sends it: composed, not bubbling.
+      enter: () => outlet.dispatchEvent(new CustomEvent('ionNavDidChange', { composed: true })),
       startUp: TestBed.inject(StartUpState),
       cleanUp: () => outlet.remove(),
     };

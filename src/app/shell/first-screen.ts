@@ -16,12 +16,13 @@ export class FirstScreen {
   readonly shown: Promise<void> = new Promise((resolve) => {
     const window = this.document.defaultView;
     const entered = (): void => {
-      this.document.removeEventListener('ionNavDidChange', entered);
+      this.document.removeEventListener('ionNavDidChange', entered, true);
       // The entry ends inside a frame; a timer queued in the next frame runs once that one is drawn.
       if (window?.requestAnimationFrame) window.requestAnimationFrame(() => setTimeout(resolve));
       else setTimeout(resolve);
     };
-    this.document.addEventListener('ionNavDidChange', entered);
+    // The outlet's event does not bubble: the document hears it on its way down only.
+    this.document.addEventListener('ionNavDidChange', entered, true);
     void this.startUp.finished.then(entered);
   });
 }

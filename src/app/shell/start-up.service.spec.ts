@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { AuthService } from '../auth/auth.service';
 import { PlatformAdapter } from '../shared/platform/platform.adapter';
 import { SqliteService } from '../shared/services/sqlite.service';
-import { TranslationService } from '../shared/services/translation.service';
 import { DeepLinksService } from './deep-links.service';
 import { OfflinePrefetch } from './offline-prefetch';
 import { StartUpService } from './start-up.service';
@@ -25,7 +24,6 @@ describe('StartUpService', () => {
     failing = undefined;
     TestBed.configureTestingModule({
       providers: [
-        { provide: TranslationService, useValue: { loadTranslations: () => calls.push('texts') } },
         { provide: PlatformAdapter, useValue: { ready: step('ready') } },
         { provide: SqliteService, useValue: { initializeDb: step('database') } },
         { provide: AuthService, useValue: { initialize: step('session') } },
@@ -43,7 +41,6 @@ describe('StartUpService', () => {
     await run;
     expect(calls).toEqual([
       'prefetch started',
-      'texts',
       'ready',
       'database',
       'session',
@@ -57,7 +54,7 @@ describe('StartUpService', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     failing = 'session';
     await TestBed.inject(StartUpService).run();
-    expect(calls).toEqual(['prefetch started', 'texts', 'ready', 'database', 'session']);
+    expect(calls).toEqual(['prefetch started', 'ready', 'database', 'session']);
     expect(TestBed.inject(StartUpState).status()).toBe('done');
     expect(error).toHaveBeenCalledExactlyOnceWith(
       'Error al iniciar la aplicación',

@@ -1,10 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
-import { locale } from '../../assets/i18n/es';
 import { AuthService } from '../auth/auth.service';
 import { PlatformAdapter } from '../shared/platform/platform.adapter';
 import { SqliteService } from '../shared/services/sqlite.service';
-import { TranslationService } from '../shared/services/translation.service';
 import { DeepLinksService } from './deep-links.service';
 import { OfflinePrefetch } from './offline-prefetch';
 import { StartUpState } from './start-up-state';
@@ -18,7 +16,6 @@ import { UpdateService } from './update.service';
  */
 @Injectable({ providedIn: 'root' })
 export class StartUpService {
-  private readonly translation = inject(TranslationService);
   private readonly platform = inject(PlatformAdapter);
   private readonly sqlite = inject(SqliteService);
   private readonly auth = inject(AuthService);
@@ -31,7 +28,6 @@ export class StartUpService {
     // Started before the first navigation ends: the dialogs' code follows the first screen.
     this.prefetch.start();
     try {
-      this.translation.loadTranslations(locale);
       await this.platform.ready();
       await this.sqlite.initializeDb();
       await this.auth.initialize();

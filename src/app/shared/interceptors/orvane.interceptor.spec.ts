@@ -256,7 +256,8 @@ describe('OrvaneInterceptor', () => {
     );
 
     backend.expectNone(URL);
-    expect(toast).toHaveBeenCalledTimes(2);
+    // The dialogs' code is fetched for the first toast.
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(2));
     expect(toast).toHaveBeenCalledWith('GENERIC.TITLES.NO_CONNECTION', {
       duration: 3000,
       color: 'danger',

@@ -9,7 +9,7 @@ import {
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, concatMap, from, of, throwError } from 'rxjs';
 
-import { AlertsService } from '../services/alerts.service';
+import { AlertsLoader } from '../services/alerts-loader';
 import { ConnectivityService } from '../services/connectivity.service';
 import { decodeWireBody, encodeWireBody } from './latin1-base64';
 
@@ -40,7 +40,7 @@ function loadEnvelopeRules(): Promise<EnvelopeRules> {
 @Injectable({ providedIn: 'root' })
 export class OrvaneInterceptor {
   private readonly connectivity = inject(ConnectivityService);
-  private readonly alerts = inject(AlertsService);
+  private readonly alerts = inject(AlertsLoader);
   /** Errors made from a server's failure report, whose text is the server's own and safe to log. */
   private readonly serverReports = new WeakSet<HttpErrorResponse>();
 
@@ -82,7 +82,8 @@ export class OrvaneInterceptor {
 
   async showNoConecctionToast(): Promise<void> {
     try {
-      await this.alerts.toast(NO_CONNECTION, { duration: 3000, color: 'danger' });
+      const alerts = await this.alerts.get();
+      await alerts.toast(NO_CONNECTION, { duration: 3000, color: 'danger' });
     } catch (error) {
       console.error('No se pudo mostrar el aviso de falta de conexión', error);
     }

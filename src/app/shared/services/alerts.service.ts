@@ -16,7 +16,7 @@ import {
   messageElements,
   translateParams,
 } from './message-markup';
-import { OverlayControllers } from './overlay-controllers';
+import { CREATED_ALERTS, OverlayControllers } from './overlay-controllers';
 import { safeMarkup } from './safe-markup';
 
 export type { OverlayHandle } from './fallback-overlays';
@@ -57,6 +57,10 @@ export class AlertsService {
   private readonly facility = inject(TranslateService);
   private readonly fallback = inject(FallbackOverlays);
   private readonly document = inject(DOCUMENT);
+
+  constructor() {
+    inject(CREATED_ALERTS).service = this;
+  }
 
   async alert(
     message: unknown,

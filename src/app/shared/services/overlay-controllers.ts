@@ -5,6 +5,7 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
+import type { AlertsService } from './alerts.service';
 import { nextReconnection } from './reconnection';
 
 /** How each controller's code is fetched; a failed fetch rejects and may be tried again. */
@@ -24,6 +25,16 @@ export const OVERLAY_LOADERS = new InjectionToken<OverlayLoaders>('OVERLAY_LOADE
     actionSheet: () =>
       import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
   }),
+});
+
+/**
+ * Where the dialogs' service (`AlertsService`) puts itself once created, so that `AlertsLoader` finds
+ * it without a fetch. It lives beside the controllers, which the service and the first download share
+ * already: a file of its own would be one more file for the first download.
+ */
+export const CREATED_ALERTS = new InjectionToken<{ service?: AlertsService }>('CREATED_ALERTS', {
+  providedIn: 'root',
+  factory: () => ({}),
 });
 
 /**

@@ -1,10 +1,11 @@
+import { formatNumber } from '@angular/common';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { locale } from '../../../assets/i18n/es';
 import { provideTranslation } from './checked-translate.service';
-import { TranslationService, translate } from './translation.service';
+import { APP_LOCALE, TranslationService, translate } from './translation.service';
 
 function leaves(section: object, prefix = ''): [string, unknown][] {
   return Object.entries(section).flatMap(([name, value]) =>
@@ -118,16 +119,18 @@ describe('TranslationService', () => {
     expect(facility.instant('GENERIC.BUTTONS.DELETE')).toBe('Eliminar');
   });
 
-  it('restores the shipped catalogue on a refresh, and keeps additions when merging', () => {
+  it('restores the shipped catalogue on a refresh, and keeps additions when merging', async () => {
     service.appendTranslation('ES', { GENERIC: { BUTTONS: { ACCEPT: 'Vale', EXTRA: 'Extra' } } });
     expect(facility.instant('GENERIC.BUTTONS.EXTRA')).toBe('Extra');
 
-    service.initializeDefaultTranslations(true);
+    await service.initializeDefaultTranslations(true);
     expect(facility.instant('GENERIC.BUTTONS.ACCEPT')).toBe('Aceptar');
     expect(facility.instant('GENERIC.BUTTONS.EXTRA')).toBe('Extra');
 
     service.refreshLanguages$.next();
-    expect(facility.instant('GENERIC.BUTTONS.EXTRA')).toBe('GENERIC.BUTTONS.EXTRA');
+    await vi.waitFor(() =>
+      expect(facility.instant('GENERIC.BUTTONS.EXTRA')).toBe('GENERIC.BUTTONS.EXTRA'),
+    );
     expect(facility.instant('GENERIC.BUTTONS.ACCEPT')).toBe('Aceptar');
   });
 
@@ -144,5 +147,21 @@ describe('TranslationService', () => {
 
     service.setLanguage('   ');
     expect(facility.getCurrentLang()).toBe('en');
+  });
+});
+
+describe('TranslationService, shipped catalogue', () => {
+  it('fetches the shipped texts with the Spanish formats, and none is looked up before', async () => {
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideTranslation()],
+    });
+    const service = TestBed.inject(TranslationService);
+    const facility = service.getTranslateInstance();
+    expect(facility.instant('GENERIC.BUTTONS.ACCEPT')).toBe('GENERIC.BUTTONS.ACCEPT');
+
+    await service.loadShipped();
+    expect(facility.instant('GENERIC.BUTTONS.ACCEPT')).toBe('Aceptar');
+    expect(service.langIds).toEqual(['es']);
+    expect(formatNumber(1234.5, APP_LOCALE)).toBe('1.234,5');
   });
 });

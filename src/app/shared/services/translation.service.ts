@@ -1,10 +1,11 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { registerLocaleData } from '@angular/common';
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService, TranslationObject } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
 import { LOCAL_STORAGE } from '../local-storage';
-import { locale } from '../../../assets/i18n/es';
+import { nextReconnection } from './reconnection';
 
 /** A catalogue as the app ships it: a language code and its nested sections of texts. */
 export interface CatalogueRecord {
@@ -16,6 +17,36 @@ const FALLBACK_LANG = 'es';
 const LANGUAGE_STORAGE_KEY = 'language';
 
 let facility: TranslateService | undefined;
+type ShippedCatalogue = (typeof import('../../../assets/i18n/es'))['locale'];
+
+let shipped: Promise<ShippedCatalogue> | undefined;
+
+/** The app's `LOCALE_ID`, whose formats (dates, numbers, plural rules) come with the catalogue. */
+export const APP_LOCALE = 'es-ES';
+
+/**
+ * The catalogue shipped with the app, fetched once per run, with Angular's formats of its locale
+ * (registered on arrival). Both are data that the first screen needs, yet the largest pieces of the
+ * start's own code: `main.ts` starts their fetch beside Angular's own start rather than ahead of it,
+ * and the shell waits for them before it shows anything. A failed fetch is not kept: the next call
+ * fetches again.
+ */
+export function shippedCatalogue(): Promise<ShippedCatalogue> {
+  if (!shipped) {
+    const attempt = Promise.all([
+      import('../../../assets/i18n/es'),
+      import('@angular/common/locales/es'),
+    ]).then(([{ locale }, { default: formats }]) => {
+      registerLocaleData(formats, APP_LOCALE);
+      return locale;
+    });
+    shipped = attempt;
+    attempt.catch(() => {
+      if (shipped === attempt) shipped = undefined;
+    });
+  }
+  return shipped;
+}
 
 /**
  * The translation facility, for code that is neither a screen nor a service (the request pipeline). It exists
@@ -30,13 +61,16 @@ export function translate(): TranslateService {
  * Loads the catalogues into the translation facility and keeps Spanish as the fallback language, so a key
  * missing from another language still shows its Spanish text, and a text that is no key shows as it is.
  * Catalogues are always merged into what is loaded, never swapped wholesale, except by
- * `initializeDefaultTranslations(false)`, which restores the shipped Spanish texts.
+ * `initializeDefaultTranslations(false)`, which restores the shipped Spanish texts. The shipped
+ * catalogue arrives with `loadShipped`, which the shell waits for before its first screen.
  */
 @Injectable({ providedIn: 'root' })
 export class TranslationService {
   private readonly facility = inject(TranslateService);
   private readonly storage = inject(LOCAL_STORAGE);
   private readonly _langIds = new Set<string>();
+  private readonly window = inject(DOCUMENT).defaultView;
+  private retryPending = false;
 
   /** Each event reloads the shipped Spanish catalogue. */
   readonly refreshLanguages$ = new Subject<void>();
@@ -47,7 +81,11 @@ export class TranslationService {
     facility = this.facility;
     this.refreshLanguages$
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe(() => this.initializeDefaultTranslations(false));
+      .subscribe(() =>
+        this.initializeDefaultTranslations(false).catch((error: unknown) =>
+          console.error('No se pudieron restaurar los textos', error),
+        ),
+      );
   }
 
   /** Codes of the languages this service has loaded. */
@@ -67,7 +105,26 @@ export class TranslationService {
     this.facility.addLangs(this.langIds as string[]);
   }
 
-  initializeDefaultTranslations(merge = false): void {
+  /**
+   * Loads the shipped catalogue; never fails. A failed fetch (offline before it arrived, when the
+   * first screen's code could not arrive either) is logged and tried again at the next reconnection.
+   */
+  async loadShipped(): Promise<void> {
+    try {
+      this.loadTranslations(await shippedCatalogue());
+    } catch (error) {
+      console.error('No se pudieron descargar los textos de la aplicación', error);
+      if (this.retryPending) return;
+      this.retryPending = true;
+      void nextReconnection(this.window).then(() => {
+        this.retryPending = false;
+        return this.loadShipped();
+      });
+    }
+  }
+
+  async initializeDefaultTranslations(merge = false): Promise<void> {
+    const locale = await shippedCatalogue();
     this.facility.setTranslation(locale.lang, locale.data, merge);
     this._langIds.add(locale.lang);
   }
