@@ -185,20 +185,29 @@ describe('SurveysService.downloadAndPersist', () => {
     ).toEqual(new Set(['executeSet']));
   });
 
-  it('skips list items without a code, so unlisted studies still go, and reads no payload as no studies', async () => {
+  it('skips list items without a code, so unlisted studies still go', async () => {
     h.seed('ESTUDIOS', [{ codigo: 'GONE' }]);
     const refresh = h.service.downloadAndPersist();
-    await lists(h, [item('A'), { descripcion: 'sin código' }, item(''), 'texto'], null as never);
+    await lists(h, [item('A'), { descripcion: 'sin código' }, item(''), 'texto'], []);
     expect(codes(await refresh)).toEqual(['A']);
     expect(h.rows().map((r) => r['codigo'])).toEqual(['A']);
   });
 
-  it('fails and changes nothing when a list answer is not a list', async () => {
+  it.each([
+    ['a record', { codigo: 'C' }, 'no es una lista de estudios: es un registro'],
+    ['no payload (no "tabla")', null, 'no es una lista de estudios: no trae datos'],
+    ['a text', 'C', 'no es una lista de estudios: es de tipo string'],
+    ['a list of numbers', [1, 2, 3], 'trae 3 elementos y ninguno es un estudio con código'],
+    ['records without a usable code', [{ codigo: '' }, { descripcion: 'x' }], 'trae 2 elementos'],
+  ])('fails, says why and changes nothing when a list answer is %s', async (_case, answer, why) => {
     h.seed('ESTUDIOS', [{ codigo: 'A' }]);
-    const refresh = h.service.downloadAndPersist();
-    await lists(h, [item('B')], { codigo: 'C' } as never);
-    await expect(refresh).rejects.toThrow('finalizados');
-    expect(h.rows().map((r) => r['codigo'])).toEqual(['A']);
+    for (const replace of [false, true]) {
+      const refresh = h.service.downloadAndPersist({ replace });
+      await lists(h, [item('B')], answer as never);
+      await expect(refresh).rejects.toThrow(`La respuesta de "finalizados" ${why}`);
+      await settle();
+      expect(h.rows().map((r) => r['codigo'])).toEqual(['A']);
+    }
   });
 
   describe.each([false, true])('with replace %s', (replace) => {
@@ -289,6 +298,29 @@ describe('SurveysService Snap version check', () => {
     expect(row).toMatchObject({ version: 18, aceptado: 1, finalizado: 0, descripcion: 'v18' });
     expect(JSON.parse(row['snap'] as string).script).toContain('setTimeout(snapInit,32);');
   });
+
+  it.each([false, true])(
+    'checks the rows just stored, never writing a stored acceptance over the listed one (replace %s)',
+    async (replace) => {
+      h.seed('ESTUDIOS', [{ codigo: 'S2', idTipo: SNAP, version: 4, aceptado: 0, snap: oldForm }]);
+      const refresh = h.service.downloadAndPersist({ replace });
+      await lists(
+        h,
+        [
+          item('S1', { idTipo: SNAP, version: 17, aceptado: 1 }),
+          item('S2', { idTipo: SNAP, version: 5, aceptado: 1 }),
+        ],
+        [],
+      );
+      await refresh;
+      // A replacing refresh stores the listed versions themselves: nothing is fetched again.
+      if (!replace) (await h.request('cuestionario')).flush(snapTestPackage().buffer);
+      await settle();
+      const s2 = () => h.rows().find((row) => row['codigo'] === 'S2');
+      await vi.waitFor(() => expect(Boolean(s2()?.['snap'])).toBe(!replace));
+      expect(s2()).toMatchObject({ version: 5, aceptado: 1 });
+    },
+  );
 
   it('only logs a failed fetch: the refresh still completes', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);

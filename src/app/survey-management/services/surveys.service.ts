@@ -62,9 +62,9 @@ export class SurveysService {
   }
 
   /**
-   * Asks the server for both lists, stores them and drops what it no longer lists. The Snap
-   * version checks start before the lists are stored and are not waited for; their failures are
-   * only logged.
+   * Asks the server for both lists, stores them and drops what it no longer lists. An answer that
+   * is not a list of studies fails the refresh. The Snap version checks start once the lists are
+   * stored and are not waited for; their failures are only logged.
    */
   async downloadAndPersist(options: RefreshOptions = {}): Promise<Survey[]> {
     const common = this.commonBody();
@@ -76,7 +76,6 @@ export class SurveysService {
     const finishedItems = listItems(finished, PANEL_API.FINISHED).map((item) =>
       storedFields(item, 1),
     );
-    void this.checkSnapVersionAndUpdate(openItems.map((item) => ({ ...item })));
     // Open first: a code in both lists is stored as open, the first insert of a code wins.
     const merged = [...openItems, ...finishedItems];
     const writes: SetWrite[] = [];
@@ -84,6 +83,10 @@ export class SurveysService {
     writes.push({ insert: this.table, records: merged, verb: 'INSERT OR IGNORE' });
     if (!options.replace) writes.push(this.obsoleteRows(merged.map((item) => item.codigo)));
     await this.sqlite.writeSet(writes);
+    // Against the rows just stored: a check that read them before could write what the table
+    // held before the refresh back over it. After a replacing refresh they are the server's own,
+    // so nothing is fetched again.
+    void this.checkSnapVersionAndUpdate(openItems.map((item) => ({ ...item })));
     return merged;
   }
 
@@ -95,8 +98,9 @@ export class SurveysService {
 
   /**
    * Fetches again the Snap form of every listed Snap study whose stored version differs (read
-   * as numbers). The stored row takes the listed fields but keeps its acceptance. Each study is
-   * handled by itself; a failure is logged and never reaches the caller.
+   * as numbers). The stored row takes the listed fields but keeps an acceptance it holds: an
+   * acceptance is only stored once the server took it, and one the server lists is never undone.
+   * Each study is handled by itself; a failure is logged and never reaches the caller.
    */
   async checkSnapVersionAndUpdate(items: Survey[]): Promise<void> {
     const snaps = items.filter((item) => Number(item.idTipo) === SURVEY_TYPES.SNAP);
@@ -211,7 +215,11 @@ export class SurveysService {
     if (!stored || Number(stored.version) === Number(item.version)) return;
     await this.sqlite.update(
       this.table,
-      { ...item, aceptado: stored.aceptado ?? null, snap: null },
+      {
+        ...item,
+        aceptado: Number(stored.aceptado) === 1 ? 1 : (item.aceptado ?? null),
+        snap: null,
+      },
       { codigo: item.codigo },
     );
     await this.download(item.codigo);
