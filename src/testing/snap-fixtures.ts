@@ -39,3 +39,12 @@ export function snapTestPackage(page = snapTestPage(), name = 'export/estudio.ht
     'export/estilos.css': strToU8('body{}'),
   });
 }
+
+/**
+ * A package of a few kilobytes whose page inflates past `size` bytes: a zip bomb. The page is a
+ * sound form; the bulk is spaces in a comment of its head.
+ */
+export function snapBombPackage(size: number): Uint8Array {
+  const page = snapTestPage().replace('</head>', `<!--${' '.repeat(size)}--></head>`);
+  return zipSync({ 'bomba.htm': strToU8(page) });
+}

@@ -1,8 +1,32 @@
 import { strToU8, zipSync } from 'fflate';
 
-import { getBody, getSnapScript, parseSnap, snapPage, unzip } from './snap-package';
+import {
+  PAGE_SIZE_LIMIT,
+  getBody,
+  getSnapScript,
+  parseSnap,
+  snapPage,
+  unzip,
+} from './snap-package';
 import { SNAP_SEND_EVENT } from './survey';
-import { snapTestPage } from '../../../testing/snap-fixtures';
+import { snapBombPackage, snapTestPage } from '../../../testing/snap-fixtures';
+
+/** The package with the size its first central directory entry declares changed to `size`. */
+function declaring(zip: Uint8Array, size: number): Uint8Array {
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  for (let at = zip.length - 22; at >= 0; at--) {
+    if (view.getUint32(at, true) === 0x02014b50) {
+      const central = at;
+      // The first entry's header is the last one found going back from the end.
+      for (let earlier = central - 1; earlier >= 0; earlier--) {
+        if (view.getUint32(earlier, true) === 0x02014b50) at = earlier;
+      }
+      view.setUint32(at + 24, size, true);
+      return zip;
+    }
+  }
+  throw new Error('no central directory');
+}
 
 describe('Snap package', () => {
   describe('reading the page from the zip', () => {
@@ -22,6 +46,18 @@ describe('Snap package', () => {
     it('decodes the page as UTF-8', () => {
       const zip = zipSync({ 'p.htm': strToU8('¿Qué opina? ñ €') });
       expect(snapPage(zip.buffer as ArrayBuffer)).toBe('¿Qué opina? ñ €');
+    });
+
+    it('refuses a page that declares more than the limit before inflating it', () => {
+      const bomb = snapBombPackage(PAGE_SIZE_LIMIT + 1);
+      expect(bomb.length).toBeLessThan(64 * 1024);
+      expect(() => snapPage(bomb)).toThrow(/past the limit/);
+      expect(parseSnap(snapPage(snapBombPackage(1000))).html).toContain('SnapForm');
+    });
+
+    it('stops inflating a page at the size it declares, however far its data runs', () => {
+      const zip = zipSync({ 'p.htm': strToU8('PAGE' + ' '.repeat(64 * 1024 * 1024)) });
+      expect(snapPage(declaring(zip, 4))).toBe('PAGE');
     });
 
     it.each([

@@ -10,6 +10,13 @@ import { SNAP_SEND_EVENT, type SnapForm } from './survey';
 /** The one entry of a package that is read: its name ends exactly so (".html" does not). */
 const PAGE_SUFFIX = '.htm';
 
+/**
+ * The most page a package may inflate to. Exported forms weigh a few hundred kilobytes; a page
+ * past this is a broken or hostile package, which would otherwise take the whole memory of the
+ * web view, and again at every opening of the study.
+ */
+export const PAGE_SIZE_LIMIT = 20 * 1024 * 1024;
+
 /** The script's submit step, rewritten into a hand-over to the runner showing the form. */
 const SUBMIT_TO_RUNNER =
   `document.querySelector('snap-survey')?.dispatchEvent(new CustomEvent('${SNAP_SEND_EVENT}'));` +
@@ -36,7 +43,10 @@ export class SnapPackageError extends Error {
 
 /**
  * Opens the package holding only its page: the first entry, in archive order, whose name ends
- * with ".htm" (a folder before the name is allowed). No other entry is inflated.
+ * with ".htm" (a folder before the name is allowed). No other entry is inflated. A page that
+ * declares more than `PAGE_SIZE_LIMIT` is refused before anything is inflated; the page is
+ * inflated into a buffer of the size it declares, and inflating stops once that is full, so a
+ * page whose data runs past its declared size is cut there and never grows past the limit.
  */
 export function unzip(bytes: ArrayBuffer | Uint8Array): Unzipped {
   let found = false;
@@ -45,6 +55,11 @@ export function unzip(bytes: ArrayBuffer | Uint8Array): Unzipped {
     filter: (entry) => {
       if (found || !entry.name.endsWith(PAGE_SUFFIX)) return false;
       found = true;
+      if (entry.originalSize > PAGE_SIZE_LIMIT) {
+        throw new SnapPackageError(
+          `The page declares ${entry.originalSize} bytes, past the limit of ${PAGE_SIZE_LIMIT}`,
+        );
+      }
       return true;
     },
   });

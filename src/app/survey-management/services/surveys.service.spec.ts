@@ -7,7 +7,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { serverAnswer } from '../../../testing/server-wire';
-import { snapTestPackage, snapTestPage } from '../../../testing/snap-fixtures';
+import { snapBombPackage, snapTestPackage, snapTestPage } from '../../../testing/snap-fixtures';
 import {
   APP_VERSION,
   DEVICE_ID,
@@ -16,6 +16,7 @@ import {
   surveysHarness,
 } from '../../../testing/surveys-harness';
 import { SendRecord, SendsService } from './sends.service';
+import { PAGE_SIZE_LIMIT } from './snap-package';
 import { SURVEY_TYPES, Survey } from './surveys.service';
 
 type Harness = Awaited<ReturnType<typeof surveysHarness>>;
@@ -398,6 +399,11 @@ describe('SurveysService.download', () => {
     [
       'a package whose only page is .html',
       { status: 200, body: snapTestPackage(snapTestPage(), 'estudio.html').buffer },
+      'Error en el servicio',
+    ],
+    [
+      'a package whose page inflates past the limit',
+      { status: 200, body: snapBombPackage(PAGE_SIZE_LIMIT + 1).buffer },
       'Error en el servicio',
     ],
     [
