@@ -161,6 +161,43 @@ async function answerAndSend(form: SnapForm): Promise<void> {
   await form.send();
 }
 
+test("the form's own checks hold: an unanswered required question keeps the answers back, with the form's red row and an announced message", async ({
+  page,
+}) => {
+  const { form } = await SnapForm.open(page);
+  await form.choose('Q1_1');
+  await form.choose('Q2_4');
+  await form.nextButton.click();
+  await form.nextButton.click();
+  await expect(form.formPage('pagina3')).toBeVisible();
+  await expect(form.refusal).toHaveText('');
+
+  // Q15 is required and left unanswered.
+  await form.sendButton.click();
+  const q15 = form.form.locator('table:has(#Q15_1)');
+  await expect(q15.locator('tr.Err_classR')).toHaveCount(1);
+  await expect(form.refusal).toHaveAttribute('aria-live', 'assertive');
+  await expect(form.refusal).toHaveText(
+    'Hay preguntas sin responder o por corregir. Revise las preguntas marcadas en rojo antes de enviar.',
+  );
+  await expect(form.runner).toHaveAttribute('data-state', 'ready');
+  await expect(form.completed).toHaveCount(0);
+  // From the keyboard as well: the press is the form's, and it refuses again.
+  await form.sendButton.locator('button').focus();
+  await page.keyboard.press('Enter');
+  await expect(form.refusal.locator('p')).toHaveCount(1);
+  await expect(form.runner).toHaveAttribute('data-state', 'ready');
+
+  await form.choose('Q15_2');
+  await form.send();
+  await expect(form.refusal).toHaveText('');
+  await expect(form.markedRows()).toHaveCount(0);
+  // One send arrives: the refused presses sent nothing.
+  const sends = await arrivedSends(simulator, 1);
+  expect(sends).toHaveLength(1);
+  expect(answer(sends[0], 'Q15')).toBe('2');
+});
+
 async function positionsOf(context: BrowserContext, granted: boolean) {
   if (granted) {
     await context.grantPermissions(['geolocation']);

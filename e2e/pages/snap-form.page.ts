@@ -23,6 +23,8 @@ export class SnapForm {
   readonly backButton: Locator;
   readonly nextButton: Locator;
   readonly sendButton: Locator;
+  /** The runner's announcement of a page the form refused. */
+  readonly refusal: Locator;
   readonly progress: Locator;
   readonly picker: Locator;
 
@@ -32,6 +34,7 @@ export class SnapForm {
     this.backButton = this.runner.locator('ion-button#b_back');
     this.nextButton = this.runner.locator('ion-button#b_next');
     this.sendButton = this.runner.locator('ion-button[data-action="send"]');
+    this.refusal = this.runner.locator('[aria-live]');
     this.progress = page.locator('ion-loading');
     this.picker = page.locator('ion-modal app-date-time');
   }
@@ -80,6 +83,11 @@ export class SnapForm {
 
   captureButton(code: string, kind: CaptureKind): Locator {
     return this.question(code).locator(`ion-button[data-capture="${kind}"]`);
+  }
+
+  /** The question rows the form marked as still to answer. */
+  markedRows(): Locator {
+    return this.form.locator('tr.Err_classR');
   }
 
   /** The file buttons listed under a media question. */

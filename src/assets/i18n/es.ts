@@ -260,6 +260,8 @@ export const locale = {
         AUDIO: 'Grabar un audio',
       },
       FILE: 'Opciones del archivo {{ name }}',
+      UNANSWERED:
+        'Hay preguntas sin responder o por corregir. Revise las preguntas marcadas en rojo antes de enviar.',
     },
     QUESTIONNAIRE: {
       CAPTURE: {

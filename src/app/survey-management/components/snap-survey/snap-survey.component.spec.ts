@@ -150,7 +150,7 @@ describe('SnapSurveyComponent', () => {
   const completed = () =>
     vi.waitFor(() => expect(lastAlert('SURVEYS.TITLES.COMPLETED')).toBeDefined());
 
-  it('stores one answer set for one press that reaches it twice: the button and the form script', async () => {
+  it('sends a form without a script from the button, once however often send is reached', async () => {
     positions.push(Promise.resolve({ latitude: 1, longitude: 2 }));
     await start();
     press('ion-button[data-action="send"]');
@@ -158,6 +158,72 @@ describe('SnapSurveyComponent', () => {
     await completed();
     expect(send).toHaveBeenCalledOnce();
     expect(alerts.filter((shown) => shown.title === 'SURVEYS.TITLES.COMPLETED')).toHaveLength(1);
+  });
+
+  describe('with a form script', () => {
+    const REQUIRED = `<div><form id="SnapForm">
+      <table class="required"><tr><td><label>Q1</label></td></tr>
+        <tr><td><input type="radio" name="Q1" value="1"><input type="radio" name="Q1" value="2"></td></tr></table>
+    </form></div>`;
+    let clicks: EventTarget[];
+
+    /** A form script's part in a send: its submit step on the click of its own control. */
+    function installScript(): void {
+      clicks = [];
+      host()
+        .querySelector('#b_submit')
+        ?.addEventListener('click', (event) => {
+          clicks.push(event.target as EventTarget);
+          const table = host().querySelector('table.required') as HTMLElement;
+          const answered = table.querySelector('input:checked') !== null;
+          table.querySelector('tr')?.classList.toggle('Err_classR', !answered);
+          if (answered) host().dispatchEvent(new CustomEvent(SNAP_SEND_EVENT));
+        });
+    }
+
+    const live = () => host().querySelector('[aria-live]') as HTMLElement;
+
+    it('sends only through the form, which refuses an unanswered required question', async () => {
+      await start({ snap: { html: REQUIRED, script: 'snapInit();' } }, REQUIRED);
+      installScript();
+      expect(live().getAttribute('aria-live')).toBe('assertive');
+      expect(live().textContent?.trim()).toBe('');
+
+      press('ion-button[data-action="send"]');
+      fixture.detectChanges();
+      // The form saw one press, as a click on its own control, and marked the question.
+      expect(clicks).toEqual([host().querySelector('#b_submit')]);
+      expect(host().querySelector('tr.Err_classR')).not.toBeNull();
+      expect(send).not.toHaveBeenCalled();
+      expect(host().getAttribute('data-state')).toBe('ready');
+      expect(live().textContent?.trim()).toBe(locale.data.SNAP.UNANSWERED);
+
+      // Each refusal is a message element of its own, announced anew, never two at once.
+      const first = live().querySelector('p');
+      press('ion-button[data-action="send"]');
+      fixture.detectChanges();
+      expect(live().querySelectorAll('p')).toHaveLength(1);
+      expect(live().querySelector('p')).not.toBe(first);
+
+      (host().querySelector('input[name="Q1"][value="2"]') as HTMLInputElement).checked = true;
+      press('ion-button[data-action="send"]');
+      await completed();
+      fixture.detectChanges();
+      expect(send).toHaveBeenCalledOnce();
+      expect(send.mock.calls[0][1]).toEqual([{ name: 'Q1', value: '2' }]);
+      expect(live().textContent?.trim()).toBe('');
+    });
+
+    it('takes the message away when the form moves to another page', async () => {
+      await start({ snap: { html: REQUIRED, script: 'snapInit();' } }, REQUIRED);
+      installScript();
+      press('ion-button[data-action="send"]');
+      fixture.detectChanges();
+      expect(live().querySelectorAll('p')).toHaveLength(1);
+      press('ion-button#b_back');
+      fixture.detectChanges();
+      expect(live().querySelectorAll('p')).toHaveLength(0);
+    });
   });
 
   it('waits for a start position still on its way, and asks for the end one', async () => {

@@ -7,6 +7,7 @@ import {
   OnDestroy,
   Output,
   ViewEncapsulation,
+  computed,
   inject,
   input,
   signal,
@@ -61,10 +62,14 @@ export type SnapRunnerState = 'starting' | 'ready' | 'sending' | 'sent';
  * form's own ones. The runner adds what a phone needs: capture buttons and file lists on media
  * questions, the picker on date and time questions, and the send.
  *
- * One press of "Enviar" reaches `send` twice (the button's own action, then the form script's
- * submit step on the column around it): the first call sends, every later one is ignored. A send
- * that comes before the start position is known waits for it a little (`startPosition`). The
- * answers in progress are kept as a draft (`SnapDraftKeeper`), offered back on the next start.
+ * The form's own checks decide whether it is sent: when it has a script, "Enviar" only hands the
+ * press to the form, as a click on the form's own submit control, and the script's submit step is
+ * the one road to `send`. A press the form refuses (it marks the rows to answer in red) is
+ * announced by a message of the runner's own, since the form's message box was taken out with
+ * its controls. A form without a script is sent by the button itself. Any call of `send` after
+ * the first is ignored. A send that comes before the start position is known waits for it a
+ * little (`startPosition`). The answers in progress are kept as a draft (`SnapDraftKeeper`),
+ * offered back on the next start.
  */
 @Component({
   // The rewritten form script finds the runner by this element name.
@@ -108,6 +113,13 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
 
   /** "ready" once the questions are replaced and any draft offer is answered. */
   protected readonly state = signal<SnapRunnerState>('starting');
+  /** Counts the presses of "Enviar" the form refused since the last move or send. */
+  private readonly refusals = signal(0);
+  /** One message element per refusal, so that each refusal is announced anew. */
+  protected readonly refusalMessages = computed(() => {
+    const refusals = this.refusals();
+    return refusals > 0 ? [refusals] : [];
+  });
   readonly location = emptyLocation();
   private startPending: Promise<Position> = Promise.resolve({ latitude: 0, longitude: 0 });
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -146,6 +158,7 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
   async send(): Promise<void> {
     if (this.sending) return;
     this.sending = true;
+    this.refusals.set(0);
     this.state.set('sending');
     const item = this.item();
     const overlay = this.alerts.loading();
@@ -168,6 +181,23 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
     await this.showCompleted(item);
   }
 
+  /**
+   * The press of "Enviar". With a form script the form decides: the press becomes a click on the
+   * form's own submit control, whose submit step sends when the form's checks pass; when no send
+   * started, the form refused the page.
+   */
+  protected pressSend(event: Event): void {
+    if (!this.item().snap?.script) {
+      void this.send();
+      return;
+    }
+    // Not on its way up as well: the form sees this press once, as a click on its control.
+    event.stopPropagation();
+    const control = this.host.nativeElement.querySelector<HTMLElement>('#b_submit');
+    control?.click();
+    if (!this.sending) this.refusals.update((refusals) => refusals + 1);
+  }
+
   /** A new start position is taken by the runner the screen starts for the repeat. */
   repeatSurvey(): void {
     this.item().finalizado = 0;
@@ -176,6 +206,8 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
 
   protected press(event: Event): void {
     const target = event.target instanceof Element ? event.target : null;
+    // The form moves to another page: what it refused is no longer in front.
+    if (target?.closest('#b_back, #b_next')) this.refusals.set(0);
     const capture = target?.closest(`[${CAPTURE_ATTR}]`);
     if (capture) {
       const index = Number(capture.closest('.encuesta-cards')?.getAttribute('data-index'));
