@@ -1,5 +1,8 @@
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSimulator } from './app';
 import { BODY_PREFIX, BODY_TOTAL, RequestLog } from './request-log';
@@ -77,6 +80,33 @@ describe('the request log', () => {
     ])
       log.record({ path, body: {} });
     expect(log.list(pattern).map((entry) => entry.path)).toEqual(paths);
+  });
+
+  it('makes room in a data file whose log kept bodies whole', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'simulator-log-'));
+    try {
+      const file = join(dir, 'simulator.db');
+      await app.close();
+      app = await buildSimulator({ dbFile: file, staticDir: '/nonexistent' });
+      await app.close();
+      // The log as older simulators wrote it: no sizes, a body of 20 MB.
+      const old = new Database(file);
+      old.exec(
+        'ALTER TABLE requests DROP COLUMN body_size; ALTER TABLE requests DROP COLUMN body_length',
+      );
+      old
+        .prepare('INSERT INTO requests (path, body, received_at) VALUES (?, ?, ?)')
+        .run('/panel/api/PX/respuesta', JSON.stringify({ foto: 'A'.repeat(20e6) }), 'ayer');
+      old.close();
+      app = await buildSimulator({ dbFile: file, staticDir: '/nonexistent' });
+      expect(app.simulator.log.list().map((entry) => entry.receivedAt)).toEqual(['ayer']);
+      await postWire(app, '/panel/api/PX/version', {});
+      expect(app.simulator.log.list().map((entry) => entry.path)).toEqual([
+        '/panel/api/PX/version',
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('reads only the entries it gives back', () => {

@@ -75,8 +75,11 @@ export class SimulatorState {
     this.db.exec(SCHEMA);
     for (const [table, column, definition] of ADDED_COLUMNS) {
       const columns = this.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-      if (!columns.some(({ name }) => name === column))
-        this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+      if (columns.some(({ name }) => name === column)) continue;
+      this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+      // Older logs kept bodies whole: counted, they leave with the first entries logged now.
+      if (column === 'body_size')
+        this.db.exec('UPDATE requests SET body_size = length(body) WHERE body IS NOT NULL');
     }
   }
 
