@@ -35,6 +35,7 @@ const app = await buildSimulator({
   seedFile: values.seed,
   logger: values.verbose,
   consoleToken,
+  host,
 });
 
 /** @type {string} */

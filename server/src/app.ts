@@ -1,6 +1,7 @@
 import Fastify, { FastifyInstance, FastifyRequest } from 'fastify';
 import { join, resolve } from 'node:path';
 import { consoleRoutes, CONSOLE_API } from './console-routes';
+import { withoutToken } from './console-access';
 import { registerConsolePage } from './console-page';
 import { MEDIA_PREFIX, nok, PANEL_PREFIX, Protocol, sendEnvelope } from './envelope-route';
 import { FaultPlan } from './fault-plan';
@@ -13,6 +14,7 @@ import { RequestLog } from './request-log';
 import { registerSendRoutes } from './send-routes';
 import { SendStore } from './send-store';
 import { loadSeed } from './seed';
+import { SignInLimiter } from './sign-in-limiter';
 import { SimulatorState } from './simulator-state';
 import { registerStaticSite } from './static-site';
 import { StudyCatalogue } from './study-catalogue';
@@ -38,6 +40,11 @@ export interface SimulatorOptions {
   logger?: boolean;
   /** Asked of the console page and its API when set; see `consoleTokenFor`. */
   consoleToken?: string;
+  /**
+   * The address the simulator listens on. Without a token the console takes
+   * only requests whose `Host` is a loopback name or this address.
+   */
+  host?: string;
 }
 
 declare module 'fastify' {
@@ -71,11 +78,15 @@ export async function buildSimulator(options: SimulatorOptions = {}): Promise<Fa
     faults: new FaultPlan(state.db),
     studies: new StudyCatalogue(state, studySeed, packages),
     sends: new SendStore(state, new FileStore(dbFile)),
+    signIns: new SignInLimiter(),
   };
   const notifications = new NotificationStore(state, protocol.sends, protocol.studies);
   state.start();
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: options.logger ? { serializers: { req: requestLine } } : false,
+    bodyLimit: BODY_LIMIT,
+  });
   app.decorate('simulator', protocol);
   app.addHook('onClose', async () => {
     state.close();
@@ -110,8 +121,9 @@ export async function buildSimulator(options: SimulatorOptions = {}): Promise<Fa
   registerMediaRoutes(app, protocol, notifications);
   registerNotificationRoutes(app, protocol, notifications);
   await registerSendRoutes(app, protocol);
-  await app.register(consoleRoutes, { protocol, notifications, token: options.consoleToken });
-  registerConsolePage(app, protocol, notifications, options.consoleToken);
+  const consoleAccess = { token: options.consoleToken, host: options.host };
+  await app.register(consoleRoutes, { protocol, notifications, ...consoleAccess });
+  registerConsolePage(app, protocol, notifications, consoleAccess);
   const siteFallback = await registerStaticSite(
     app,
     resolve(options.staticDir ?? join(SERVER_DIR, '../dist/panelyx')),
@@ -129,6 +141,16 @@ export async function buildSimulator(options: SimulatorOptions = {}): Promise<Fa
   });
 
   return app;
+}
+
+/** What the request logger says of a request: never a body, never the console's token. */
+function requestLine(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: withoutToken(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+  };
 }
 
 function isProtocol(request: FastifyRequest): boolean {

@@ -40,6 +40,37 @@ function sameToken(expected: string, given: string | undefined): boolean {
   return timingSafeEqual(digest(expected), digest(given));
 }
 
+/** The host name of a `Host` header ("127.0.0.1:8100", "[::1]:8100"); undefined when unreadable. */
+function hostName(host: string | undefined): string | undefined {
+  if (!host) return undefined;
+  try {
+    return new URL(`http://${host}`).hostname.replace(/^\[(.*)\]$/, '$1');
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Without a token the console trusts that only this machine reaches it. A
+ * page elsewhere can still get there through a name of its own that it points
+ * at 127.0.0.1 (DNS rebinding): its requests then carry that name as `Host`,
+ * and their `Origin` agrees with it. Only loopback names and the address the
+ * simulator was bound to are taken.
+ */
+function reachedByAnotherName(request: FastifyRequest, boundHost: string | undefined): boolean {
+  const name = hostName(request.headers.host);
+  if (name === undefined) return true;
+  return !isLoopback(name) && name !== boundHost?.trim().toLowerCase();
+}
+
+/** The console is never shown inside another page (a frame could trick a click out of it). */
+const NO_FRAMES = "frame-ancestors 'none'";
+
+/** The console is reached by a URL with `?token=`: logs keep the URL with the token masked. */
+export function withoutToken(url: string): string {
+  return url.replace(/([?&]token=)[^&#]*/gi, '$1********');
+}
+
 /** True when a browser says the request comes from a page of another origin. */
 function fromAnotherOrigin(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
@@ -71,9 +102,14 @@ function carriesBody(request: FastifyRequest): boolean {
  * request a browser marks as coming from elsewhere, leaves it nothing it can
  * change. Off loopback the token is asked for as well.
  */
-export function consoleApiGuard(token: string | undefined) {
+export function consoleApiGuard(token: string | undefined, boundHost?: string) {
   // An async hook that answers must return the reply, or the route runs as well.
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
+    reply.header('content-security-policy', NO_FRAMES);
+    if (token === undefined && reachedByAnotherName(request, boundHost))
+      return reply
+        .code(421)
+        .send({ ok: false, error: 'The console answers on loopback names only' });
     if (token !== undefined && !sameToken(token, presentedToken(request))) {
       return reply
         .code(401)
@@ -88,8 +124,14 @@ export function consoleApiGuard(token: string | undefined) {
 }
 
 /** Guard for the console page: the token, when there is one, comes as `?token=`. */
-export function consolePageGuard(token: string | undefined) {
+export function consolePageGuard(token: string | undefined, boundHost?: string) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
+    reply.header('content-security-policy', NO_FRAMES);
+    if (token === undefined && reachedByAnotherName(request, boundHost))
+      return reply
+        .code(421)
+        .type('text/plain; charset=utf-8')
+        .send('The console answers on loopback names only.\n');
     if (token !== undefined && !sameToken(token, presentedToken(request))) {
       return reply
         .code(401)

@@ -17,8 +17,8 @@ afterEach(async () => {
   app = undefined;
 });
 
-async function simulator(consoleToken?: string): Promise<FastifyInstance> {
-  app = await buildSimulator({ dbFile: ':memory:', staticDir: '/nonexistent', consoleToken });
+async function simulator(consoleToken?: string, host?: string): Promise<FastifyInstance> {
+  app = await buildSimulator({ dbFile: ':memory:', staticDir: '/nonexistent', consoleToken, host });
   return app;
 }
 
@@ -97,8 +97,8 @@ describe('the console API refuses what a page of another site could send', () =>
       {
         headers: {
           'content-type': 'application/json',
-          origin: 'http://sim.test:8100',
-          host: 'sim.test:8100',
+          origin: 'http://127.0.0.1:8100',
+          host: '127.0.0.1:8100',
         },
       },
     ],
@@ -244,6 +244,55 @@ describe('the console token', () => {
   });
 });
 
+describe('the console on loopback, without a token', () => {
+  // A page of rebind.example whose name now points at 127.0.0.1 sends both headers in agreement.
+  it.each([
+    ['a forged Host and Origin pair', 'rebind.example:8100', 'http://rebind.example:8100'],
+    ['a forged Host alone', 'rebind.example:8100', undefined],
+    ['a loopback look-alike name', '127.0.0.1.rebind.example', undefined],
+  ])('refuses %s, and changes nothing', async (_name, host, origin) => {
+    const running = await simulator(undefined, '127.0.0.1');
+    const headers = { 'content-type': 'application/json', host, ...(origin && { origin }) };
+    const answer = await running.inject({
+      method: 'POST',
+      url: '/console/api/required-version',
+      headers,
+      payload: '{"version":"9.9.9"}',
+    });
+    expect(answer.statusCode).toBe(421);
+    const page = await running.inject({ url: '/console', headers: { host } });
+    expect(page.statusCode).toBe(421);
+    expect(page.body).not.toContain('Consola del panel');
+    expect(await requiredVersion(running)).toBe(SEEDED_VERSION);
+  });
+
+  it.each([
+    ['127.0.0.1:8100', undefined],
+    ['localhost:8100', undefined],
+    ['[::1]:8100', undefined],
+    ['127.0.0.2', undefined],
+    ['sim.lan:8100', 'sim.lan'],
+  ])('takes Host %s (bound to %s)', async (host, bound) => {
+    const running = await simulator(undefined, bound);
+    const answer = await running.inject({
+      method: 'POST',
+      url: '/console/api/required-version',
+      headers: { 'content-type': 'application/json', host, origin: `http://${host}` },
+      payload: '{"version":"6.2.0"}',
+    });
+    expect(answer.statusCode).toBe(200);
+    expect((await running.inject({ url: '/console', headers: { host } })).statusCode).toBe(200);
+  });
+
+  it('lets no other page frame the console or its API', async () => {
+    const running = await simulator();
+    for (const url of ['/console', '/console/api/health'])
+      expect((await running.inject({ url })).headers['content-security-policy']).toBe(
+        "frame-ancestors 'none'",
+      );
+  });
+});
+
 describe('starting on the command line', () => {
   let holder: Server | undefined;
   afterEach(() => {
@@ -297,6 +346,7 @@ describe('starting on the command line', () => {
       '0',
       '--db',
       ':memory:',
+      '--verbose',
     ]);
     try {
       await expect.poll(() => started.stdout(), { timeout: 15_000 }).toMatch(/Bearer[^:]*: \S+\n/);
@@ -308,6 +358,16 @@ describe('starting on the command line', () => {
       expect((await fetch(api, { headers: { authorization: `Bearer ${token}` } })).status).toBe(
         200,
       );
+      // The request logger names the page's address with the token masked.
+      const page = await fetch(`http://127.0.0.1:${port}/console?token=${token}`);
+      expect(page.status).toBe(200);
+      await expect.poll(() => started.stdout()).toContain('"url":"/console?token=********"');
+      const logLines = started
+        .stdout()
+        .split('\n')
+        .filter((line) => line.startsWith('{'));
+      expect(logLines.length).toBeGreaterThan(0);
+      expect(logLines.filter((line) => line.includes(token))).toEqual([]);
     } finally {
       started.child.kill('SIGTERM');
       await started.exited;

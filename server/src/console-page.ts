@@ -3,6 +3,7 @@ import { consolePageGuard } from './console-access';
 import { Protocol } from './envelope-route';
 import { escapeHtml as escape } from './html-text';
 import { notificationsSection } from './notification-console';
+import type { LoggedRequest } from './request-log';
 import type { NotificationStore } from './notification-store';
 import { sendsSection } from './send-console';
 import { studiesSection } from './study-console';
@@ -18,17 +19,17 @@ export function registerConsolePage(
   app: FastifyInstance,
   protocol: Protocol,
   notifications: NotificationStore,
-  token?: string,
+  { token, host }: { token?: string; host?: string } = {},
 ): void {
   const { state, log } = protocol;
-  app.get('/console', { onRequest: consolePageGuard(token) }, async (_request, reply) => {
+  app.get('/console', { onRequest: consolePageGuard(token, host) }, async (_request, reply) => {
     const rows = log
       .list(undefined, RECENT)
       .reverse()
       .map(
         (entry) =>
           `<tr><td>${escape(entry.receivedAt)}</td><td>${escape(entry.path)}</td><td><code>${escape(
-            entry.body === undefined ? '' : JSON.stringify(entry.body),
+            bodyText(entry),
           )}</code></td><td>${escape(entry.error ?? entry.fault ?? '')}</td></tr>`,
       )
       .join('');
@@ -69,4 +70,12 @@ for (const form of document.querySelectorAll('form[data-api]')) {
 </script>
 </body></html>`);
   });
+}
+
+/** A body as the log kept it: whole, or its first characters and the length of the whole. */
+function bodyText(entry: LoggedRequest): string {
+  if (entry.body !== undefined) return JSON.stringify(entry.body);
+  if (entry.bodyPrefix !== undefined)
+    return `${entry.bodyPrefix}… (${entry.bodyLength} caracteres en total)`;
+  return '';
 }

@@ -31,11 +31,12 @@ export async function consoleRoutes(
     protocol,
     notifications,
     token,
-  }: { protocol: Protocol; notifications: NotificationStore; token?: string },
+    host,
+  }: { protocol: Protocol; notifications: NotificationStore; token?: string; host?: string },
 ): Promise<void> {
   const { state, log, faults } = protocol;
 
-  app.addHook('onRequest', consoleApiGuard(token));
+  app.addHook('onRequest', consoleApiGuard(token, host));
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     'application/json',
@@ -157,6 +158,7 @@ export async function consoleRoutes(
   app.post(`${CONSOLE_API}reset`, async () => {
     state.reset();
     faults.chaos.stop();
+    protocol.signIns.clear();
     return { ok: true };
   });
 }

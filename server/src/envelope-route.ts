@@ -4,6 +4,7 @@ import { FaultPlan } from './fault-plan';
 import { decodeWireText, encodeWireText, WireFormatError } from './latin1-wire';
 import { RequestLog } from './request-log';
 import type { SendStore } from './send-store';
+import type { SignInLimiter } from './sign-in-limiter';
 import { SimulatorState } from './simulator-state';
 import type { StudyCatalogue } from './study-catalogue';
 
@@ -22,6 +23,7 @@ export interface Protocol {
   readonly faults: FaultPlan;
   readonly studies: StudyCatalogue;
   readonly sends: SendStore;
+  readonly signIns: SignInLimiter;
 }
 
 /**

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { hashPassword, isPasswordHash } from './password-hash';
 import { Seed, SeedPanelist } from './seed';
 
 type Db = Database.Database;
@@ -22,6 +23,8 @@ const SCHEMA = `
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     path TEXT NOT NULL,
     body TEXT,
+    body_size INTEGER NOT NULL DEFAULT 0,
+    body_length INTEGER,
     error TEXT,
     fault TEXT,
     received_at TEXT NOT NULL
@@ -43,11 +46,18 @@ const SEEDED = 'seeded';
 /** What the login answer carries: the seeded record without the credentials and points. */
 export type PanelistRecord = Record<string, unknown>;
 
+/** Columns added since the first data files were written: name and definition. */
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['requests', 'body_size', 'INTEGER NOT NULL DEFAULT 0'],
+  ['requests', 'body_length', 'INTEGER'],
+];
+
 /**
  * The simulator's whole state, in one SQLite database. A file database keeps
  * what the console set across restarts; it is seeded on its first start only,
  * while `reset()` always goes back to the seed (every table emptied, then the
- * seeders run), which is what tests rely on between cases.
+ * seeders run), which is what tests rely on between cases. The file holds the
+ * panelists' password hashes and what they sent, so only its owner may read it.
  */
 export class SimulatorState {
   readonly db: Db;
@@ -57,15 +67,26 @@ export class SimulatorState {
     file: string,
     readonly seed: Seed,
   ) {
-    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
     this.db = new Database(file);
+    // Before the first write: SQLite gives its -wal and -shm files the database file's mode.
+    if (file !== ':memory:') makePrivate(file);
     this.db.pragma('journal_mode = WAL');
     this.db.exec(SCHEMA);
+    for (const [table, column, definition] of ADDED_COLUMNS) {
+      const columns = this.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+      if (columns.some(({ name }) => name === column)) continue;
+      this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+      // Older logs kept bodies whole: counted, they leave with the first entries logged now.
+      if (column === 'body_size')
+        this.db.exec('UPDATE requests SET body_size = length(body) WHERE body IS NOT NULL');
+    }
   }
 
   /** Seeds an empty database; call after every module has added its tables and seeder. */
   start(): void {
     if (this.setting(SEEDED) === undefined) this.reset();
+    else this.hashPlainPasswords();
     this.db.prepare('DELETE FROM faults').run();
   }
 
@@ -139,6 +160,27 @@ export class SimulatorState {
     this.db.close();
   }
 
+  /**
+   * Data files written before passwords were hashed hold them in the clear
+   * (in the password column and inside the stored record) until the next start.
+   */
+  private hashPlainPasswords(): void {
+    const rows = this.db.prepare('SELECT movil, password, record FROM panelists').all() as {
+      movil: string;
+      password: string;
+      record: string;
+    }[];
+    const update = this.db.prepare('UPDATE panelists SET password = ?, record = ? WHERE movil = ?');
+    this.db.transaction(() => {
+      for (const { movil, password, record } of rows) {
+        const { password: _plain, ...rest } = JSON.parse(record) as PanelistRecord;
+        if (isPasswordHash(password) && _plain === undefined) continue;
+        const hash = isPasswordHash(password) ? password : hashPassword(password);
+        update.run(hash, JSON.stringify(rest), movil);
+      }
+    })();
+  }
+
   private setting(key: string): string | undefined {
     return this.db.prepare('SELECT value FROM settings WHERE key = ?').pluck().get(key) as
       string | undefined;
@@ -173,6 +215,23 @@ export function loginRecord(panelist: SeedPanelist): PanelistRecord {
   return record;
 }
 
+/**
+ * Hashes of the seed's passwords, made once per process: tests go back to the
+ * seed before every case, and a fresh scrypt hash per panelist each time
+ * would cost them seconds.
+ */
+const seedHashes = new Map<string, string>();
+
+function seedHash({ movil, password }: SeedPanelist): string {
+  const key = JSON.stringify([movil, password]);
+  let hash = seedHashes.get(key);
+  if (hash === undefined) {
+    hash = hashPassword(password);
+    seedHashes.set(key, hash);
+  }
+  return hash;
+}
+
 function seedCore(db: Db, seed: Seed): void {
   const insert = db.prepare(
     'INSERT INTO panelists (movil, email, password, puntos, record) VALUES (?, ?, ?, ?, ?)',
@@ -181,9 +240,14 @@ function seedCore(db: Db, seed: Seed): void {
     insert.run(
       panelist.movil,
       panelist.email,
-      panelist.password,
+      seedHash(panelist),
       panelist.puntos,
-      JSON.stringify(panelist),
+      JSON.stringify(loginRecord(panelist)),
     );
   }
+}
+
+function makePrivate(file: string): void {
+  for (const path of [file, `${file}-wal`, `${file}-shm`])
+    if (existsSync(path)) chmodSync(path, 0o600);
 }

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildSimulator } from './app';
+import { pagePolicy } from './static-site';
 import { consoleCall, postWire } from './wire-inject';
 
 let dir: string;
@@ -13,6 +14,9 @@ beforeAll(() => {
   mkdirSync(join(dir, 'site/assets'), { recursive: true });
   writeFileSync(join(dir, 'site/index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dir, 'site/assets/sql-wasm.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  mkdirSync(join(dir, 'app'));
+  copyFileSync(resolve(import.meta.dirname, '../../src/index.html'), join(dir, 'app/index.html'));
+  writeFileSync(join(dir, 'app/main.js'), 'console.log(1);');
 });
 afterEach(async () => {
   await app?.close();
@@ -32,6 +36,38 @@ describe('the built app', () => {
     const response = await app.inject({ url });
     expect(response.statusCode).toBe(status);
     expect(response.headers['content-type']).toContain(type);
+  });
+
+  it("sends the policy of the app's own index page with every file of the build", async () => {
+    app = await buildSimulator({ dbFile: ':memory:', staticDir: join(dir, 'app') });
+    const page = await app.inject({ url: '/' });
+    const policy = pagePolicy(page.body);
+    expect(policy).toContain("connect-src 'self'");
+    for (const url of ['/', '/surveys/3', '/main.js'])
+      expect((await app.inject({ url })).headers['content-security-policy']).toBe(policy);
+    // Online studies are pages of their own, outside the app's policy.
+    const online = await app.inject({ url: '/estudio-online/ONL-01' });
+    expect(online.statusCode).toBe(200);
+    expect(online.headers['content-security-policy']).toBeUndefined();
+  });
+
+  it('sends no policy for a build whose page has none', async () => {
+    app = await buildSimulator({ dbFile: ':memory:', staticDir: join(dir, 'site') });
+    expect((await app.inject({ url: '/' })).headers['content-security-policy']).toBeUndefined();
+  });
+
+  it.each([
+    [
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'self'">`,
+      "default-src 'self'",
+    ],
+    [
+      `<META CONTENT='img-src &#39;self&#39; data:' HTTP-EQUIV='content-security-policy'>`,
+      "img-src 'self' data:",
+    ],
+    [`<meta name="viewport" content="width=device-width">`, undefined],
+  ])('reads the policy of %s', (html, policy) => {
+    expect(pagePolicy(`<head><meta charset="utf-8">${html}</head>`)).toBe(policy);
   });
 
   it('says the app is not built instead of serving nothing', async () => {

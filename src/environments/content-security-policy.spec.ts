@@ -1,0 +1,93 @@
+import { readFileSync } from 'node:fs';
+
+import { contentSecurityPolicy } from './content-security-policy';
+import { environment } from './environment';
+import { environment as realEnvironment } from './environment.real';
+
+const META = 'meta[http-equiv="Content-Security-Policy"]';
+
+function page(file: string): Document {
+  return new DOMParser().parseFromString(readFileSync(file, 'utf8'), 'text/html');
+}
+
+/** The index page and environment file each build configuration of angular.json uses. */
+function buildPages(): { configuration: string; index: string; environment: string }[] {
+  const angular = JSON.parse(readFileSync('angular.json', 'utf8'));
+  const build = angular.projects.panelyx.architect.build;
+  const defaults = { index: build.options.index ?? 'src/index.html' };
+  return ['production', 'real'].map((configuration) => {
+    const settings = build.configurations[configuration];
+    const index = settings.index?.input ?? settings.index ?? defaults.index;
+    const replaced = (settings.fileReplacements ?? []).find(
+      (replacement: { replace: string }) =>
+        replacement.replace === 'src/environments/environment.ts',
+    );
+    return {
+      configuration,
+      index,
+      environment: replaced?.with ?? 'src/environments/environment.ts',
+    };
+  });
+}
+
+describe('the Content Security Policy of each build', () => {
+  it('pairs each configuration with the index page and environment the policy table below checks', () => {
+    expect(buildPages()).toEqual([
+      {
+        configuration: 'production',
+        index: 'src/index.html',
+        environment: 'src/environments/environment.ts',
+      },
+      {
+        configuration: 'real',
+        index: 'src/index.real.html',
+        environment: 'src/environments/environment.real.ts',
+      },
+    ]);
+  });
+
+  it.each([
+    ['src/index.html', environment],
+    ['src/index.real.html', realEnvironment],
+  ])('%s carries, first in its head, the policy of its servers', (file, settings) => {
+    const { head } = page(file);
+    const meta = head.querySelector(META);
+    expect(meta?.getAttribute('content')).toBe(contentSecurityPolicy(settings));
+    // A policy holds only for what the page reads after it.
+    expect(head.querySelector('meta:not([charset])')).toBe(meta);
+  });
+
+  it('keeps the real build’s page the same as the default one apart from the policy', () => {
+    const withoutPolicy = (file: string) => {
+      const doc = page(file);
+      doc.querySelector(META)?.remove();
+      return doc.documentElement.outerHTML;
+    };
+    expect(withoutPolicy('src/index.real.html')).toBe(withoutPolicy('src/index.html'));
+  });
+
+  it('lets the page reach only itself and the servers of its build', () => {
+    const directive = (policy: string, name: string) =>
+      policy
+        .split('; ')
+        .find((entry) => entry.startsWith(`${name} `))
+        ?.split(' ')
+        .slice(1);
+    const own = contentSecurityPolicy(environment);
+    const real = contentSecurityPolicy(realEnvironment);
+    for (const name of ['connect-src', 'img-src', 'media-src']) {
+      expect(directive(own, name)).toEqual(["'self'", 'data:', 'blob:']);
+      expect(directive(real, name)).toEqual([
+        "'self'",
+        'https://panel.panelyx.test',
+        'https://media.panelyx.test',
+        'data:',
+        'blob:',
+      ]);
+    }
+    expect(directive(own, 'form-action')).toEqual(["'self'"]);
+    expect(directive(own, 'frame-src')).toEqual(["'self'"]);
+    expect(directive(own, 'script-src')).toContain("'wasm-unsafe-eval'");
+    expect(directive(own, 'worker-src')).toEqual(["'self'", 'blob:']);
+  });
+});
