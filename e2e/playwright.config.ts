@@ -11,7 +11,9 @@ function chromiumPath(): string {
     try {
       accessSync(given, constants.X_OK);
     } catch {
-      throw new Error(`CHROME_PATH=${given} is not an executable file: point it at a Chromium binary`);
+      throw new Error(
+        `CHROME_PATH=${given} is not an executable file: point it at a Chromium binary`,
+      );
     }
     return given;
   }

@@ -27,7 +27,9 @@ export function explicitPort(): number | undefined {
   if (given === undefined || given === '') return undefined;
   const port = Number(given);
   if (!Number.isInteger(port) || port <= 0 || port > 65535)
-    throw new Error(`E2E_PORT=${given} is not a port number (1-65535); leave it unset to pick free ports`);
+    throw new Error(
+      `E2E_PORT=${given} is not a port number (1-65535); leave it unset to pick free ports`,
+    );
   return port;
 }
 
@@ -78,17 +80,23 @@ function startSimulator(port: number): Promise<{ child: ChildProcess; port: numb
     });
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`The simulator stopped (exit ${code}) before it listened:\n${output.trim()}`));
+      reject(
+        new Error(`The simulator stopped (exit ${code}) before it listened:\n${output.trim()}`),
+      );
     });
   });
 }
 
 export default async function startSimulators(config: FullConfig): Promise<() => Promise<void>> {
   if (!existsSync(join(ROOT, 'dist/panelyx/index.html')))
-    throw new Error('No build in dist/panelyx: run npx ng build first (npm run test:e2e does both)');
+    throw new Error(
+      'No build in dist/panelyx: run npx ng build first (npm run test:e2e does both)',
+    );
   const count = Math.max(1, config.workers);
   const first = explicitPort();
-  let ports = Array.from({ length: count }, (_, index) => (first === undefined ? 0 : first + index));
+  let ports = Array.from({ length: count }, (_, index) =>
+    first === undefined ? 0 : first + index,
+  );
   if (first !== undefined) {
     const taken: number[] = [];
     for (const port of ports) if (!(await portIsFree(port))) taken.push(port);
@@ -100,7 +108,9 @@ export default async function startSimulators(config: FullConfig): Promise<() =>
   }
 
   const started = await Promise.allSettled(ports.map((port) => startSimulator(port)));
-  const children = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value.child] : []));
+  const children = started.flatMap((result) =>
+    result.status === 'fulfilled' ? [result.value.child] : [],
+  );
   const stop = async () => {
     await Promise.all(
       children.map(

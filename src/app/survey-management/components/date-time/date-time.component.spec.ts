@@ -163,7 +163,10 @@ describe('the date picker settling', () => {
 
   it('takes no taps until it has settled, and says when it has', async () => {
     TestBed.configureTestingModule({
-      providers: [{ provide: ModalController, useValue: { dismiss: vi.fn() } }, provideTranslation()],
+      providers: [
+        { provide: ModalController, useValue: { dismiss: vi.fn() } },
+        provideTranslation(),
+      ],
     });
     const fixture = TestBed.createComponent(DateTimeComponent);
     fixture.componentInstance.presentation = 'date';

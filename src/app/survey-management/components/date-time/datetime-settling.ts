@@ -20,7 +20,8 @@ export function restingState(datetime: HTMLElement): string | undefined {
   if (!body) return where;
   const shown = body.querySelector('.calendar-month:nth-of-type(2)');
   if (!shown) return undefined;
-  if (Math.abs(shown.getBoundingClientRect().x - body.getBoundingClientRect().x) > 2) return undefined;
+  if (Math.abs(shown.getBoundingClientRect().x - body.getBoundingClientRect().x) > 2)
+    return undefined;
   const day = shown.querySelector<HTMLElement>('.calendar-day[data-month]');
   return `${where},${body.scrollLeft},${day?.dataset['month']}/${day?.dataset['year']}`;
 }
