@@ -168,8 +168,8 @@ describe('the date picker settling', () => {
         provideTranslation(),
       ],
     });
+    // Without a presentation no picker is drawn (jsdom cannot lay one out): the host is what counts.
     const fixture = TestBed.createComponent(DateTimeComponent);
-    fixture.componentInstance.presentation = 'date';
     await fixture.whenStable();
     const host: HTMLElement = fixture.nativeElement;
     expect(host.classList).toContain('date-time--settling');
