@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { isDeepStrictEqual } from 'node:util';
 import { join } from 'node:path';
+import { importGraph, layerProblems } from './import-layers.mjs';
 import { lockedNpmMajor } from './preflight.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -23,6 +24,7 @@ const checks = [
 const started = performance.now();
 const results = await Promise.all([
   lockfileCheck(),
+  layersCheck(),
   ...checks.map(
     ([name, tool, args]) =>
       /** @type {Promise<{ name: string, ok: boolean }>} */ (
@@ -104,6 +106,14 @@ function platformFieldsLost(packages) {
         lost.push({ path, field });
   }
   return lost;
+}
+
+/** The arrows between the app's folders run one way, and round no circle. */
+async function layersCheck() {
+  const problems = layerProblems(importGraph(join(root, 'src/app')));
+  for (const problem of problems) console.log(problem);
+  console.log(`${problems.length ? 'FAILED' : 'ok'}: import layers`);
+  return { name: 'import layers', ok: problems.length === 0 };
 }
 
 const failed = results.filter((result) => !result.ok).map((result) => result.name);
