@@ -14,11 +14,19 @@ const ROOT = join(__dirname, '../..');
 const HOST = '127.0.0.1';
 const STARTUP_MS = 30_000;
 
-/** The port of the simulator of this worker (the config's `baseURL`), from what the setup handed on. */
+/**
+ * The port of the simulator of this worker (the config's `baseURL`), from what the setup handed
+ * on; undefined outside a worker.
+ */
 export function workerPort(): number | undefined {
+  const index = process.env['TEST_PARALLEL_INDEX'];
+  if (index === undefined) return undefined;
   const ports = (process.env['E2E_PORTS'] ?? '').split(',').filter(Boolean).map(Number);
-  const index = Number(process.env['TEST_PARALLEL_INDEX'] ?? 0);
-  return ports[index] ?? ports[0];
+  const port = ports[Number(index)];
+  // Two workers on one simulator would share its panelists: better no worker than that.
+  if (port === undefined)
+    throw new Error(`No simulator was started for worker ${index} (E2E_PORTS=${ports.join(',')})`);
+  return port;
 }
 
 /** The first port asked for with E2E_PORT, or undefined when free ports are to be picked. */
