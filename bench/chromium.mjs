@@ -1,5 +1,6 @@
 // Debian's Chromium (or CHROME_PATH) for the benchmarks; no tool downloads a browser of its own.
 import { execSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
 import { chromium } from 'playwright-core';
 
 /** Without the background-networking flags Chromium keeps dialling out into this closed network. */
@@ -13,7 +14,17 @@ const CHROMIUM_FLAGS = [
 ];
 
 function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  const given = process.env.CHROME_PATH;
+  if (given) {
+    try {
+      accessSync(given, constants.X_OK);
+    } catch {
+      throw new Error(
+        `CHROME_PATH=${given} is not an executable file: point it at a Chromium binary`,
+      );
+    }
+    return given;
+  }
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
       return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();

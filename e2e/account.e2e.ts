@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { Route, expect, test } from '@playwright/test';
 
 import { DEMO, LoginScreen } from './pages/login.page';
 import { Shell } from './pages/shell.page';
@@ -40,6 +40,32 @@ test('Enter in the password field signs in without putting the credentials in th
   await expect(page).toHaveURL(/\/surveys$/);
   await new Shell(page).expectSignedIn(DEMO.name, DEMO.id);
   expect(addresses.filter((address) => address.includes('?'))).toEqual([]);
+});
+
+test('Enter pressed while the stored session is still being read is kept: the progress shows and the sign-in follows the read', async ({
+  page,
+  context,
+}) => {
+  // The database engine is held back, so the stored session cannot be read until it is let through.
+  const held: Route[] = [];
+  let holding = true;
+  await context.route(/\/sql-wasm\.wasm(\?|$)/, (route) =>
+    holding ? void held.push(route) : route.continue(),
+  );
+  await page.reload();
+  const login = new LoginScreen(page);
+  await login.user.fill(DEMO.user);
+  await login.password.fill(DEMO.password);
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await expect(login.submit).toBeEnabled();
+  await login.password.press('Enter');
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+
+  holding = false;
+  for (const route of held) await route.continue();
+  await expect(page).toHaveURL(/\/surveys$/);
+  await new Shell(page).expectSignedIn(DEMO.name, DEMO.id);
 });
 
 test('the panelist can sign in with the phone number too', async ({ page }) => {

@@ -1,9 +1,22 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { workerPort } from './support/simulators';
 
 /** Debian's Chromium (or CHROME_PATH); Playwright never downloads a browser of its own here. */
 function chromiumPath(): string {
-  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
+  const given = process.env['CHROME_PATH'];
+  if (given) {
+    try {
+      accessSync(given, constants.X_OK);
+    } catch {
+      throw new Error(
+        `CHROME_PATH=${given} is not an executable file: point it at a Chromium binary`,
+      );
+    }
+    return given;
+  }
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
       return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
@@ -14,13 +27,23 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROME_PATH');
 }
 
-const port = Number(process.env['E2E_PORT'] ?? 8199);
+/** Half of the machine's cores, at most 8 (`--workers N` or E2E_WORKERS=N to change). */
+function defaultWorkers(): number {
+  const asked = Number(process.env['E2E_WORKERS']);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.min(8, Math.max(1, Math.floor(availableParallelism() / 2)));
+}
+
+// In a worker: its own simulator, started by the global setup. In the main process no test runs,
+// and the address is a placeholder.
+const port = workerPort() ?? 0;
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: defaultWorkers(),
+  globalSetup: './support/simulators.ts',
   retries: 0,
   timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: '../test-results/e2e.json' }]],
@@ -41,13 +64,5 @@ export default defineConfig({
       ],
     },
     trace: 'off',
-  },
-  webServer: {
-    command: `node server/bin/simulator.mjs --port ${port} --db :memory: --static dist/panelyx`,
-    cwd: '..',
-    url: `http://127.0.0.1:${port}/console/api/health`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-    stdout: 'ignore',
   },
 });

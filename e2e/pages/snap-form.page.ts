@@ -128,6 +128,8 @@ export class SnapForm {
   async openPicker(code: string): Promise<void> {
     await this.dateTimeLabel(code).click();
     await expect(this.picker.locator('ion-datetime')).toBeVisible();
+    // It takes taps once its entrance is over and the calendar rests on the month it opened on.
+    await expect(this.picker).toHaveAttribute('data-settled', 'true');
   }
 
   /** Picks a day of the month the calendar shows first, then "Aceptar". */

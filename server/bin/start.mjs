@@ -6,7 +6,10 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { preflight } from '../../scripts/preflight.mjs';
 import { busyPortLine, portIsFree } from './port.mjs';
+
+preflight();
 
 const root = join(import.meta.dirname, '../..');
 const built = join(root, 'dist/panelyx/index.html');

@@ -29,7 +29,7 @@ import { AuthService, Panelist } from './auth/auth.service';
 import { PushService } from './auth/push.service';
 import { NotificationsService } from './notification-management/services/notifications.service';
 import { BrowserAdapter } from './shared/platform/browser.adapter';
-import { FirstScreen } from './shell/first-screen';
+import { FirstScreen } from './shared/services/first-screen';
 import { TranslatePipe } from './shell/menu-directives';
 import { MenuEntry, fixedMenuEntries, withPanelistEntries } from './shell/menu-entries';
 import { MenuModality } from './shell/menu-modality';

@@ -15,6 +15,7 @@ import { DeviceAdapter, DeviceDescription } from '../shared/platform/device.adap
 import { NetworkAdapter, NetworkStatus } from '../shared/platform/network.adapter';
 import { PlatformAdapter, PlatformName } from '../shared/platform/platform.adapter';
 import { SqliteAdapter } from '../shared/platform/sqlite.adapter';
+import { SignedInPanelist } from '../shared/services/signed-in-panelist';
 import { SqliteService } from '../shared/services/sqlite.service';
 import { FakeSqliteAdapter, loadSqlJs } from '../../testing/sqljs-connection';
 import { LOCAL_STORAGE } from '../shared/local-storage';
@@ -348,9 +349,13 @@ describe('AuthService session state', () => {
 
   it('completes a sign-out once it is stored and drops the hint', async () => {
     const { auth, kv, storage } = await setup({ stored: { user: JSON.stringify(LUCIA) } });
+    const signedIn = TestBed.inject(SignedInPanelist);
     await auth.initialize();
     expect(storage.getItem(SESSION_HINT_KEY)).toBe('1');
+    // Shared code (the names of captured files) reads the panelist from there.
+    expect(signedIn.current).toEqual(LUCIA);
     await auth.setUser(null);
+    expect(signedIn.current).toBeNull();
     expect(kv()['user']).toBe('null');
     expect(auth.session()).toEqual({ status: 'signedOut' });
     expect(storage.getItem(SESSION_HINT_KEY)).toBeNull();

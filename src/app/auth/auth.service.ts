@@ -13,6 +13,7 @@ import { NetworkStatus } from '../shared/platform/network.adapter';
 import { PlatformAdapter } from '../shared/platform/platform.adapter';
 import { isRecord } from '../shared/record-guards';
 import { ConnectivityService } from '../shared/services/connectivity.service';
+import { SignedInPanelist } from '../shared/services/signed-in-panelist';
 import { SqliteService } from '../shared/services/sqlite.service';
 import { TranslationService } from '../shared/services/translation.service';
 import { PushService } from './push.service';
@@ -63,6 +64,7 @@ export class AuthService {
   private readonly app = inject(AppAdapter);
   private readonly storage = inject(LOCAL_STORAGE);
   private readonly updateNotice = inject(UpdateNoticeService);
+  private readonly signedIn = inject(SignedInPanelist);
 
   readonly versionApp = environment.versionApp;
   uuid = 'ABCDEFGF';
@@ -318,6 +320,7 @@ export class AuthService {
   /** Keeps, shows and announces the session; a session published ends any restore. */
   private publish(panelist: Panelist | null): void {
     this._user = panelist;
+    this.signedIn.set(panelist);
     this._session.set(sessionOf(panelist));
     this._user$.next(panelist);
     this.endRestore();

@@ -67,13 +67,13 @@ export class LoginPage implements ViewWillEnter {
   private readonly inputs = viewChildren(IonInput);
 
   /**
-   * "Entrar" stays off until the panelist has typed something into both fields, and until the
-   * stored session has been read: a sign-in must not race the restore of an older one.
+   * "Entrar" stays off until the panelist has typed something into both fields. While the stored
+   * session is still being read it is on all the same: the sign-in waits for the restore (see
+   * `login`), so a panelist who presses Enter at once is never ignored.
    */
   protected readonly canSubmit = computed(() => {
     const { user, password } = this.fields();
-    const restored = this.auth.session().status !== 'restoring';
-    return restored && (user.dirty || password.dirty) && isFilled(user) && isFilled(password);
+    return (user.dirty || password.dirty) && isFilled(user) && isFilled(password);
   });
   protected readonly status = computed(() => {
     const { user, password } = this.fields();
@@ -112,6 +112,10 @@ export class LoginPage implements ViewWillEnter {
     this.busy.set(true);
     const loading = await this.alerts.loading();
     try {
+      // A sign-in must not race the restore of an older session: one asked for while the stored
+      // session is read waits for it under the progress overlay, then goes ahead; the newer
+      // session stands.
+      if (this.auth.session().status === 'restoring') await this.auth.restored;
       const { user, password } = this.formValue();
       try {
         await this.auth.login({ user, password });

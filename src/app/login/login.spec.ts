@@ -18,6 +18,7 @@ describe('LoginPage', () => {
     versionApp: string;
     login: ReturnType<typeof vi.fn>;
     session: WritableSignal<SessionState>;
+    restored: Promise<void>;
   };
   let alerts: { loading: ReturnType<typeof vi.fn>; alert: ReturnType<typeof vi.fn> };
   let haptics: { vibrate: ReturnType<typeof vi.fn> };
@@ -33,6 +34,7 @@ describe('LoginPage', () => {
       versionApp: '3.0.1',
       login: vi.fn(),
       session: signal<SessionState>({ status: 'signedOut' }),
+      restored: Promise.resolve(),
     };
     const overlay = {
       dismiss: vi.fn(async () => {
@@ -141,17 +143,31 @@ describe('LoginPage', () => {
     expect(loginButton().disabled).toBe(!enabled);
   });
 
-  it('keeps "Entrar" off until the stored session has been read', async () => {
+  it('a sign-in asked for while the stored session is read waits under the overlay, then goes ahead', async () => {
+    let endRestore!: () => void;
+    auth.restored = new Promise<void>((resolve) => (endRestore = resolve));
     auth.session.set({ status: 'restoring' });
+    auth.login.mockImplementation(async () => {
+      calls.push('login');
+      return { id: '600000001' };
+    });
     await type('user', 'demo@panelyx.test');
     await type('password', 'demo1234');
-    expect(loginButton().disabled).toBe(true);
+    expect(loginButton().disabled).toBe(false);
+
     submit();
+    await vi.waitFor(() => expect(calls).toEqual(['loading:0']));
+    // A second Enter while it waits is the same sign-in, not another one.
+    submit();
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(auth.login).not.toHaveBeenCalled();
 
     auth.session.set({ status: 'signedOut' });
-    await fixture.whenStable();
-    expect(loginButton().disabled).toBe(false);
+    endRestore();
+    await vi.waitFor(() => expect(calls.at(-1)).toBe('dismiss'));
+    expect(auth.login).toHaveBeenCalledTimes(1);
+    expect(auth.login).toHaveBeenCalledWith({ user: 'demo@panelyx.test', password: 'demo1234' });
+    expect(calls).toEqual(['loading:0', 'login', 'navigate:demo@panelyx.test|demo1234', 'dismiss']);
   });
 
   it('signs in with the values as typed, navigates home, then empties the form; the overlay closes last', async () => {

@@ -3,7 +3,7 @@ import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, catchError, from, switchMap } from 'rxjs';
 
 import { nextReconnection } from '../shared/services/reconnection';
-import { FirstScreen } from './first-screen';
+import { FirstScreen } from '../shared/services/first-screen';
 import { StartUpState } from './start-up-state';
 
 /**

@@ -3,7 +3,7 @@ import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { AlertsLoader } from '../shared/services/alerts-loader';
 import { OverlayControllers } from '../shared/services/overlay-controllers';
 import { nextReconnection } from '../shared/services/reconnection';
-import { FirstScreen } from './first-screen';
+import { FirstScreen } from '../shared/services/first-screen';
 import { StartUpState } from './start-up-state';
 
 /**

@@ -1,4 +1,6 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
+
+import { FirstScreen } from '../shared/services/first-screen';
 
 export type StartUpStatus = 'running' | 'done';
 
@@ -14,8 +16,11 @@ export class StartUpState {
   private finish!: () => void;
   readonly finished = new Promise<void>((resolve) => (this.finish = resolve));
 
+  private readonly firstScreen = inject(FirstScreen);
+
   markFinished(): void {
     this._status.set('done');
     this.finish();
+    this.firstScreen.startUpEnded();
   }
 }

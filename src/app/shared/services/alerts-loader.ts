@@ -16,7 +16,8 @@ export class AlertsLoader {
   private loaded?: Promise<AlertsService>;
 
   get(): Promise<AlertsService> {
-    const created = this.created.service;
+    // Only `AlertsService` writes itself there.
+    const created = this.created.service as AlertsService | undefined;
     if (created) return Promise.resolve(created);
     if (!this.loaded) {
       const attempt = import('./alerts.service').then(({ AlertsService }) =>

@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { locale } from '../../../assets/i18n/es';
-import { AuthService } from '../../auth/auth.service';
 import type { RecorderResult } from '../components/audio-recorder/audio-recorder.component';
 import { CameraAdapter } from '../platform/camera.adapter';
 import { CaptureAdapter, CaptureFailure, CapturedClip } from '../platform/capture.adapter';
@@ -14,6 +13,7 @@ import { PlatformAdapter, PlatformName } from '../platform/platform.adapter';
 import { VideoConverterAdapter } from '../platform/video-converter.adapter';
 import { provideTranslation } from './checked-translate.service';
 import { MediaService } from './media.service';
+import { SignedInPanelist } from './signed-in-panelist';
 import { MODAL_LOADER } from './overlay-controllers';
 import { TranslationService } from './translation.service';
 
@@ -61,7 +61,6 @@ describe('MediaService', () => {
         provideTranslation(),
         FakeModals,
         { provide: MODAL_LOADER, useValue: async () => FakeModals },
-        { provide: AuthService, useValue: { user: { id: '57' } } },
         { provide: PlatformAdapter, useValue: platform },
         {
           provide: DeviceAdapter,
@@ -75,6 +74,7 @@ describe('MediaService', () => {
       ],
     });
     TestBed.inject(TranslationService).loadTranslations(locale);
+    TestBed.inject(SignedInPanelist).set({ id: '57' });
     service = TestBed.inject(MediaService);
     modals = TestBed.inject(FakeModals);
     logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
-import { AuthService } from '../../auth/auth.service';
 import { CaptureResult, MediaFile, MediaKind, buildMediaFile } from '../classes/media-file';
 import {
   AudioRecorderComponent,
@@ -26,6 +25,7 @@ import {
   stripDataPrefix,
 } from './capture-rules';
 import { OverlayControllers } from './overlay-controllers';
+import { SignedInPanelist } from './signed-in-panelist';
 
 export type VideoSource = 'Video' | 'gallery';
 
@@ -52,7 +52,7 @@ const DURATION_TEXTS = {
  */
 @Injectable({ providedIn: 'root' })
 export class MediaService {
-  private readonly auth = inject(AuthService);
+  private readonly signedIn = inject(SignedInPanelist);
   private readonly alerts = inject(AlertsService);
   private readonly overlays = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
@@ -226,6 +226,6 @@ export class MediaService {
   }
 
   private record(kind: MediaKind, result: CaptureResult, questionCode?: string): MediaFile {
-    return buildMediaFile(kind, result, this.auth.user, questionCode);
+    return buildMediaFile(kind, result, this.signedIn.current, questionCode);
   }
 }

@@ -5,7 +5,6 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
-import type { AlertsService } from './alerts.service';
 import { nextReconnection } from './reconnection';
 
 /** How each controller's code is fetched; a failed fetch rejects and may be tried again. */
@@ -30,9 +29,10 @@ export const OVERLAY_LOADERS = new InjectionToken<OverlayLoaders>('OVERLAY_LOADE
 /**
  * Where the dialogs' service (`AlertsService`) puts itself once created, so that `AlertsLoader` finds
  * it without a fetch. It lives beside the controllers, which the service and the first download share
- * already: a file of its own would be one more file for the first download.
+ * already: a file of its own would be one more file for the first download. It names no type of the
+ * service, which imports this file: `AlertsLoader` knows what it holds.
  */
-export const CREATED_ALERTS = new InjectionToken<{ service?: AlertsService }>('CREATED_ALERTS', {
+export const CREATED_ALERTS = new InjectionToken<{ service?: object }>('CREATED_ALERTS', {
   providedIn: 'root',
   factory: () => ({}),
 });

@@ -62,12 +62,19 @@ describe('AnswerDraftsService', () => {
     ['without savedAt', '{"content":{}}'],
     ['a bare value', '7'],
   ])('reads a stored value %s as no draft', async (_, value) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    onTestFinished(() => logged.mockRestore());
     const { service, database } = await drafts();
     database.database.run('INSERT INTO kv (key, value) VALUES (?, ?)', [
       'draft:600000005:RSP-01',
       value,
     ]);
     expect(await service.read('RSP-01')).toBeNull();
+    // Text that is not JSON is told on the console; a value of the wrong shape is not.
+    const unreadable = logged.mock.calls.filter(([text]) =>
+      String(text).startsWith('Error parseando'),
+    );
+    expect(unreadable).toHaveLength(value.startsWith('{"savedAt"') ? 1 : 0);
   });
 
   it('reads, keeps and discards nothing without a signed-in panelist', async () => {

@@ -218,6 +218,8 @@ describe('SurveysService.downloadAndPersist', () => {
       ['the open list is refused', 'lista'],
       ['the finished list is refused', 'finalizados'],
     ])('leaves the table as it was when %s', async (_case, failing) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      onTestFinished(() => logged.mockRestore());
       h.seed('ESTUDIOS', [stored]);
       const before = h.rows();
       const refresh = h.service.downloadAndPersist({ replace });
@@ -228,6 +230,11 @@ describe('SurveysService.downloadAndPersist', () => {
       await expect(refresh).rejects.toMatchObject({ status: 500, error: 'Servicio no disponible' });
       await settle();
       expect(h.rows()).toEqual(before);
+      expect(logged).toHaveBeenCalledWith('Error en la petición', {
+        status: 500,
+        url: `/panel/api/PX/${failing}`,
+        error: 'Servicio no disponible',
+      });
     });
 
     it('leaves the table as it was offline', async () => {
@@ -238,6 +245,8 @@ describe('SurveysService.downloadAndPersist', () => {
         'GENERIC.TITLES.NO_CONNECTION',
       );
       expect(h.rows()).toEqual(before);
+      // The no-connection toast is shown after the refusal: let it be, before the test ends.
+      await settle();
     });
 
     it(replace ? 'replaces stored rows by the listed ones' : 'keeps stored rows', async () => {

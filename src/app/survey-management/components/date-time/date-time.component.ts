@@ -27,6 +27,7 @@ import { close } from 'ionicons/icons';
 
 import { DateTimePresentation, resultText, workingValue } from './date-time-value';
 import { datetimeLabels } from './datetime-aria.directive';
+import { whenSettled } from './datetime-settling';
 import { watchDatetimeAria } from './datetime-shadow-aria';
 
 /** The catalogue key of the dialog's title, which also names the dialog. */
@@ -43,7 +44,9 @@ export function dateTimeModalClasses(presentation: DateTimePresentation): string
  * A small dialog in which the panelist picks one date or one time, in Spanish with weeks from
  * Monday. It takes and gives texts only ("DD/MM/YYYY" or "HH:mm"): "Aceptar" closes with the
  * picked text, or with the passed one (today, now, when none or an unreadable one was passed)
- * when nothing was touched; × closes with nothing.
+ * when nothing was touched; × closes with nothing. Taps reach the picker only once it has settled
+ * (its entrance over, the calendar at rest on the month it opened on), which its element tells with
+ * `data-settled="true"`: before that a tap could land on a month that is not the one shown.
  */
 @Component({
   selector: 'app-date-time',
@@ -111,12 +114,19 @@ export function dateTimeModalClasses(presentation: DateTimePresentation): string
       margin: 0 auto;
       --background: transparent;
     }
+    app-date-time.date-time--settling ion-datetime {
+      pointer-events: none;
+    }
     app-date-time ion-footer ion-toolbar {
       --padding-start: 8px;
       --padding-end: 8px;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '[attr.data-settled]': 'settled() ? "true" : null',
+    '[class.date-time--settling]': '!settled()',
+  },
 })
 export class DateTimeComponent implements OnInit {
   private readonly modals = inject(ModalController);
@@ -131,18 +141,26 @@ export class DateTimeComponent implements OnInit {
   protected readonly shownPresentation = signal<DateTimePresentation | undefined>(undefined);
   /** Local ISO 8601 without an offset: what the picker reads and writes. */
   readonly datetimeValue = signal('');
+  /** True once the picker has settled; from then on it takes taps. */
+  readonly settled = signal(false);
 
   constructor() {
     addIcons({ close });
     let stop: (() => void) | undefined;
     const labels = datetimeLabels(inject(TranslateService));
     // The picker's shadow root is there once the element is: the watch sees each render after.
+    let stopSettling: (() => void) | undefined;
     effect(() => {
       const element = this.datetime()?.nativeElement;
       stop?.();
       stop = element ? watchDatetimeAria(element, labels) : undefined;
+      stopSettling?.();
+      stopSettling = element ? whenSettled(element, () => this.settled.set(true)) : undefined;
     });
-    inject(DestroyRef).onDestroy(() => stop?.());
+    inject(DestroyRef).onDestroy(() => {
+      stop?.();
+      stopSettling?.();
+    });
   }
 
   ngOnInit(): void {

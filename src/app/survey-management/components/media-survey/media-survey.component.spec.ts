@@ -108,6 +108,8 @@ async function mount(diario: number, draft?: unknown) {
 
 describe('MediaSurveyComponent', () => {
   it('stores one answer set for two presses of "Enviar", with both positions, and shows the dialog though the upload failed', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    onTestFinished(() => logged.mockRestore());
     const { component, item, form, send, shown, release } = await mount(0);
     form().at(0).respuesta.setValue('Muy bien');
 
@@ -132,6 +134,7 @@ describe('MediaSurveyComponent', () => {
     expect(completed.message).toBe('SURVEYS.MESSAGES.SUCCESS.COMPLETED');
     expect(completed.buttons.map((button) => button.text)).toEqual(['SURVEYS.LABELS.BACK_LIST']);
     expect(await TestBed.inject(AnswerDraftsService).read('RSP-01')).toBeNull();
+    expect(logged).toHaveBeenCalledWith('Error al guardar el estudio:', expect.any(Error));
   });
 
   it('repeats a daily study with every answer cleared, asks to scroll up, and sends again', async () => {

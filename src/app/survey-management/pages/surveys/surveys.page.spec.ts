@@ -7,7 +7,7 @@ import { BehaviorSubject } from 'rxjs';
 import { locale } from '../../../../assets/i18n/es';
 import { AuthService } from '../../../auth/auth.service';
 import { AppAdapter } from '../../../shared/platform/app.adapter';
-import { FirstScreen } from '../../../shell/first-screen';
+import { FirstScreen } from '../../../shared/services/first-screen';
 import { AlertsService } from '../../../shared/services/alerts.service';
 import type { Survey, SurveyLists } from '../../services/survey';
 import { SurveysService } from '../../services/surveys.service';

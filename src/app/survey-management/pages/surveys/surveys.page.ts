@@ -33,7 +33,7 @@ import { map, merge, startWith } from 'rxjs';
 
 import { AuthService } from '../../../auth/auth.service';
 import { AppAdapter } from '../../../shared/platform/app.adapter';
-import { FirstScreen } from '../../../shell/first-screen';
+import { FirstScreen } from '../../../shared/services/first-screen';
 import { AlertsService } from '../../../shared/services/alerts.service';
 import { Survey, SurveyLists, isDaily } from '../../services/survey';
 import { RefreshOptions, SurveysService } from '../../services/surveys.service';

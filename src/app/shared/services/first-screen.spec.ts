@@ -1,8 +1,8 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { StartUpState } from '../../shell/start-up-state';
 import { FirstScreen } from './first-screen';
-import { StartUpState } from './start-up-state';
 
 /** Whether `promise` has settled once the frames and timers queued so far have run. */
 async function settledSoon(promise: Promise<void>): Promise<boolean> {

@@ -1,18 +1,17 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
-import { StartUpState } from './start-up-state';
-
 /**
  * Settles once the first screen has finished entering and its frame has been
  * drawn: work the first screen does not show (the menu, the unread count)
  * waits for it, so it does not share the first screen's frames.
  * The outlet reports each entry with `ionNavDidChange`; a start whose first
- * screen never enters settles at the end of the start-up sequence instead.
+ * screen never enters settles at the end of the start-up sequence instead,
+ * which the shell tells with `startUpEnded`.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
   private readonly document = inject(DOCUMENT);
-  private readonly startUp = inject(StartUpState);
+  private ended!: () => void;
   readonly shown: Promise<void> = new Promise((resolve) => {
     const window = this.document.defaultView;
     const entered = (): void => {
@@ -23,6 +22,11 @@ export class FirstScreen {
     };
     // The outlet's event does not bubble: the document hears it on its way down only.
     this.document.addEventListener('ionNavDidChange', entered, true);
-    void this.startUp.finished.then(entered);
+    this.ended = entered;
   });
+
+  /** The shell's start-up sequence has run to its end: no later entry is waited for. */
+  startUpEnded(): void {
+    this.ended();
+  }
 }
