@@ -3,9 +3,10 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.panelyx.app',
   appName: 'Panelyx',
-  webDir: 'dist/panelyx',
+  // The phone build (`ng build --configuration phone`), with absolute server addresses.
+  webDir: 'dist/panelyx-phone',
   plugins: {
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
     CapacitorSQLite: { iosIsEncryption: false, androidIsEncryption: false },
   },
 };
