@@ -22,6 +22,7 @@ const checks = [
 const started = performance.now();
 const results = await Promise.all([
   lockfileCheck(),
+  nativeCheck(),
   ...checks.map(
     ([name, tool, args]) =>
       /** @type {Promise<{ name: string, ok: boolean }>} */ (
@@ -61,6 +62,17 @@ async function lockfileCheck() {
     );
   console.log(`${stale.length ? 'FAILED' : 'ok'}: lockfile`);
   return { name: 'lockfile', ok: stale.length === 0 };
+}
+
+/** The Android and iOS projects, checked without SDKs (`npm run native:check`). */
+async function nativeCheck() {
+  const { checkNative } = await import('./native-check.mjs');
+  const failures = Object.entries(await checkNative(root)).flatMap(([rule, lines]) =>
+    lines.map((line) => `${rule}: ${line}`),
+  );
+  for (const line of failures) console.log(line);
+  console.log(`${failures.length ? 'FAILED' : 'ok'}: native check`);
+  return { name: 'native check', ok: failures.length === 0 };
 }
 
 const failed = results.filter((result) => !result.ok).map((result) => result.name);

@@ -14,7 +14,12 @@ const xml2js = require('xml2js');
 const ts = require('typescript');
 
 /** Packages that are Capacitor itself, not plugins. */
-const CAPACITOR_ITSELF = ['@capacitor/core', '@capacitor/android', '@capacitor/ios', '@capacitor/cli'];
+const CAPACITOR_ITSELF = [
+  '@capacitor/core',
+  '@capacitor/android',
+  '@capacitor/ios',
+  '@capacitor/cli',
+];
 
 /**
  * @param {string} root the project's folder (android/, ios/, package.json, src/)
@@ -43,9 +48,12 @@ export async function describeProject(root, options = {}) {
     if (!existsSync(file)) continue;
     const xml = await parseXml(readFileSync(file, 'utf8'));
     const platforms = xml?.plugin?.platform ?? [];
-    const platform = (/** @type {string} */ id) => platforms.find((/** @type {any} */ p) => p.$?.name === id);
+    const platform = (/** @type {string} */ id) =>
+      platforms.find((/** @type {any} */ p) => p.$?.name === id);
     const features = (/** @type {any} */ p) =>
-      (p?.['config-file'] ?? []).flatMap((/** @type {any} */ c) => c.feature ?? []).map((/** @type {any} */ f) => f.$.name);
+      (p?.['config-file'] ?? [])
+        .flatMap((/** @type {any} */ c) => c.feature ?? [])
+        .map((/** @type {any} */ f) => f.$.name);
     cordovaPlugins.push({
       name,
       android: !!platform('android'),
@@ -57,23 +65,31 @@ export async function describeProject(root, options = {}) {
   }
 
   const wrappers = dependencies
-    .filter((name) => name.startsWith('@awesome-cordova-plugins/') && name !== '@awesome-cordova-plugins/core')
+    .filter(
+      (name) =>
+        name.startsWith('@awesome-cordova-plugins/') && name !== '@awesome-cordova-plugins/core',
+    )
     .map((name) => {
       const file = join(modules, name, 'index.js');
       const source = existsSync(file) ? readFileSync(file, 'utf8') : '';
       return { name, plugin: /\.plugin = "([^"]+)"/.exec(source)?.[1] };
     });
 
-  const settings = (await importTs(read('src/environments/environment.common.ts'))).commonSettings ?? {};
+  const settings =
+    (await importTs(read('src/environments/environment.common.ts'))).commonSettings ?? {};
   const catalogue = (await importTs(read('src/assets/i18n/es.ts'))).locale?.data ?? {};
   const capacitorConfig = (await importTs(read('capacitor.config.ts'))).default ?? {};
 
   const settingsGradle = read('android/capacitor.settings.gradle');
   const buildGradle = read('android/app/capacitor.build.gradle');
   const included = [...settingsGradle.matchAll(/^include ':([^']+)'/gm)].map((m) => m[1]);
-  const implemented = [...buildGradle.matchAll(/implementation project\(':([^']+)'\)/g)].map((m) => m[1]);
+  const implemented = [...buildGradle.matchAll(/implementation project\(':([^']+)'\)/g)].map(
+    (m) => m[1],
+  );
   const packageSwift = read('ios/App/CapApp-SPM/Package.swift');
-  const swiftPackages = [...packageSwift.matchAll(/\.package\(name: "([^"]+)", path: "([^"]+)"\)/g)];
+  const swiftPackages = [
+    ...packageSwift.matchAll(/\.package\(name: "([^"]+)", path: "([^"]+)"\)/g),
+  ];
   const pluginsJson = read('android/app/src/main/assets/capacitor.plugins.json');
 
   const appGradle = read('android/app/build.gradle');
@@ -92,15 +108,21 @@ export async function describeProject(root, options = {}) {
     version: String(manifestJson.version ?? ''),
     lists: {
       android: {
-        gradleProjects: included.filter((name) => name === 'capacitor-android' || implemented.includes(name)),
-        pluginsJson: pluginsJson ? JSON.parse(pluginsJson).map((/** @type {any} */ p) => p.pkg) : undefined,
+        gradleProjects: included.filter(
+          (name) => name === 'capacitor-android' || implemented.includes(name),
+        ),
+        pluginsJson: pluginsJson
+          ? JSON.parse(pluginsJson).map((/** @type {any} */ p) => p.pkg)
+          : undefined,
         cordovaFeatures: await configFeatures(read('android/app/src/main/res/xml/config.xml')),
       },
       ios: {
         packages: swiftPackages
           .map((m) => /node_modules\/(.+)$/.exec(m[2])?.[1])
           .filter((name) => name !== undefined),
-        cordovaPackages: swiftPackages.filter((m) => m[2].includes('capacitor-cordova-ios-plugins')).map((m) => m[1]),
+        cordovaPackages: swiftPackages
+          .filter((m) => m[2].includes('capacitor-cordova-ios-plugins'))
+          .map((m) => m[1]),
         cordovaFeatures: await configFeatures(read('ios/App/App/config.xml')),
       },
     },
@@ -115,7 +137,10 @@ export async function describeProject(root, options = {}) {
     xcode: readXcode(join(root, 'ios/App/App.xcodeproj/project.pbxproj')),
     gradleApplies: [
       ...gradleAppliesOf(root, join(root, 'android/app/capacitor.build.gradle')),
-      ...gradleAppliesOf(root, join(root, 'android/capacitor-cordova-android-plugins/build.gradle')),
+      ...gradleAppliesOf(
+        root,
+        join(root, 'android/capacitor-cordova-android-plugins/build.gradle'),
+      ),
     ],
     xmlFiles: findXmlFiles(root),
   };
@@ -131,15 +156,26 @@ async function readManifest(/** @type {string} */ text) {
       .filter((/** @type {any} */ p) => p.$?.['tools:node'] !== 'remove')
       .map((/** @type {any} */ p) => name(p).replace('android.permission.', '')),
     features: Object.fromEntries(
-      (xml['uses-feature'] ?? []).map((/** @type {any} */ f) => [name(f), String(f.$?.['android:required'] ?? 'true')]),
+      (xml['uses-feature'] ?? []).map((/** @type {any} */ f) => [
+        name(f),
+        String(f.$?.['android:required'] ?? 'true'),
+      ]),
     ),
     linkFilters: activities
       .flatMap((/** @type {any} */ a) => a['intent-filter'] ?? [])
-      .filter((/** @type {any} */ f) => (f.action ?? []).some((/** @type {any} */ a) => name(a) === 'android.intent.action.VIEW'))
-      .filter((/** @type {any} */ f) => (f.category ?? []).some((/** @type {any} */ c) => name(c) === 'android.intent.category.BROWSABLE'))
+      .filter((/** @type {any} */ f) =>
+        (f.action ?? []).some((/** @type {any} */ a) => name(a) === 'android.intent.action.VIEW'),
+      )
+      .filter((/** @type {any} */ f) =>
+        (f.category ?? []).some(
+          (/** @type {any} */ c) => name(c) === 'android.intent.category.BROWSABLE',
+        ),
+      )
       .map((/** @type {any} */ f) => ({
         autoVerify: f.$?.['android:autoVerify'] === 'true',
-        schemes: (f.data ?? []).map((/** @type {any} */ d) => d.$?.['android:scheme']).filter(Boolean),
+        schemes: (f.data ?? [])
+          .map((/** @type {any} */ d) => d.$?.['android:scheme'])
+          .filter(Boolean),
         hosts: (f.data ?? []).map((/** @type {any} */ d) => d.$?.['android:host']).filter(Boolean),
       })),
   };
@@ -147,7 +183,12 @@ async function readManifest(/** @type {string} */ text) {
 
 /** The Xcode project's app target settings: bundle ids, versions, region. */
 function readXcode(/** @type {string} */ file) {
-  const empty = { bundleIds: [], marketingVersions: [], buildNumbers: [], developmentRegion: undefined };
+  const empty = {
+    bundleIds: [],
+    marketingVersions: [],
+    buildNumbers: [],
+    developmentRegion: undefined,
+  };
   if (!existsSync(file)) return { ...empty, error: 'missing' };
   const project = xcode.project(file);
   try {
@@ -159,7 +200,9 @@ function readXcode(/** @type {string} */ file) {
     .map((entry) => /** @type {any} */ (entry).buildSettings)
     .filter((entry) => entry?.PRODUCT_BUNDLE_IDENTIFIER);
   const unquote = (/** @type {unknown} */ value) => String(value).replace(/^"(.*)"$/, '$1');
-  const projectSection = /** @type {any} */ (Object.values(project.hash.project.objects.PBXProject ?? {})[0]);
+  const projectSection = /** @type {any} */ (
+    Object.values(project.hash.project.objects.PBXProject ?? {})[0]
+  );
   return {
     bundleIds: settings.map((s) => unquote(s.PRODUCT_BUNDLE_IDENTIFIER)),
     marketingVersions: settings.map((s) => unquote(s.MARKETING_VERSION)),

@@ -6,6 +6,8 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 
+import { asSynced } from './native-sync.mjs';
+
 const require = createRequire(import.meta.url);
 const xml2js = require('xml2js');
 
@@ -64,9 +66,13 @@ export function pluginLists(/** @type {Project} */ project) {
   for (const plugin of project.capacitorPlugins) {
     const gradleName = plugin.name.replace('@', '').replace('/', '-');
     if (plugin.android && !android.gradleProjects.includes(gradleName))
-      failures.push(`${plugin.name} is missing from android/capacitor.settings.gradle or app/capacitor.build.gradle`);
+      failures.push(
+        `${plugin.name} is missing from android/capacitor.settings.gradle or app/capacitor.build.gradle`,
+      );
     if (plugin.android && android.pluginsJson && !android.pluginsJson.includes(plugin.name))
-      failures.push(`${plugin.name} is missing from android/app/src/main/assets/capacitor.plugins.json`);
+      failures.push(
+        `${plugin.name} is missing from android/app/src/main/assets/capacitor.plugins.json`,
+      );
     if (plugin.ios && !ios.packages.includes(plugin.name))
       failures.push(`${plugin.name} is missing from ios/App/CapApp-SPM/Package.swift`);
   }
@@ -75,18 +81,23 @@ export function pluginLists(/** @type {Project} */ project) {
       failures.push(`${plugin.name} is missing from ios/App/CapApp-SPM/Package.swift`);
     for (const feature of plugin.androidFeatures)
       if (android.cordovaFeatures && !android.cordovaFeatures.includes(feature))
-        failures.push(`${plugin.name} (${feature}) is missing from android/app/src/main/res/xml/config.xml`);
+        failures.push(
+          `${plugin.name} (${feature}) is missing from android/app/src/main/res/xml/config.xml`,
+        );
     for (const feature of plugin.iosFeatures)
       if (ios.cordovaFeatures && !ios.cordovaFeatures.includes(feature))
         failures.push(`${plugin.name} (${feature}) is missing from ios/App/App/config.xml`);
   }
-  const known = project.capacitorPlugins.map((plugin) => plugin.name.replace('@', '').replace('/', '-'));
+  const known = project.capacitorPlugins.map((plugin) =>
+    plugin.name.replace('@', '').replace('/', '-'),
+  );
   for (const name of android.gradleProjects)
     if (name !== 'capacitor-android' && !known.includes(name))
       failures.push(`android lists ${name}, which is no dependency: run npm run native:sync`);
   const names = project.capacitorPlugins.map((plugin) => plugin.name);
   for (const name of ios.packages)
-    if (!names.includes(name)) failures.push(`ios lists ${name}, which is no dependency: run npm run native:sync`);
+    if (!names.includes(name))
+      failures.push(`ios lists ${name}, which is no dependency: run npm run native:sync`);
   return failures;
 }
 
@@ -117,7 +128,9 @@ export function permissions(/** @type {Project} */ project) {
         failures.push(`AndroidManifest.xml lacks android.permission.${permission} (${name})`);
     for (const feature of needs.features ?? [])
       if (manifest.features[feature] !== 'false')
-        failures.push(`AndroidManifest.xml lacks <uses-feature ${feature} required="false"> (${name})`);
+        failures.push(
+          `AndroidManifest.xml lacks <uses-feature ${feature} required="false"> (${name})`,
+        );
     for (const key of needs.usage ?? [])
       if (typeof infoPlist[key] !== 'string' || !infoPlist[key].trim())
         failures.push(`Info.plist has no text for ${key} (${name})`);
@@ -160,11 +173,14 @@ export function identity(/** @type {Project} */ project) {
   const versions = {
     'settings versionApp': settings.versionApp,
     'android versionName': gradle.versionName,
-    ...Object.fromEntries(xcode.marketingVersions.map((value, index) => [`iOS MARKETING_VERSION #${index + 1}`, value])),
+    ...Object.fromEntries(
+      xcode.marketingVersions.map((value, index) => [`iOS MARKETING_VERSION #${index + 1}`, value]),
+    ),
   };
   for (const [where, value] of Object.entries(versions))
     if (value !== version) failures.push(`${where} is ${value}, not package.json's ${version}`);
-  if (gradle.versionCode !== code) failures.push(`android versionCode is ${gradle.versionCode}, not ${code}`);
+  if (gradle.versionCode !== code)
+    failures.push(`android versionCode is ${gradle.versionCode}, not ${code}`);
   for (const value of xcode.buildNumbers)
     if (value !== code) failures.push(`iOS CURRENT_PROJECT_VERSION is ${value}, not ${code}`);
   return failures;
@@ -183,7 +199,8 @@ export function deepLinks(/** @type {Project} */ project) {
   const custom = filters.flatMap((filter) => filter.schemes).filter((scheme) => scheme !== 'https');
   const iosSchemes = types.flatMap((type) => type.CFBundleURLSchemes ?? []);
   for (const scheme of custom)
-    if (!iosSchemes.includes(scheme)) failures.push(`Info.plist has no URL type for the scheme ${scheme}`);
+    if (!iosSchemes.includes(scheme))
+      failures.push(`Info.plist has no URL type for the scheme ${scheme}`);
   const domains = project.entitlements['com.apple.developer.associated-domains'] ?? [];
   if (!domains.includes(`applinks:${host}`))
     failures.push(`App.entitlements lacks applinks:${host}`);
@@ -201,8 +218,10 @@ export function gradleFiles(/** @type {Project} */ project) {
       failures.push(`${from} applies ${relative(project.root, file)}, which does not exist`);
       continue;
     }
-    const text = readFileSync(file, 'utf8');
-    if (/\bjcenter\s*\(\s*\)/.test(text)) failures.push(`${relative(project.root, file)} uses jcenter()`);
+    // A file that the sync patches is judged as patched: a fresh install has not been synced yet.
+    const text = asSynced(relative(project.root, file), readFileSync(file, 'utf8'));
+    if (/\bjcenter\s*\(\s*\)/.test(text))
+      failures.push(`${relative(project.root, file)} uses jcenter()`);
     if (/^\s*compile\s*[('"]/m.test(text))
       failures.push(`${relative(project.root, file)} uses the removed "compile" configuration`);
   }
@@ -216,7 +235,9 @@ export async function parsing(/** @type {Project} */ project) {
     try {
       await xml2js.parseStringPromise(readFileSync(file, 'utf8'), { strict: true });
     } catch (error) {
-      failures.push(`${relative(project.root, file)} does not parse: ${String(error).split('\n')[0]}`);
+      failures.push(
+        `${relative(project.root, file)} does not parse: ${String(error).split('\n')[0]}`,
+      );
     }
   }
   if (project.xcode.error) failures.push(`project.pbxproj does not parse: ${project.xcode.error}`);
@@ -246,7 +267,11 @@ export function swiftPackageName(/** @type {string} */ id) {
 /** The project's XML files: the Android manifest and resources, the iOS property lists. */
 export function findXmlFiles(/** @type {string} */ root) {
   const found = [];
-  const walk = (/** @type {string} */ dir, /** @type {RegExp} */ pattern, /** @type {string[]} */ skip) => {
+  const walk = (
+    /** @type {string} */ dir,
+    /** @type {RegExp} */ pattern,
+    /** @type {string[]} */ skip,
+  ) => {
     if (!existsSync(dir)) return;
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
@@ -256,7 +281,12 @@ export function findXmlFiles(/** @type {string} */ root) {
     }
   };
   walk(join(root, 'android/app/src/main'), /\.xml$/, ['assets', 'java']);
-  walk(join(root, 'ios/App'), /\.(plist|entitlements)$/, ['public', 'build', 'Pods', 'DerivedData']);
+  walk(join(root, 'ios/App'), /\.(plist|entitlements)$/, [
+    'public',
+    'build',
+    'Pods',
+    'DerivedData',
+  ]);
   return found;
 }
 

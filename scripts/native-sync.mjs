@@ -46,6 +46,13 @@ android {
 }
 `;
 
+/** A Gradle file's text as the build will read it once the sync has patched it. */
+export function asSynced(/** @type {string} */ path, /** @type {string} */ text) {
+  if (path !== VIDEO_EDITOR_GRADLE) return text;
+  const hash = createHash('sha256').update(text).digest('hex');
+  return hash === VIDEO_EDITOR_ORIGINAL ? VIDEO_EDITOR_PATCHED : text;
+}
+
 export function patchVideoEditorGradle(/** @type {string} */ folder = root) {
   const file = join(folder, VIDEO_EDITOR_GRADLE);
   const text = readFileSync(file, 'utf8');
@@ -56,14 +63,20 @@ export function patchVideoEditorGradle(/** @type {string} */ folder = root) {
   }
   const hash = createHash('sha256').update(text).digest('hex');
   if (hash !== VIDEO_EDITOR_ORIGINAL)
-    throw new Error(`${VIDEO_EDITOR_GRADLE} is not the file this patch was written for (sha256 ${hash})`);
+    throw new Error(
+      `${VIDEO_EDITOR_GRADLE} is not the file this patch was written for (sha256 ${hash})`,
+    );
   writeFileSync(file, VIDEO_EDITOR_PATCHED);
   return 'patched';
 }
 
 function run(/** @type {string} */ command, /** @type {string[]} */ args, env = {}) {
   console.log(`> ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 

@@ -8,7 +8,8 @@ import { environment as realServers } from './environment.real';
  */
 declare const PANELYX_SIMULATOR: string | undefined;
 
-const simulator = typeof PANELYX_SIMULATOR === 'string' ? PANELYX_SIMULATOR.replace(/\/+$/, '') : '';
+const simulator =
+  typeof PANELYX_SIMULATOR === 'string' ? PANELYX_SIMULATOR.replace(/\/+$/, '') : '';
 
 /**
  * Build settings of the phone build (`ng build --configuration phone`). A phone's web view
