@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { type PermissionState, registerPlugin } from '@capacitor/core';
 import type {
   FirebaseMessagingPlugin,
@@ -10,9 +10,17 @@ import { PlatformAdapter } from './platform.adapter';
 /**
  * The Firebase Cloud Messaging plugin, reached by its native name. The package's own entry
  * would bring its web implementation, which needs the Firebase web client; the web platform
- * has no push here, so only the phones' implementations are wanted.
+ * has no push here, so only the phones' implementations are wanted. Behind a token so that
+ * tests can stand in for the phone; wrapped, since the plugin's proxy answers every property
+ * (an injector would take its `ngOnDestroy` for a hook and call the plugin).
  */
-const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
+export const FIREBASE_MESSAGING = new InjectionToken<{ plugin: FirebaseMessagingPlugin }>(
+  'FirebaseMessaging',
+  {
+    providedIn: 'root',
+    factory: () => ({ plugin: registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging') }),
+  },
+);
 
 /** A push notification as the app sees it: the title and body, plus whatever else the push service carries. */
 export interface PushNotification {
@@ -36,6 +44,7 @@ export type PushPermission = 'granted' | 'denied' | 'prompt';
 @Injectable({ providedIn: 'root' })
 export class PushAdapter {
   private readonly platform = inject(PlatformAdapter);
+  private readonly messaging = inject(FIREBASE_MESSAGING).plugin;
   private readonly tokenListeners: ((token: string) => void)[] = [];
   private readonly errorListeners: ((error: string) => void)[] = [];
 
@@ -45,17 +54,17 @@ export class PushAdapter {
 
   async checkPermissions(): Promise<PushPermission> {
     if (!this.isAvailable) return 'denied';
-    return toPermission((await FirebaseMessaging.checkPermissions()).receive);
+    return toPermission((await this.messaging.checkPermissions()).receive);
   }
 
   async requestPermissions(): Promise<PushPermission> {
     if (!this.isAvailable) return 'denied';
-    return toPermission((await FirebaseMessaging.requestPermissions()).receive);
+    return toPermission((await this.messaging.requestPermissions()).receive);
   }
 
   async register(): Promise<void> {
     if (!this.isAvailable) return;
-    void FirebaseMessaging.getToken().then(
+    void this.messaging.getToken().then(
       ({ token }) => this.tokenListeners.forEach((listener) => listener(token)),
       (error: unknown) => {
         const text = error instanceof Error ? error.message : String(error);
@@ -67,7 +76,7 @@ export class PushAdapter {
   async onRegistration(listener: (token: string) => void): Promise<void> {
     if (!this.isAvailable) return;
     this.tokenListeners.push(listener);
-    await FirebaseMessaging.addListener('tokenReceived', ({ token }) => listener(token));
+    await this.messaging.addListener('tokenReceived', ({ token }) => listener(token));
   }
 
   async onRegistrationError(listener: (error: string) => void): Promise<void> {
@@ -77,7 +86,7 @@ export class PushAdapter {
   /** Notifications that arrive while the app is in the foreground. */
   async onNotificationReceived(listener: (notification: PushNotification) => void): Promise<void> {
     if (this.isAvailable)
-      await FirebaseMessaging.addListener('notificationReceived', ({ notification }) =>
+      await this.messaging.addListener('notificationReceived', ({ notification }) =>
         listener(toNotification(notification)),
       );
   }
@@ -85,7 +94,7 @@ export class PushAdapter {
   /** The user tapped a notification in the system tray. */
   async onNotificationAction(listener: (notification: PushNotification) => void): Promise<void> {
     if (this.isAvailable)
-      await FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
+      await this.messaging.addListener('notificationActionPerformed', ({ notification }) =>
         listener(toNotification(notification)),
       );
   }
