@@ -1,11 +1,24 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+/**
+ * Set by `npm run native:sync -- --server http://…` for a phone build that talks to a panel
+ * simulator on the developer's network over plain http; the real servers use https.
+ */
+const simulator = process.env['PANELYX_SIMULATOR'];
+
 const config: CapacitorConfig = {
   appId: 'com.panelyx.app',
   appName: 'Panelyx',
-  webDir: 'dist/panelyx',
+  // The phone build (`ng build --configuration phone`), with absolute server addresses.
+  webDir: 'dist/panelyx-phone',
+  ...(simulator && {
+    // The Android web view serves the app from https://localhost, which may not call http
+    // without these; only the generated (untracked) config carries them.
+    server: { cleartext: true },
+    android: { allowMixedContent: true },
+  }),
   plugins: {
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
     CapacitorSQLite: { iosIsEncryption: false, androidIsEncryption: false },
   },
 };

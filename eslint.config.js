@@ -8,7 +8,9 @@ const pluginImports = [
   '@capacitor-community/*',
   '@awesome-cordova-plugins/*',
   '@capawesome/*',
-  'capacitor-voice-recorder',
+  '@capacitor-firebase/*',
+  '@independo/*',
+  'cordova-plugin-*',
   'jeep-sqlite',
   'jeep-sqlite/*',
 ];

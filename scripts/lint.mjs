@@ -25,6 +25,7 @@ const started = performance.now();
 const results = await Promise.all([
   lockfileCheck(),
   layersCheck(),
+  nativeCheck(),
   ...checks.map(
     ([name, tool, args]) =>
       /** @type {Promise<{ name: string, ok: boolean }>} */ (
@@ -114,6 +115,17 @@ async function layersCheck() {
   for (const problem of problems) console.log(problem);
   console.log(`${problems.length ? 'FAILED' : 'ok'}: import layers`);
   return { name: 'import layers', ok: problems.length === 0 };
+}
+
+/** The Android and iOS projects, checked without SDKs (`npm run native:check`). */
+async function nativeCheck() {
+  const { checkNative } = await import('./native-check.mjs');
+  const failures = Object.entries(await checkNative(root)).flatMap(([rule, lines]) =>
+    lines.map((line) => `${rule}: ${line}`),
+  );
+  for (const line of failures) console.log(line);
+  console.log(`${failures.length ? 'FAILED' : 'ok'}: native check`);
+  return { name: 'native check', ok: failures.length === 0 };
 }
 
 const failed = results.filter((result) => !result.ok).map((result) => result.name);

@@ -9,6 +9,7 @@ import { registerMediaRoutes } from './media-routes';
 import { registerNotificationRoutes } from './notification-routes';
 import { NotificationStore } from './notification-store';
 import { registerPanelRoutes } from './panel-routes';
+import { registerPhoneOrigins } from './phone-origins';
 import { FileStore } from './file-store';
 import { RequestLog } from './request-log';
 import { registerSendRoutes } from './send-routes';
@@ -115,6 +116,7 @@ export async function buildSimulator(options: SimulatorOptions = {}): Promise<Fa
     return reply.code(error.statusCode ?? 500).send({ ok: false, error: error.message });
   });
 
+  registerPhoneOrigins(app);
   registerPanelRoutes(app, protocol);
   registerStudyRoutes(app, protocol);
   registerSeedPictures(app, options.picturesDir ?? join(SERVER_DIR, 'seed/images'));

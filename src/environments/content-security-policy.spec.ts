@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { contentSecurityPolicy } from './content-security-policy';
 import { environment } from './environment';
+import { environment as phoneEnvironment } from './environment.phone';
 import { environment as realEnvironment } from './environment.real';
 
 const META = 'meta[http-equiv="Content-Security-Policy"]';
@@ -15,7 +16,7 @@ function buildPages(): { configuration: string; index: string; environment: stri
   const angular = JSON.parse(readFileSync('angular.json', 'utf8'));
   const build = angular.projects.panelyx.architect.build;
   const defaults = { index: build.options.index ?? 'src/index.html' };
-  return ['production', 'real'].map((configuration) => {
+  return ['production', 'real', 'phone'].map((configuration) => {
     const settings = build.configurations[configuration];
     const index = settings.index?.input ?? settings.index ?? defaults.index;
     const replaced = (settings.fileReplacements ?? []).find(
@@ -43,12 +44,20 @@ describe('the Content Security Policy of each build', () => {
         index: 'src/index.real.html',
         environment: 'src/environments/environment.real.ts',
       },
+      // The phone build talks to the real servers too (a simulator's address is put into its
+      // page's policy by the phone sync, which builds with it).
+      {
+        configuration: 'phone',
+        index: 'src/index.real.html',
+        environment: 'src/environments/environment.phone.ts',
+      },
     ]);
   });
 
   it.each([
     ['src/index.html', environment],
     ['src/index.real.html', realEnvironment],
+    ['src/index.real.html', phoneEnvironment],
   ])('%s carries, first in its head, the policy of its servers', (file, settings) => {
     const { head } = page(file);
     const meta = head.querySelector(META);

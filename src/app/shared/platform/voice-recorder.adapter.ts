@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { VoiceRecorder } from 'capacitor-voice-recorder';
+import { VoiceRecorder } from '@independo/capacitor-voice-recorder';
 
 import { blobToBase64 } from './blob-base64';
 import { PlatformAdapter } from './platform.adapter';
@@ -28,7 +28,8 @@ interface WebRecording {
  * The microphone recorder: permission check and request, start, stop with the recording, and
  * `cancel`, which stops and throws the recording away. Start and stop reject on failure.
  *
- * On a phone through the recorder plugin, which hands the content back in base64. On the web
+ * On a phone through the recorder plugin, which hands the content back in base64 (it is given
+ * no directory to write into). On the web
  * platform through the browser's `MediaRecorder` directly, in the format the browser records
  * (its real MIME type, which the plugin's web code could mislabel), the content given back in
  * base64 as well: a `blob:` address would die with the page, and a recording must outlive it.
@@ -87,8 +88,8 @@ export class VoiceRecorderAdapter {
       const { value } = await VoiceRecorder.stopRecording();
       const mimeType = value.mimeType || undefined;
       return {
-        path: value.path,
-        webPath: value.path ? Capacitor.convertFileSrc(value.path) : undefined,
+        path: value.uri,
+        webPath: value.uri ? Capacitor.convertFileSrc(value.uri) : undefined,
         dataUrl: value.recordDataBase64
           ? `data:${mimeType ?? ''};base64,${value.recordDataBase64}`
           : undefined,
