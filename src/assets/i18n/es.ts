@@ -235,6 +235,10 @@ export const locale = {
         UNREADABLE: 'No se pudo leer un archivo guardado en el teléfono.',
         UNKNOWN: 'No se pudo enviar.',
       },
+      FILE_FAILURES: {
+        REFUSED: 'El servidor no aceptó este archivo.',
+        UNREADABLE: 'No se pudo leer este archivo en el teléfono.',
+      },
       RETRY: {
         ON_CONNECTION: 'Se enviará cuando vuelva la conexión',
         AT: 'Próximo intento a las {{ time }}',
