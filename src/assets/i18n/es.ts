@@ -252,6 +252,14 @@ export const locale = {
         REJECTED_FILE: 'Archivo rechazado',
       },
     },
+    OTHER_TAB: {
+      TITLE: 'La aplicación está abierta en otra pestaña',
+      MESSAGE:
+        'Panelyx solo puede usarse en una pestaña a la vez, para que no se pierda ninguna respuesta. Siga en la otra pestaña o pulse «Usar aquí»: la otra pestaña se detendrá.',
+      USE_HERE: 'Usar aquí',
+      WAITING: 'Esperando a que la otra pestaña termine de guardar…',
+      CLOSING: 'Terminando de guardar en esta pestaña…',
+    },
     DRAFTS: {
       TITLE: 'Estudio sin terminar',
       MESSAGE:
