@@ -29,7 +29,7 @@ import { AuthService, Panelist } from './auth/auth.service';
 import { PushService } from './auth/push.service';
 import { NotificationsService } from './notification-management/services/notifications.service';
 import { BrowserAdapter } from './shared/platform/browser.adapter';
-import { DatabaseOwnership } from './shared/platform/database-ownership';
+import { DATABASE_OWNERSHIP } from './shared/platform/database-ownership';
 import { FirstScreen } from './shell/first-screen';
 import { TranslatePipe } from './shell/menu-directives';
 import { MenuEntry, fixedMenuEntries, withPanelistEntries } from './shell/menu-entries';
@@ -84,7 +84,7 @@ export class AppComponent {
 
   protected readonly startUpStatus = inject(StartUpState).status;
   /** Another tab owns the database, or is taking it over: its screen stands over the app. */
-  private readonly ownership = inject(DatabaseOwnership).state;
+  private readonly ownership = inject(DATABASE_OWNERSHIP).state;
   protected readonly otherTab = computed(() => {
     const state = this.ownership();
     return state !== 'owned' && state !== 'checking';

@@ -19,9 +19,12 @@ export class FakeBrowser {
     this.tabs.add(listeners);
     const tab = this.reloads.push(0) - 1;
     return {
-      locks: { request: ((name: string, a: unknown, b?: unknown) => this.request(name, a, b)) as never },
+      locks: {
+        request: ((name: string, a: unknown, b?: unknown) => this.request(name, a, b)) as never,
+      },
       channel: () => ({
-        addEventListener: (_type: string, listener: unknown) => void listeners.push(listener as Listener),
+        addEventListener: (_type: string, listener: unknown) =>
+          void listeners.push(listener as Listener),
         postMessage: (data: unknown) => {
           for (const other of this.tabs) {
             if (other === listeners) continue;

@@ -11,7 +11,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { DatabaseOwnership } from '../shared/platform/database-ownership';
+import { DATABASE_OWNERSHIP } from '../shared/platform/database-ownership';
 
 /**
  * The screen of a tab that does not own the database: the app is open in another tab, and
@@ -84,7 +84,7 @@ import { DatabaseOwnership } from '../shared/platform/database-ownership';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OtherTabComponent implements AfterViewInit {
-  private readonly ownership = inject(DatabaseOwnership);
+  private readonly ownership = inject(DATABASE_OWNERSHIP);
   private readonly title = viewChild.required<ElementRef<HTMLElement>>('title');
 
   protected readonly state = this.ownership.state;

@@ -1,4 +1,4 @@
-import { Injectable, Signal, signal } from '@angular/core';
+import { InjectionToken, Signal, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 /**
@@ -43,7 +43,6 @@ const CLAIM_KEY = 'panelyx.claimDatabase';
  * On a phone there is one web view: the database is owned from the start. A browser without
  * Web Locks cannot tell tabs apart, so it is owned there too.
  */
-@Injectable({ providedIn: 'root', useFactory: () => pageOwnership() })
 export class DatabaseOwnership {
   private readonly _state = signal<OwnershipState>('checking');
   readonly state: Signal<OwnershipState> = this._state.asReadonly();
@@ -156,6 +155,12 @@ export class DatabaseOwnership {
     this.gate = new Promise<void>((resolve) => (this.openGate = resolve));
   }
 }
+
+/** The page's ownership, for the app's services; tests give one of their own. */
+export const DATABASE_OWNERSHIP = new InjectionToken<DatabaseOwnership>('DATABASE_OWNERSHIP', {
+  providedIn: 'root',
+  factory: () => pageOwnership(),
+});
 
 let page: DatabaseOwnership | undefined;
 

@@ -3,7 +3,7 @@ import type { MockInstance } from 'vitest';
 
 import { FakeBrowser } from '../../../testing/fake-tabs';
 import { FakeSqliteAdapter, FakeSqliteOptions, FakeStep } from '../../../testing/sqljs-connection';
-import { DatabaseOwnership } from '../platform/database-ownership';
+import { DATABASE_OWNERSHIP, DatabaseOwnership } from '../platform/database-ownership';
 import { SqliteAdapter } from '../platform/sqlite.adapter';
 import { SqliteService } from './sqlite.service';
 
@@ -53,7 +53,7 @@ describe('SqliteService', () => {
       TestBed.configureTestingModule({
         providers: [
           { provide: SqliteAdapter, useValue: fake },
-          { provide: DatabaseOwnership, useValue: ownership },
+          { provide: DATABASE_OWNERSHIP, useValue: ownership },
         ],
       });
       return { fake, ownership, db: TestBed.inject(SqliteService) };

@@ -1,7 +1,7 @@
 import { Injectable, Signal, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { DatabaseOwnership } from '../platform/database-ownership';
+import { DATABASE_OWNERSHIP } from '../platform/database-ownership';
 import { DbChanges, DbConnection, DbStatement, SqliteAdapter } from '../platform/sqlite.adapter';
 import { DbReadiness, DbState } from './db-readiness';
 import { Row, decodeJsonColumns, encodeJsonColumns } from './json-columns';
@@ -53,7 +53,7 @@ export type SetWrite =
 @Injectable({ providedIn: 'root' })
 export class SqliteService {
   private readonly adapter = inject(SqliteAdapter);
-  private readonly ownership = inject(DatabaseOwnership);
+  private readonly ownership = inject(DATABASE_OWNERSHIP);
   private db?: DbConnection;
   /** The operations working on the connection now, which a release waits for. */
   private readonly running = new Set<Promise<unknown>>();

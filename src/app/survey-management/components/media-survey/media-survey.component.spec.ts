@@ -133,9 +133,9 @@ describe('MediaSurveyComponent', () => {
     expect(completed.message).toBe('SURVEYS.MESSAGES.SUCCESS.COMPLETED');
     expect(completed.buttons.map((button) => button.text)).toEqual(['SURVEYS.LABELS.BACK_LIST']);
     // The answer typed just before the press reached the draft, which the send then removes.
-    expect(
-      JSON.stringify(await TestBed.inject(AnswerDraftsService).read('RSP-01')),
-    ).toContain('Muy bien');
+    expect(JSON.stringify(await TestBed.inject(AnswerDraftsService).read('RSP-01'))).toContain(
+      'Muy bien',
+    );
   });
 
   it('keeps the answers and the draft, says so, and sends again, when the answers could not be saved', async () => {
@@ -148,9 +148,9 @@ describe('MediaSurveyComponent', () => {
     expect(shown.map((alert) => alert.message)).toEqual(['SURVEYS.MESSAGES.ERROR.NOT_SAVED']);
     expect(item.finalizado).toBeUndefined();
     expect(form().at(0).respuesta.value).toBe('Regular');
-    expect(
-      JSON.stringify(await TestBed.inject(AnswerDraftsService).read('RSP-01')),
-    ).toContain('Regular');
+    expect(JSON.stringify(await TestBed.inject(AnswerDraftsService).read('RSP-01'))).toContain(
+      'Regular',
+    );
 
     send.mockResolvedValueOnce(undefined);
     await component.send();
