@@ -165,8 +165,6 @@ export const locale = {
           OPEN_FILE: 'Error al abrir el fichero',
           DOWNLOAD: 'Error al obtener los estudios',
           INVALID_FORMAT_AUDIO: 'Tu navegador no es compatible con este archivo de audio.',
-          NOT_SAVED:
-            'No se han podido guardar sus respuestas en el teléfono. Siguen en el estudio: pulse de nuevo «Enviar» para volver a intentarlo.',
         },
         SUCCESS: {
           COMPLETED:
@@ -211,6 +209,10 @@ export const locale = {
       },
     },
     SENDS: {
+      MESSAGES: {
+        NOT_SAVED:
+          'No se han podido guardar sus respuestas en el teléfono. Siguen en el estudio: pulse de nuevo «Enviar» para volver a intentarlo.',
+      },
       LABELS: {
         UPLOAD: 'Enviar ahora: {{ name }}',
         UPLOADING: 'Enviando',

@@ -145,7 +145,7 @@ describe('MediaSurveyComponent', () => {
     send.mockRejectedValueOnce(new AnswersNotSavedError());
 
     await component.send();
-    expect(shown.map((alert) => alert.message)).toEqual(['SURVEYS.MESSAGES.ERROR.NOT_SAVED']);
+    expect(shown.map((alert) => alert.message)).toEqual(['SENDS.MESSAGES.NOT_SAVED']);
     expect(item.finalizado).toBeUndefined();
     expect(form().at(0).respuesta.value).toBe('Regular');
     expect(JSON.stringify(await TestBed.inject(AnswerDraftsService).read('RSP-01'))).toContain(

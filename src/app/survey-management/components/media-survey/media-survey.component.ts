@@ -193,7 +193,7 @@ export class MediaSurveyComponent implements OnInit {
     await overlay.dismiss();
     if (!kept) {
       this.sending = false;
-      await this.alerts.alert('SURVEYS.MESSAGES.ERROR.NOT_SAVED', 'GENERIC.TITLES.ERROR');
+      await this.alerts.alert('SENDS.MESSAGES.NOT_SAVED', 'GENERIC.TITLES.ERROR');
       return;
     }
     this.keeper().sent();

@@ -333,7 +333,7 @@ describe('SnapSurveyComponent', () => {
 
       await fixture.componentInstance.send();
       expect(alerts.map((shown) => [shown.message, shown.title])).toEqual([
-        ['SURVEYS.MESSAGES.ERROR.NOT_SAVED', 'GENERIC.TITLES.ERROR'],
+        ['SENDS.MESSAGES.NOT_SAVED', 'GENERIC.TITLES.ERROR'],
       ]);
       expect(host().getAttribute('data-state')).toBe('ready');
       expect(fixture.componentInstance.item().finalizado).toBeUndefined();

@@ -172,7 +172,7 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
     if (!kept) {
       this.sending = false;
       this.state.set('ready');
-      await this.alerts.alert('SURVEYS.MESSAGES.ERROR.NOT_SAVED', 'GENERIC.TITLES.ERROR');
+      await this.alerts.alert('SENDS.MESSAGES.NOT_SAVED', 'GENERIC.TITLES.ERROR');
       return;
     }
     this.drafts.sent();
