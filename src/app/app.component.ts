@@ -29,7 +29,7 @@ import { AuthService, Panelist } from './auth/auth.service';
 import { PushService } from './auth/push.service';
 import { NotificationsService } from './notification-management/services/notifications.service';
 import { BrowserAdapter } from './shared/platform/browser.adapter';
-import { DATABASE_OWNERSHIP } from './shared/platform/database-ownership';
+import { DATABASE_OWNERSHIP } from './shared/platform/tab-ownership';
 import { FirstScreen } from './shell/first-screen';
 import { TranslatePipe } from './shell/menu-directives';
 import { MenuEntry, fixedMenuEntries, withPanelistEntries } from './shell/menu-entries';
@@ -84,10 +84,11 @@ export class AppComponent {
 
   protected readonly startUpStatus = inject(StartUpState).status;
   /** Another tab owns the database, or is taking it over: its screen stands over the app. */
-  private readonly ownership = inject(DATABASE_OWNERSHIP).state;
+  /** The page's ownership of the database, once its code has arrived. */
+  protected readonly ownership = inject(DATABASE_OWNERSHIP).arrived;
   protected readonly otherTab = computed(() => {
-    const state = this.ownership();
-    return state !== 'owned' && state !== 'checking';
+    const state = this.ownership()?.state();
+    return !!state && state !== 'owned' && state !== 'checking';
   });
   protected readonly user = computed(() => {
     const session = this.auth.session();

@@ -4,14 +4,14 @@ import {
   Component,
   ElementRef,
   computed,
-  inject,
+  input,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { DATABASE_OWNERSHIP } from '../shared/platform/database-ownership';
+import type { TabOwnership } from '../shared/platform/tab-ownership';
 
 /**
  * The screen of a tab that does not own the database: the app is open in another tab, and
@@ -84,10 +84,11 @@ import { DATABASE_OWNERSHIP } from '../shared/platform/database-ownership';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OtherTabComponent implements AfterViewInit {
-  private readonly ownership = inject(DATABASE_OWNERSHIP);
   private readonly title = viewChild.required<ElementRef<HTMLElement>>('title');
 
-  protected readonly state = this.ownership.state;
+  /** The page's ownership of the database. */
+  readonly ownership = input.required<TabOwnership>();
+  protected readonly state = computed(() => this.ownership().state());
   protected readonly waiting = computed(() => {
     const state = this.state();
     return state === 'claiming' || state === 'releasing';
@@ -99,6 +100,6 @@ export class OtherTabComponent implements AfterViewInit {
   }
 
   protected useHere(): void {
-    this.ownership.useHere();
+    this.ownership().useHere();
   }
 }

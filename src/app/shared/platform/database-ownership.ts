@@ -1,17 +1,9 @@
-import { InjectionToken, Signal, signal } from '@angular/core';
+import { Signal, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-/**
- * Where this tab stands with the database of the device:
- * - `checking`: asking whether another tab holds it;
- * - `owned`: this tab holds it and may open it;
- * - `elsewhere`: another tab holds it; this one waits for the panelist;
- * - `claiming`: the panelist asked to use it here; waiting for the other tab to let go;
- * - `releasing`: another tab asked for it; the writes under way are ending;
- * - `released`: this tab let go of it to another.
- */
-export type OwnershipState =
-  'checking' | 'owned' | 'elsewhere' | 'claiming' | 'releasing' | 'released';
+import type { OwnershipState, TabOwnership } from './tab-ownership';
+
+export type { OwnershipState } from './tab-ownership';
 
 /** What passes between the tabs on the channel. */
 type OwnershipMessage = { type: 'release' } | { type: 'owned' };
@@ -41,9 +33,10 @@ const CLAIM_KEY = 'panelyx.claimDatabase';
  * copies that may be out of date by then, so it takes the database back by reloading.
  *
  * On a phone there is one web view: the database is owned from the start. A browser without
- * Web Locks cannot tell tabs apart, so it is owned there too.
+ * Web Locks cannot tell tabs apart, so it is owned there too. The code comes apart from the
+ * first download (`pageOwnership`).
  */
-export class DatabaseOwnership {
+export class DatabaseOwnership implements TabOwnership {
   private readonly _state = signal<OwnershipState>('checking');
   readonly state: Signal<OwnershipState> = this._state.asReadonly();
   private channel?: Pick<BroadcastChannel, 'postMessage' | 'addEventListener'>;
@@ -156,21 +149,9 @@ export class DatabaseOwnership {
   }
 }
 
-/** The page's ownership, for the app's services; tests give one of their own. */
-export const DATABASE_OWNERSHIP = new InjectionToken<DatabaseOwnership>('DATABASE_OWNERSHIP', {
-  providedIn: 'root',
-  factory: () => pageOwnership(),
-});
-
-let page: DatabaseOwnership | undefined;
-
-/**
- * The page's one ownership, asked for as soon as anything needs it: `main.ts`'s early load of
- * the web store waits for it as the app's services do.
- */
-export function pageOwnership(): DatabaseOwnership {
-  page ??= new DatabaseOwnership(Capacitor.isNativePlatform() ? noPorts() : browserPorts());
-  return page;
+/** The page's one ownership (see `pageOwnership`). */
+export function createPageOwnership(): DatabaseOwnership {
+  return new DatabaseOwnership(Capacitor.isNativePlatform() ? noPorts() : browserPorts());
 }
 
 function noPorts(): OwnershipPorts {

@@ -2,7 +2,7 @@ import { DOCUMENT, Injectable, InjectionToken, Provider, inject } from '@angular
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
 
-import { pageOwnership } from './database-ownership';
+import { pageOwnership } from './tab-ownership';
 import type { DbConnection, DbConnectionOptions } from './db-connection';
 import { PlatformAdapter } from './platform.adapter';
 import type { WebDbConnection } from './web-sqlite/web-sqlite-host';
@@ -28,7 +28,7 @@ export function preloadWebStore(name: string): Provider[] {
   if (Capacitor.isNativePlatform()) return [];
   // Only the tab that owns the database may open it.
   const running = pageOwnership()
-    .whenOwned()
+    .then((ownership) => ownership.whenOwned())
     .then(() => loadOnPage(name));
   // A failure is reported when the database is prepared, not as an unhandled rejection here.
   running.catch(() => undefined);

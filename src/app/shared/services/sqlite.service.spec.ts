@@ -1,9 +1,11 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
 
 import { FakeBrowser } from '../../../testing/fake-tabs';
 import { FakeSqliteAdapter, FakeSqliteOptions, FakeStep } from '../../../testing/sqljs-connection';
-import { DATABASE_OWNERSHIP, DatabaseOwnership } from '../platform/database-ownership';
+import { DatabaseOwnership } from '../platform/database-ownership';
+import { DATABASE_OWNERSHIP } from '../platform/tab-ownership';
 import { SqliteAdapter } from '../platform/sqlite.adapter';
 import { SqliteService } from './sqlite.service';
 
@@ -53,7 +55,10 @@ describe('SqliteService', () => {
       TestBed.configureTestingModule({
         providers: [
           { provide: SqliteAdapter, useValue: fake },
-          { provide: DATABASE_OWNERSHIP, useValue: ownership },
+          {
+            provide: DATABASE_OWNERSHIP,
+            useValue: { get: async () => ownership, arrived: signal(ownership) },
+          },
         ],
       });
       return { fake, ownership, db: TestBed.inject(SqliteService) };

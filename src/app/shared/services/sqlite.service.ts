@@ -1,7 +1,7 @@
 import { Injectable, Signal, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { DATABASE_OWNERSHIP } from '../platform/database-ownership';
+import { DATABASE_OWNERSHIP } from '../platform/tab-ownership';
 import { DbChanges, DbConnection, DbStatement, SqliteAdapter } from '../platform/sqlite.adapter';
 import { DbReadiness, DbState } from './db-readiness';
 import { Row, decodeJsonColumns, encodeJsonColumns } from './json-columns';
@@ -66,10 +66,6 @@ export class SqliteService {
   private preparing?: Promise<void>;
   private reconnectListener?: () => void;
 
-  constructor() {
-    this.ownership.onRelease(() => this.release());
-  }
-
   /** Completes when the database is open or has failed; never fails. */
   async whenSettled(): Promise<Exclude<DbState, 'preparing'>> {
     return (await this.connection()) ? 'open' : 'failed';
@@ -89,7 +85,9 @@ export class SqliteService {
     this.db = undefined;
     let opened = false;
     try {
-      await this.ownership.whenOwned();
+      const ownership = await this.ownership.get();
+      ownership.onRelease(() => this.release());
+      await ownership.whenOwned();
       await this.adapter.ready();
       if (!this.adapter.isNative) await this.adapter.prepareWebStore(this.dbName);
       this.db = await this.adapter.createConnection(this.dbName, {
