@@ -11,6 +11,7 @@ import {
 import { Shell } from './pages/shell.page';
 import { Simulator } from './pages/simulator';
 import { SurveysList } from './pages/surveys.page';
+import { expectAccessible } from './support/axe';
 import { makeJpeg } from './support/jpeg';
 
 let simulator: Simulator;
@@ -93,6 +94,8 @@ test('a tab that let the database go takes it back with "Usar aquí"', async ({ 
 
   const firstScreen = new OtherTabScreen(first);
   await firstScreen.expectShown();
+  await expect(firstScreen.screen.getByRole('heading')).toBeFocused();
+  await expectAccessible(first, 'the screen of a tab that let the database go');
   await firstScreen.useHere();
   await new OtherTabScreen(second).expectShown();
   await firstScreen.expectGone();
