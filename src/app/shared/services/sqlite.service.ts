@@ -238,36 +238,43 @@ export class SqliteService {
     verb = 'INSERT OR REPLACE',
   ): Promise<boolean | undefined> {
     if (!Array.isArray(records) || records.length === 0) return undefined;
-    return this.using((connected) =>
-      this.guardedOn(connected, 'Error inserting multiple data:', false, async (db) => {
-        assertIdentifier(table, 'table');
-        const now = timeColumn();
-        stamp(records[0], now);
-        const columns = Object.keys(records[0]);
-        columns.forEach((column) => assertIdentifier(column, 'column'));
-        const sql = insertText(verb, table, columns);
-        let written = 0;
-        try {
-          for (const record of records) {
-            stamp(record, now);
-            await db.run(
-              sql,
-              columns.map((column) => bindable(record[column])),
-            );
-            written++;
-          }
-        } catch (error) {
-          // Without this save the rows already written would be gone after a reload.
-          if (written > 0) {
-            await this._ifWebSave().catch((saveError: unknown) =>
-              console.error('Error inserting multiple data:', saveError),
-            );
-          }
-          throw error;
+    return this.using((connected) => this.insertEach(connected, table, records, verb));
+  }
+
+  private insertEach(
+    connected: DbConnection,
+    table: string,
+    records: Row[],
+    verb: string,
+  ): Promise<boolean> {
+    return this.guardedOn(connected, 'Error inserting multiple data:', false, async (db) => {
+      assertIdentifier(table, 'table');
+      const now = timeColumn();
+      stamp(records[0], now);
+      const columns = Object.keys(records[0]);
+      columns.forEach((column) => assertIdentifier(column, 'column'));
+      const sql = insertText(verb, table, columns);
+      let written = 0;
+      try {
+        for (const record of records) {
+          stamp(record, now);
+          await db.run(
+            sql,
+            columns.map((column) => bindable(record[column])),
+          );
+          written++;
         }
-        return this.saved(true);
-      }),
-    );
+      } catch (error) {
+        // Without this save the rows already written would be gone after a reload.
+        if (written > 0) {
+          await this._ifWebSave().catch((saveError: unknown) =>
+            console.error('Error inserting multiple data:', saveError),
+          );
+        }
+        throw error;
+      }
+      return this.saved(true);
+    });
   }
 
   /** Encodes the JSON columns, so values read with `select` can be written back as read. */
