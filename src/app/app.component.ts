@@ -29,10 +29,12 @@ import { AuthService, Panelist } from './auth/auth.service';
 import { PushService } from './auth/push.service';
 import { NotificationsService } from './notification-management/services/notifications.service';
 import { BrowserAdapter } from './shared/platform/browser.adapter';
+import { DATABASE_OWNERSHIP } from './shared/platform/tab-ownership';
 import { FirstScreen } from './shared/services/first-screen';
 import { TranslatePipe } from './shell/menu-directives';
 import { MenuEntry, fixedMenuEntries, withPanelistEntries } from './shell/menu-entries';
 import { MenuModality } from './shell/menu-modality';
+import { OtherTabComponent } from './shell/other-tab.component';
 import { SessionEndService } from './shell/session-end.service';
 import { StartUpService } from './shell/start-up.service';
 import { StartUpState } from './shell/start-up-state';
@@ -62,6 +64,7 @@ import { showsBadge, unreadCounts } from './shell/unread-badge';
     IonRouterOutlet,
     TranslatePipe,
     MenuModality,
+    OtherTabComponent,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
@@ -80,6 +83,13 @@ export class AppComponent {
   private readonly current = new Map<string, Signal<boolean>>();
 
   protected readonly startUpStatus = inject(StartUpState).status;
+  /** Another tab owns the database, or is taking it over: its screen stands over the app. */
+  /** The page's ownership of the database, once its code has arrived. */
+  protected readonly ownership = inject(DATABASE_OWNERSHIP).arrived;
+  protected readonly otherTab = computed(() => {
+    const state = this.ownership()?.state();
+    return !!state && state !== 'owned' && state !== 'checking';
+  });
   protected readonly user = computed(() => {
     const session = this.auth.session();
     return session.status === 'signedIn' ? session.panelist : null;

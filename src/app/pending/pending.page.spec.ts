@@ -342,6 +342,44 @@ describe('PendingPage', () => {
     expect(bars[0].getAttribute('aria-label')).toBe('Progreso del envío de b.jpeg');
   });
 
+  it('names the files the last attempt could not upload, and why', async () => {
+    seed(
+      row(1, {
+        enviadoQST: 1,
+        enviadoPC: 1,
+        archivos: [
+          file('f1', 'a.jpeg', 'image', { errorEnvio: 1 }),
+          file('f2', 'b.jpeg', 'image', { enviado: 1 }),
+          file('f3', 'c.m4a', 'play', { errorEnvio: 1 }),
+        ],
+      }),
+    );
+    queue.activity.set(
+      new Map([
+        [
+          1,
+          {
+            uploading: false,
+            lastFailure: { reason: 'unreadable', at: 1 },
+            fileFailures: { f1: 'unreadable', f3: 'fileRefused' },
+          },
+        ],
+      ]),
+    );
+
+    await open();
+
+    const lines = Array.from(send(1).querySelectorAll('[data-file]'), (line) => [
+      line.getAttribute('data-file-failure'),
+      text(line.querySelector('.file__failure')),
+    ]);
+    expect(lines).toEqual([
+      ['unreadable', 'No se pudo leer este archivo en el teléfono.'],
+      [null, ''],
+      ['fileRefused', 'El servidor no aceptó este archivo.'],
+    ]);
+  });
+
   it('follows the queue: a saved or deleted row is read again without the overlay', async () => {
     seed(row(1), row(2));
     await open();

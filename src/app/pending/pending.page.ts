@@ -33,7 +33,7 @@ import { ConnectivityService } from '../shared/services/connectivity.service';
 import { SqliteService } from '../shared/services/sqlite.service';
 import type { SendRecord } from '../survey-management/services/send-record';
 import { SendsService } from '../survey-management/services/sends.service';
-import { SendStatus, fileEntries, sendStatus } from './send-status';
+import { FileFailure, SendStatus, fileEntries, fileFailure, sendStatus } from './send-status';
 
 /** A stored send as the screen holds it; `allSend` is worked out on reading and never stored. */
 export interface PendingSend extends SendRecord {
@@ -46,7 +46,7 @@ interface PendingRow {
   /** The study's name; a row whose study column cannot be read shows none. */
   name: string;
   status: SendStatus;
-  files: { file: MediaFile; progress?: number }[];
+  files: { file: MediaFile; progress?: number; failure?: FileFailure }[];
 }
 
 /**
@@ -126,6 +126,7 @@ export class PendingPage {
             progress && progress.fileId === file.id && !file.enviado
               ? ratio(progress.loaded, progress.total)
               : undefined,
+          failure: fileFailure(file, activity),
         })),
       };
     });

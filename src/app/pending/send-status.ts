@@ -1,5 +1,6 @@
 import type { MediaFile } from '../shared/classes/media-file';
 import {
+  FileFailureReason,
   SendActivity,
   SendFailure,
   SendStage,
@@ -116,4 +117,25 @@ function timeOfDay(ms: number): string {
 /** The record's file entries; a damaged `archivos` column reads as none. */
 export function fileEntries(record: SendRecord): MediaFile[] {
   return Array.isArray(record.archivos) ? (record.archivos as MediaFile[]) : [];
+}
+
+/** Why a file of the send was not uploaded by the last attempt, and the text that says so. */
+export interface FileFailure {
+  reason: FileFailureReason;
+  text: CatalogueText;
+}
+
+const FILE_FAILURE_KEYS: Record<FileFailureReason, string> = {
+  fileRefused: 'SENDS.FILE_FAILURES.REFUSED',
+  unreadable: 'SENDS.FILE_FAILURES.UNREADABLE',
+};
+
+/** None while an attempt runs, or once the file is up. */
+export function fileFailure(
+  file: MediaFile,
+  activity: SendActivity | undefined,
+): FileFailure | undefined {
+  if (!activity || activity.uploading || file.enviado) return undefined;
+  const reason = activity.fileFailures?.[file.id];
+  return reason ? { reason, text: { key: FILE_FAILURE_KEYS[reason] } } : undefined;
 }

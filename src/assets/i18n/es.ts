@@ -209,6 +209,10 @@ export const locale = {
       },
     },
     SENDS: {
+      MESSAGES: {
+        NOT_SAVED:
+          'No se han podido guardar sus respuestas en el teléfono. Siguen en el estudio: pulse de nuevo «Enviar» para volver a intentarlo.',
+      },
       LABELS: {
         UPLOAD: 'Enviar ahora: {{ name }}',
         UPLOADING: 'Enviando',
@@ -235,6 +239,10 @@ export const locale = {
         UNREADABLE: 'No se pudo leer un archivo guardado en el teléfono.',
         UNKNOWN: 'No se pudo enviar.',
       },
+      FILE_FAILURES: {
+        REFUSED: 'El servidor no aceptó este archivo.',
+        UNREADABLE: 'No se pudo leer este archivo en el teléfono.',
+      },
       RETRY: {
         ON_CONNECTION: 'Se enviará cuando vuelva la conexión',
         AT: 'Próximo intento a las {{ time }}',
@@ -245,6 +253,14 @@ export const locale = {
         READ: 'Leída',
         REJECTED_FILE: 'Archivo rechazado',
       },
+    },
+    OTHER_TAB: {
+      TITLE: 'La aplicación está abierta en otra pestaña',
+      MESSAGE:
+        'Panelyx solo puede usarse en una pestaña a la vez, para que no se pierda ninguna respuesta. Siga en la otra pestaña o pulse «Usar aquí»: la otra pestaña se detendrá.',
+      USE_HERE: 'Usar aquí',
+      WAITING: 'Esperando a que la otra pestaña termine de guardar…',
+      CLOSING: 'Terminando de guardar en esta pestaña…',
     },
     DRAFTS: {
       TITLE: 'Estudio sin terminar',

@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, InjectionToken, Provider, inject } from '@angular
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
 
+import { pageOwnership } from './tab-ownership';
 import type { DbConnection, DbConnectionOptions } from './db-connection';
 import { PlatformAdapter } from './platform.adapter';
 import type { WebDbConnection } from './web-sqlite/web-sqlite-host';
@@ -18,14 +19,17 @@ export interface WebStorePreload {
 export const WEB_STORE_PRELOAD = new InjectionToken<WebStorePreload>('WEB_STORE_PRELOAD');
 
 /**
- * Web only: starts loading the engine and the stored image of `name` now, on
- * the page's thread, where it is ready soonest, since the first screen will
- * wait for it; the adapter takes the running load over. On a phone it
- * provides nothing.
+ * Web only: starts loading the engine and the stored image of `name` as soon
+ * as this tab owns the database, on the page's thread, where it is ready
+ * soonest, since the first screen will wait for it; the adapter takes the
+ * running load over. On a phone it provides nothing.
  */
 export function preloadWebStore(name: string): Provider[] {
   if (Capacitor.isNativePlatform()) return [];
-  const running = loadOnPage(name);
+  // Only the tab that owns the database may open it.
+  const running = pageOwnership()
+    .then((ownership) => ownership.whenOwned())
+    .then(() => loadOnPage(name));
   // A failure is reported when the database is prepared, not as an unhandled rejection here.
   running.catch(() => undefined);
   const preload: WebStorePreload = { running, loader: loadOnPage };

@@ -1,7 +1,11 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
 
+import { FakeBrowser } from '../../../testing/fake-tabs';
 import { FakeSqliteAdapter, FakeSqliteOptions, FakeStep } from '../../../testing/sqljs-connection';
+import { DatabaseOwnership } from '../platform/database-ownership';
+import { DATABASE_OWNERSHIP } from '../platform/tab-ownership';
 import { SqliteAdapter } from '../platform/sqlite.adapter';
 import { SqliteService } from './sqlite.service';
 
@@ -41,6 +45,73 @@ describe('SqliteService', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+  });
+
+  describe('one tab at a time', () => {
+    async function overTab(browser: FakeBrowser) {
+      const fake = await FakeSqliteAdapter.create();
+      const ownership = new DatabaseOwnership(browser.tab());
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: SqliteAdapter, useValue: fake },
+          {
+            provide: DATABASE_OWNERSHIP,
+            useValue: { get: async () => ownership, arrived: signal(ownership) },
+          },
+        ],
+      });
+      return { fake, ownership, db: TestBed.inject(SqliteService) };
+    }
+
+    it('opens nothing while another tab owns the database', async () => {
+      const browser = new FakeBrowser();
+      await new DatabaseOwnership(browser.tab()).whenOwned();
+      const { fake, ownership, db } = await overTab(browser);
+      void db.initializeDb();
+      await vi.waitFor(() => expect(ownership.state()).toBe('elsewhere'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(fake.connections).toEqual([]);
+      expect(db.state()).toBe('preparing');
+    });
+
+    it('lets the write under way end before it closes for another tab, and writes nothing after', async () => {
+      const browser = new FakeBrowser();
+      const { fake, ownership, db } = await overTab(browser);
+      await db.initializeDb();
+      const other = new DatabaseOwnership(browser.tab());
+      await vi.waitFor(() => expect(other.state()).toBe('elsewhere'));
+      fake.forget();
+
+      // The write's save is still on its way when the other tab asks.
+      const save = fake.saveToStore.bind(fake);
+      let saveNow!: () => void;
+      const saving = new Promise<void>((resolve) => (saveNow = resolve));
+      vi.spyOn(fake, 'saveToStore').mockImplementation(async () => {
+        await saving;
+        await save();
+      });
+      const written = db.insert('kv', { key: 'antes', value: '1' });
+      other.useHere();
+      await vi.waitFor(() => expect(ownership.state()).toBe('releasing'));
+      let handedOver = false;
+      void other.whenOwned().then(() => (handedOver = true));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(handedOver).toBe(false);
+
+      saveNow();
+      await other.whenOwned();
+      expect(await written).toBeDefined();
+      expect(fake.saves).toEqual(['ORVANE_PANELYX']);
+
+      let late = false;
+      void db.insert('kv', { key: 'despues', value: '2' }).then(() => (late = true));
+      void db.delete('kv', {}).then(() => (late = true));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(late).toBe(false);
+      expect(fake.saves).toEqual(['ORVANE_PANELYX']);
+      expect(fake.texts.filter((sql) => /^(INSERT|DELETE)/.test(sql))).toHaveLength(1);
+    });
   });
 
   describe('initializeDb', () => {

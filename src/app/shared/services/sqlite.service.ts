@@ -1,6 +1,7 @@
 import { Injectable, Signal, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
+import { DATABASE_OWNERSHIP } from '../platform/tab-ownership';
 import { DbChanges, DbConnection, DbStatement, SqliteAdapter } from '../platform/sqlite.adapter';
 import { DbReadiness, DbState } from './db-readiness';
 import { Row, decodeJsonColumns, encodeJsonColumns } from './json-columns';
@@ -43,11 +44,19 @@ export type SetWrite =
  * each time the network comes back (the engine is downloaded), and `reopened`
  * tells when that succeeded. On the web platform the database lives in memory,
  * so each write completes only once the database is saved to browser storage.
+ *
+ * Only the tab that owns the database opens it (`DatabaseOwnership`): the
+ * opening waits until this tab owns it. When another tab takes it over, the
+ * operations under way end, the connection closes, and every operation that
+ * comes after waits: a tab that let go never writes.
  */
 @Injectable({ providedIn: 'root' })
 export class SqliteService {
   private readonly adapter = inject(SqliteAdapter);
+  private readonly ownership = inject(DATABASE_OWNERSHIP);
   private db?: DbConnection;
+  /** The operations working on the connection now, which a release waits for. */
+  private readonly running = new Set<Promise<unknown>>();
   readonly dbName = DB_NAME;
 
   private readonly readiness = new DbReadiness();
@@ -76,6 +85,9 @@ export class SqliteService {
     this.db = undefined;
     let opened = false;
     try {
+      const ownership = await this.ownership.get();
+      ownership.onRelease(() => this.release());
+      await ownership.whenOwned();
       await this.adapter.ready();
       if (!this.adapter.isNative) await this.adapter.prepareWebStore(this.dbName);
       this.db = await this.adapter.createConnection(this.dbName, {
@@ -108,6 +120,39 @@ export class SqliteService {
   private async connection(): Promise<DbConnection | undefined> {
     await this.readiness.settled();
     return this.db;
+  }
+
+  /**
+   * Runs `work` on the connection once the database is prepared, counted as running until it
+   * ends; without a connection, nothing. An operation that a release overtook on its way waits
+   * like every later one.
+   */
+  private async using<T>(work: (db: DbConnection) => Promise<T>): Promise<T | undefined> {
+    for (;;) {
+      const db = await this.connection();
+      if (!db) return undefined;
+      if (this.readiness.state() !== 'open' || db !== this.db) continue;
+      const run = work(db);
+      this.running.add(run);
+      try {
+        return await run;
+      } finally {
+        this.running.delete(run);
+      }
+    }
+  }
+
+  /**
+   * Another tab takes the database over: whoever arrives from now on waits, the operations
+   * under way end, and the connection closes. The page is reloaded before it opens the
+   * database again.
+   */
+  private async release(): Promise<void> {
+    await this.preparing;
+    this.readiness.begin();
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+    await this.closeDb();
+    this.db = undefined;
   }
 
   async openDb(): Promise<void> {
@@ -193,8 +238,15 @@ export class SqliteService {
     verb = 'INSERT OR REPLACE',
   ): Promise<boolean | undefined> {
     if (!Array.isArray(records) || records.length === 0) return undefined;
-    const connected = await this.connection();
-    if (!connected) return undefined;
+    return this.using((connected) => this.insertEach(connected, table, records, verb));
+  }
+
+  private insertEach(
+    connected: DbConnection,
+    table: string,
+    records: Row[],
+    verb: string,
+  ): Promise<boolean> {
     return this.guardedOn(connected, 'Error inserting multiple data:', false, async (db) => {
       assertIdentifier(table, 'table');
       const now = timeColumn();
@@ -252,10 +304,8 @@ export class SqliteService {
       throw new Error('delete needs a condition record');
     }
     const where = this._buildWhereRecursive(conditions);
-    const db = await this.connection();
-    if (!db) return undefined;
     const sql = `DELETE FROM ${table} ${where.clause};`.trim();
-    return this.saved(await db.run(sql, where.values.map(bindable)));
+    return this.using(async (db) => this.saved(await db.run(sql, where.values.map(bindable))));
   }
 
   async create(table: string, definitions: string[]): Promise<DbChanges | undefined> {
@@ -296,8 +346,7 @@ export class SqliteService {
   async executeBatch(statements: string[]): Promise<void> {
     const texts = statements.filter((text) => !!text);
     if (texts.length === 0) return;
-    const db = await this.connection();
-    if (db) await this.runBatch(db, texts);
+    await this.using((db) => this.runBatch(db, texts));
   }
 
   /**
@@ -322,10 +371,10 @@ export class SqliteService {
       }
     }
     if (statements.length === 0) return;
-    const db = await this.connection();
-    if (!db) return;
-    await db.executeSet(statements, true);
-    await this._ifWebSave();
+    await this.using(async (db) => {
+      await db.executeSet(statements, true);
+      await this._ifWebSave();
+    });
   }
 
   _buildWhereRecursive(conditions: Conditions, joiner: 'AND' | 'OR' = 'AND'): WhereClause {
@@ -389,9 +438,10 @@ export class SqliteService {
     neutral: N,
     work: (db: DbConnection) => Promise<T>,
   ): Promise<T | N> {
-    const db = await this.connection();
-    if (!db) return neutral;
-    return this.guardedOn(db, failure, neutral, work);
+    const result = await this.using((db) =>
+      this.guardedOn<T | N, N>(db, failure, neutral, work).then((value) => ({ value })),
+    );
+    return result ? result.value : neutral;
   }
 
   private async guardedOn<T, N>(

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { AuthService } from '../../auth/auth.service';
-import { SqliteService } from '../../shared/services/sqlite.service';
+import { SetWrite, SqliteService } from '../../shared/services/sqlite.service';
 
 /** An answer set in progress, as a runner keeps it between openings of its study. */
 export interface AnswerDraft<T = unknown> {
@@ -15,8 +15,8 @@ const PREFIX = 'draft';
 
 /**
  * Drafts of open questionnaires, one per panelist and study, kept as `kv` entries so an answer
- * set survives the app being closed or the page reloaded before "Enviar". A send or a discard
- * removes the study's draft. Without a signed-in panelist nothing is read or kept.
+ * set survives the app being closed or the page reloaded before "Enviar". A discard removes the
+ * study's draft, and so does a send, in the transaction that stores its record (`removal`). Without a signed-in panelist nothing is read or kept.
  */
 @Injectable({ providedIn: 'root' })
 export class AnswerDraftsService {
@@ -49,6 +49,15 @@ export class AnswerDraftsService {
     const key = this.key(studyCode);
     if (!key) return;
     await this.sqlite.delete('kv', { key });
+  }
+
+  /**
+   * The removal of the study's draft as one write of a set, so that it goes in the same
+   * transaction as the send that replaces it; none without a signed-in panelist.
+   */
+  removal(studyCode: string): SetWrite | undefined {
+    const key = this.key(studyCode);
+    return key ? { delete: 'kv', conditions: { key } } : undefined;
   }
 
   private key(studyCode: string): string | null {

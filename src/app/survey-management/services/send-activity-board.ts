@@ -1,6 +1,6 @@
 import { Injectable, Signal, signal } from '@angular/core';
 
-import type { FileProgress, SendActivity, SendFailure } from './send-activity';
+import type { FileFailureReason, FileProgress, SendActivity, SendFailure } from './send-activity';
 
 /**
  * What is going on with each send, for whoever shows it. Every change replaces the map, so a
@@ -11,9 +11,25 @@ export class SendActivityBoard {
   private readonly _state = signal<ReadonlyMap<number, SendActivity>>(new Map());
   readonly state: Signal<ReadonlyMap<number, SendActivity>> = this._state.asReadonly();
 
-  /** An attempt on `id` has started; an earlier failure stays known until it ends. */
+  /**
+   * An attempt on `id` has started; an earlier failure of the send stays known until it ends,
+   * while its files' failures are those this attempt finds.
+   */
   begin(id: number): void {
-    this.patch(id, (current) => ({ ...current, uploading: true, file: undefined }));
+    this.patch(id, (current) => ({
+      ...current,
+      uploading: true,
+      file: undefined,
+      fileFailures: undefined,
+    }));
+  }
+
+  /** One file of the attempt on `id` was not uploaded, for `reason`. */
+  fileFailed(id: number, fileId: string, reason: FileFailureReason): void {
+    this.patch(id, (current) => ({
+      ...current,
+      fileFailures: { ...current.fileFailures, [fileId]: reason },
+    }));
   }
 
   progress(id: number, file: FileProgress | undefined): void {
@@ -22,9 +38,11 @@ export class SendActivityBoard {
 
   /** The attempt on `id` has ended: with `failure`, or cleanly when there is none. */
   end(id: number, failure: SendFailure | undefined): void {
-    this.patch(id, () =>
-      failure ? { uploading: false, lastFailure: failure } : { uploading: false },
-    );
+    this.patch(id, ({ fileFailures }) => ({
+      uploading: false,
+      ...(failure ? { lastFailure: failure } : {}),
+      ...(fileFailures ? { fileFailures } : {}),
+    }));
   }
 
   /** The send is gone from the queue. */

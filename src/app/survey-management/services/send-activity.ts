@@ -36,10 +36,15 @@ export interface FileProgress {
   total: number;
 }
 
+/** Why one file of a send was not uploaded in the last attempt. */
+export type FileFailureReason = Extract<SendFailureReason, 'fileRefused' | 'unreadable'>;
+
 export interface SendActivity {
   /** True while an upload of this send runs, whoever started it. */
   uploading: boolean;
   file?: FileProgress;
+  /** The files the last attempt could not upload, by `MediaFile.id`, and why. */
+  fileFailures?: Readonly<Record<string, FileFailureReason>>;
   /** The last failed attempt; cleared when an attempt gets through all it tried. */
   lastFailure?: SendFailure;
 }

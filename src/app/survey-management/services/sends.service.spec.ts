@@ -231,6 +231,36 @@ describe('SendsService upload', () => {
     expect((await stored())?.enviadoQST).toBe(0);
   });
 
+  it('uploads the readable files of a send past one that cannot be read, and says which failed and why', async () => {
+    const missing = mediaFile('1', { nombre: 'borrado.mp4', url: 'file:///borrado.mp4' });
+    const damaged = mediaFile('2', { url: 'no es base64 ***' });
+    await h.store(
+      sendRecord(ID, {
+        enviadoQST: 1,
+        enviadoPC: 1,
+        archivos: [missing, damaged, mediaFile('3'), mediaFile('4')],
+      }),
+    );
+
+    const attempt = h.service.upload((await stored())!).catch((error: unknown) => error);
+    await h.answerFile(fileStatus('ok'));
+    await h.answerFile(fileStatus('error'));
+    expect(await attempt).toBeInstanceOf(UnreadableFileError);
+    h.http.expectNone(FILE_URL);
+
+    expect(files(await stored())).toEqual([
+      ['1', 0, 1],
+      ['2', 0, 1],
+      ['3', 1, 0],
+      ['4', 0, 1],
+    ]);
+    expect(h.service.activity().get(ID)).toEqual({
+      uploading: false,
+      lastFailure: { reason: 'unreadable', at: expect.any(Number) },
+      fileFailures: { '1': 'unreadable', '2': 'unreadable', '4': 'fileRefused' },
+    });
+  });
+
   it('publishes the progress of the file under way', async () => {
     await h.store(sendRecord(ID, { enviadoQST: 1, enviadoPC: 1, archivos: [mediaFile('7')] }));
     const attempt = h.service.upload((await stored())!);

@@ -22,6 +22,12 @@ import { sendsPeriod } from './sends-period';
 
 export type { SendRecord } from './send-record';
 
+/** What stage 3 came to: a file the server refused, the first file that could not be read. */
+interface FilesOutcome {
+  refused: boolean;
+  unreadable?: UnreadableFileError;
+}
+
 /** How long the panel API may take to accept the answers. */
 const ANSWERS_TIME_LIMIT_MS = 8000;
 
@@ -34,9 +40,10 @@ const ANSWERS_TIME_LIMIT_MS = 8000;
  * demand; failures are logged, never shown, and retried by later passes. Timer and
  * connection passes run one at a time, in arrival order, and take only the signed-in panelist's
  * rows. Whoever starts it, only one upload works on a row at a time: a later one waits and then
- * works from the row as stored, so no stage is sent twice from a stale copy. A row that is
- * unreadable on the device fails alone; any other failure ends the pass, since the next row
- * would most likely fail the same way. Rows past their deletion time are removed, sent or not,
+ * works from the row as stored, so no stage is sent twice from a stale copy. A file that cannot be
+ * read on the device is marked failed and holds back neither the other files of its send nor the
+ * other rows; any other failure ends the pass, since the next row would most likely fail the
+ * same way. Rows past their deletion time are removed, sent or not,
  * except while a pass runs.
  *
  * The upload and removal timers tick every `environment.sendsPeriodMs` (307,200 ms), the first
@@ -248,7 +255,10 @@ export class SendsService {
     let refused = false;
     if (record.enviadoQST && record.enviadoPC && !record.enviadoARC) {
       console.log('Enviando archivos pendientes');
-      refused = await this.sendFiles(record);
+      const files = await this.sendFiles(record);
+      // The readable files have gone up meanwhile; the attempt still fails as unreadable.
+      if (files.unreadable) throw files.unreadable;
+      refused = files.refused;
     }
     if (this.done(record)) {
       console.log('Enviado, eliminando de la base de datos');
@@ -261,9 +271,10 @@ export class SendsService {
   /**
    * Stage 3. Files go one by one; one that fails is not tried again in this pass. A pass that
    * finds nothing pending puts the failed ones back for the next, and one that finds them all
-   * uploaded marks the stage done. True when the server refused one of them.
+   * uploaded marks the stage done. A file that cannot be read counts as failed, with the reason
+   * published for it, and the files after it are still sent.
    */
-  private async sendFiles(record: SendRecord): Promise<boolean> {
+  private async sendFiles(record: SendRecord): Promise<FilesOutcome> {
     const entries = (Array.isArray(record.archivos) ? record.archivos : []).filter(
       isRecord,
     ) as unknown as MediaFile[];
@@ -272,25 +283,34 @@ export class SendsService {
     if (pending.length === 0 && failed.length === 0) {
       record.enviadoARC = 1;
       await this.save(record);
-      return false;
+      return { refused: false };
     }
     if (pending.length === 0) {
       entries.forEach((file) => (file.errorEnvio = 0));
       record.reintento = 1;
       await this.save(record);
-      return false;
+      return { refused: false };
     }
-    let refused = false;
+    const outcome: FilesOutcome = { refused: false };
     for (const file of pending) {
-      if (await this.uploadFile(record, file)) {
-        file.enviado = 1;
-      } else {
-        file.errorEnvio = 1;
-        refused = true;
+      let sent = false;
+      try {
+        sent = await this.uploadFile(record, file);
+        if (!sent) {
+          outcome.refused = true;
+          this.board.fileFailed(record.id, file.id, 'fileRefused');
+        }
+      } catch (error) {
+        if (!(error instanceof UnreadableFileError)) throw error;
+        console.error(`No se pudo leer el archivo ${file.nombre} del envío ${record.id}:`, error);
+        outcome.unreadable ??= error;
+        this.board.fileFailed(record.id, file.id, 'unreadable');
       }
+      if (sent) file.enviado = 1;
+      else file.errorEnvio = 1;
       await this.save(record);
     }
-    return refused;
+    return outcome;
   }
 
   private done(record: SendRecord): boolean {

@@ -17,6 +17,7 @@ import {
 } from '../../../testing/surveys-harness';
 import { SendRecord, SendsService } from './sends.service';
 import { PAGE_SIZE_LIMIT } from './snap-package';
+import { AnswersNotSavedError } from './unsaved-send';
 import { SURVEY_TYPES, Survey } from './surveys.service';
 
 type Harness = Awaited<ReturnType<typeof surveysHarness>>;
@@ -507,9 +508,12 @@ describe('SurveysService.accept and reject', () => {
 class PostingSends extends SendsService {
   private readonly client = inject(HttpClient);
   readonly uploaded: SendRecord[] = [];
+  /** The attempt gets every stage through, as the real queue marks them on the record. */
+  delivers = false;
   override async upload(record: SendRecord): Promise<void> {
     this.uploaded.push(structuredClone(record));
     await firstValueFrom(this.client.post(environment.origin + 'respuesta', { id: record.id }));
+    if (this.delivers) Object.assign(record, { enviadoQST: 1, enviadoPC: 1, enviadoARC: 1 });
   }
 }
 
@@ -616,8 +620,91 @@ describe('SurveysService.send', () => {
     expect(h.rows().find((r) => r['codigo'] === 'OC')!['finalizado']).toBe(1);
   });
 
-  it('still hands the answers over when they cannot be stored', async () => {
+  const DRAFT_KEY = `draft:${PANELIST_ID}:OC`;
+  const seedDraft = (key = DRAFT_KEY) =>
+    h.seed('kv', [{ key, value: JSON.stringify({ savedAt: 'x', content: {} }) }]);
+  const drafts = () => h.rows('kv').map((row) => row['key']);
+  /** Rows of the database image a reload of the page would open. */
+  async function afterReload(sql: string): Promise<Record<string, unknown>[]> {
+    const next = h.database.restart();
+    const db = await next.createConnection('ORVANE_PANELYX', {
+      encrypted: false,
+      mode: 'no-encryption',
+      version: 1,
+      readonly: false,
+    });
+    await db.open();
+    return next.rows(sql);
+  }
+
+  it('removes the draft in the transaction that stores the record, and keeps others', async () => {
+    seedDraft();
+    seedDraft(`draft:${PANELIST_ID}:DI`);
+    h.database.forget();
+    await sent('OC');
+    expect(drafts()).toEqual([`draft:${PANELIST_ID}:DI`]);
+    const set = h.database.statements.filter((s) => s.method === 'executeSet');
+    expect(set.map((s) => s.sql.split(' (')[0])).toEqual([
+      'INSERT OR REPLACE INTO ENVIOS',
+      'DELETE FROM kv WHERE key = ?;',
+    ]);
+  });
+
+  it('keeps the stored answers when the finished flag cannot be written', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    seedDraft();
+    h.database.failOn('run');
+    await sent('OC');
+    expect(h.rows('ENVIOS')).toHaveLength(1);
+    expect(drafts()).toEqual([]);
+    expect(sends.uploaded).toHaveLength(1);
+    expect(h.rows().find((r) => r['codigo'] === 'OC')!['finalizado']).toBe(0);
+  });
+
+  it.each([
+    ['the transaction fails', 'executeSet'],
+    ['the store cannot be saved', 'saveToStore'],
+  ] as const)(
+    'fails as not saved, keeping the draft, when %s and the upload does not get through',
+    async (_c, step) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      seedDraft();
+      await h.sqlite._ifWebSave();
+      h.database.failOn(step);
+      const done = h.service.send('OC', answers, files, location);
+      (await h.request('respuesta')).flush(serverAnswer({ resultado: 'ok', tabla: [] }));
+      await expect(done).rejects.toBeInstanceOf(AnswersNotSavedError);
+      // The answers went up from memory all the same.
+      expect(sends.uploaded).toHaveLength(1);
+      // What a reload finds: the draft, and the study still open.
+      expect(await afterReload('SELECT key FROM kv')).toEqual([{ key: DRAFT_KEY }]);
+      expect(await afterReload("SELECT finalizado FROM ESTUDIOS WHERE codigo = 'OC'")).toEqual([
+        { finalizado: 0 },
+      ]);
+    },
+  );
+
+  it('stores one record, under the same send id, when a send that could not be saved is tried again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    seedDraft(`draft:${PANELIST_ID}:DI`);
+    // The engine took the row, the store did not: a later save would keep it.
+    h.database.failOn('saveToStore');
+    const first = h.service.send('DI', answers, files, location);
+    (await h.request('respuesta')).flush(serverAnswer({ resultado: 'ok', tabla: [] }));
+    await expect(first).rejects.toBeInstanceOf(AnswersNotSavedError);
+
+    await sent('DI');
+    expect(h.rows('ENVIOS').map((row) => row['id'])).toEqual([sends.uploaded[0].id]);
+    expect(sends.uploaded.map((record) => record.id)).toEqual([
+      sends.uploaded[0].id,
+      sends.uploaded[0].id,
+    ]);
+    expect(drafts()).toEqual([]);
+  });
+
+  it('completes when the answers could not be stored but the upload delivered them', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    sends.delivers = true;
     h.database.failOn('executeSet');
     await sent('OC');
     expect(h.rows('ENVIOS')).toEqual([]);

@@ -11,10 +11,12 @@ import { isRecord } from '../../shared/record-guards';
 import { Row, SetWrite, SqliteService } from '../../shared/services/sqlite.service';
 import { SurveyRow, listItems, storedFields } from './catalogue-items';
 import { splitCatalogue } from './catalogue-split';
+import { AnswerDraftsService } from './answer-drafts.service';
 import { buildSendRecord } from './send-record';
 import { SendRecord, SendsService } from './sends.service';
 import { snapFailure } from './snap-failure';
 import { SURVEY_TYPES, isDaily } from './survey';
+import { AnswersNotSavedError, delivered } from './unsaved-send';
 import type { LocationPair, SnapForm, Survey, SurveyLists } from './survey';
 
 export { SURVEY_TYPES } from './survey';
@@ -55,6 +57,12 @@ export class SurveysService {
   private readonly push = inject(PushService);
   private readonly sends = inject(SendsService);
   private readonly texts = inject(TranslateService);
+  private readonly drafts = inject(AnswerDraftsService);
+  /**
+   * Send ids of answer sets that could not be stored, by study code: the next send of the study
+   * takes the id again, so an image that stored the failed attempt after all holds one send.
+   */
+  private readonly unstored = new Map<string, number>();
 
   /** The stored catalogue split into pending and finished studies; reads only the database. */
   async parsedSurveys(): Promise<SurveyLists> {
@@ -153,10 +161,11 @@ export class SurveysService {
   }
 
   /**
-   * Stores the answers of a finished questionnaire as a send record (an occasional study is
-   * marked finished in the same transaction) and hands it to the queue, failing when that
-   * attempt fails. When the record cannot be stored the attempt is still made, since it then
-   * holds the only copy of the answers.
+   * Stores the answers of a finished questionnaire as a send record, removing the study's draft
+   * in the same transaction, then marks an occasional study finished (a write of its own: a
+   * failure there costs no answers) and hands the record to the queue, failing when that attempt
+   * fails. When the record cannot be stored the answers are uploaded from memory; unless that
+   * upload delivered all of them, `send` fails with `AnswersNotSavedError` and the draft stays.
    */
   async send(
     surveyCode: string,
@@ -165,26 +174,60 @@ export class SurveysService {
     location: LocationPair,
   ): Promise<void> {
     const survey = await this.storedSurvey(surveyCode);
-    if (!survey) throw new Error(NO_SUCH_SURVEY);
+    if (!survey) throw new AnswersNotSavedError(NO_SUCH_SURVEY);
     const record = buildSendRecord(survey, this.auth.user?.id, answers, files, location);
-    const daily = isDaily(survey);
-    // A daily study may be sent again and again, each send a record of its own.
-    const writes: SetWrite[] = [
-      { insert: SENDS_TABLE, records: [record], verb: daily ? 'INSERT' : 'INSERT OR REPLACE' },
-    ];
-    if (!daily) {
-      const finishedRow = this.sqlite._beforeSave({ ...survey, finalizado: 1 });
-      writes.push({ insert: this.table, records: [finishedRow], verb: 'INSERT OR REPLACE' });
+    const retried = this.unstored.get(surveyCode);
+    if (retried !== undefined) record.id = retried;
+    // A daily study may be sent again and again, each send a record of its own; a send tried
+    // again after a failed store replaces whatever that attempt may have left.
+    const verb = isDaily(survey) && retried === undefined ? 'INSERT' : 'INSERT OR REPLACE';
+    const stored = await this.storeSend(surveyCode, record, verb);
+    if (!stored) {
+      this.unstored.set(surveyCode, record.id);
+      await this.sends.upload(record).catch((error: unknown) => {
+        console.error('No se pudo enviar el estudio que no se pudo guardar:', error);
+      });
+      if (!delivered(record)) throw new AnswersNotSavedError();
+      // Nothing is left to keep: whatever of the bookkeeping can still be written is.
+      this.unstored.delete(surveyCode);
+      const draft = this.drafts.removal(surveyCode);
+      if (draft) await this.sqlite.writeSet([draft]).catch(() => undefined);
+      if (!isDaily(survey)) await this.markFinished(survey);
+      return;
     }
-    let stored: SendRecord | undefined;
+    this.unstored.delete(surveyCode);
+    if (!isDaily(survey)) await this.markFinished(survey);
+    await this.sends.upload(stored);
+  }
+
+  /**
+   * Writes the send record and removes the study's draft, as one transaction; the record as
+   * read back once it is stored, none when it is not.
+   */
+  private async storeSend(
+    surveyCode: string,
+    record: SendRecord,
+    verb: string,
+  ): Promise<SendRecord | undefined> {
+    const writes: SetWrite[] = [{ insert: SENDS_TABLE, records: [record], verb }];
+    const draft = this.drafts.removal(surveyCode);
+    if (draft) writes.push(draft);
     try {
       await this.sqlite.writeSet(writes);
-      // The queue works on the row as stored, not on objects the runner still holds.
-      [stored] = await this.sqlite.select<SendRecord>(SENDS_TABLE, ['*'], { id: record.id });
+      // The queue works on the row as stored, not on objects the runner still holds; a row that
+      // does not read back (no database) was not stored.
+      const [stored] = await this.sqlite.select<SendRecord>(SENDS_TABLE, ['*'], { id: record.id });
+      return stored;
     } catch (error) {
-      console.error('No se pudo guardar el envío; se intenta enviarlo sin guardarlo:', error);
+      console.error('No se pudo guardar el envío:', error);
+      return undefined;
     }
-    await this.sends.upload(stored ?? record);
+  }
+
+  /** The study's whole row again with `finalizado` 1; a failure is logged by the database service. */
+  private async markFinished(survey: SurveyRow): Promise<void> {
+    const finishedRow = this.sqlite._beforeSave({ ...survey, finalizado: 1 });
+    await this.sqlite.insert(this.table, finishedRow, 'INSERT OR REPLACE');
   }
 
   private async fetchSnapForm(body: Row): Promise<SnapForm> {

@@ -14,7 +14,7 @@ export type DraftState = 'none' | 'pending' | 'saved';
  * another, so a late write can never bring back a draft that a send has removed. Typing is
  * debounced; a file change is written at once, since a reload right after a capture must not lose
  * the photo. Nothing is written until the panelist has changed something, and nothing between a
- * send (or "Empezar de nuevo") and the next change.
+ * send that stored the answers (or "Empezar de nuevo") and the next change.
  */
 export class DraftKeeper {
   readonly state = signal<DraftState>('none');
@@ -57,6 +57,27 @@ export class DraftKeeper {
     });
   }
 
+  /**
+   * A send is about to store the answers: a write still waiting for typing to pause is made now,
+   * and this completes once every write has ended, so none can land after the send's removal.
+   */
+  async settle(): Promise<void> {
+    if (this.timer !== undefined) {
+      clearTimeout(this.timer);
+      this.timer = undefined;
+      if (this.touched) this.write();
+    }
+    await this.chain;
+  }
+
+  /** The send stored the answers and removed the draft with them; nothing is kept until the next change. */
+  sent(): void {
+    this.touched = false;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.state.set('none');
+  }
+
   /** The questionnaire goes away: a write still waiting for typing to pause is made now. */
   flush(): void {
     if (this.timer === undefined) return;
@@ -68,10 +89,13 @@ export class DraftKeeper {
     this.state.set('pending');
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      if (!this.touched) return;
-      const draft = this.snapshot();
-      void this.enqueue(() => this.drafts.write(this.code, draft));
+      if (this.touched) this.write();
     }, delay);
+  }
+
+  private write(): void {
+    const draft = this.snapshot();
+    void this.enqueue(() => this.drafts.write(this.code, draft));
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {

@@ -13,6 +13,7 @@ import { SqliteService } from '../../../shared/services/sqlite.service';
 import { AnswerDraftsService } from '../../services/answer-drafts.service';
 import type { Survey } from '../../services/survey';
 import { SurveysService } from '../../services/surveys.service';
+import { AnswersNotSavedError } from '../../services/unsaved-send';
 import { MediaSurveyComponent } from './media-survey.component';
 import type { Question } from './question';
 
@@ -133,8 +134,32 @@ describe('MediaSurveyComponent', () => {
     const completed = shown.at(-1)!;
     expect(completed.message).toBe('SURVEYS.MESSAGES.SUCCESS.COMPLETED');
     expect(completed.buttons.map((button) => button.text)).toEqual(['SURVEYS.LABELS.BACK_LIST']);
-    expect(await TestBed.inject(AnswerDraftsService).read('RSP-01')).toBeNull();
-    expect(logged).toHaveBeenCalledWith('Error al guardar el estudio:', expect.any(Error));
+    // The answer typed just before the press reached the draft, which the send then removes.
+    expect(JSON.stringify(await TestBed.inject(AnswerDraftsService).read('RSP-01'))).toContain(
+      'Muy bien',
+    );
+    expect(logged).toHaveBeenCalledWith('Error al enviar el estudio:', expect.any(Error));
+  });
+
+  it('keeps the answers and the draft, says so, and sends again, when the answers could not be saved', async () => {
+    const { component, item, form, send, shown } = await mount(0);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    form().at(0).respuesta.setValue('Regular');
+    send.mockRejectedValueOnce(new AnswersNotSavedError());
+
+    await component.send();
+    expect(shown.map((alert) => alert.message)).toEqual(['SENDS.MESSAGES.NOT_SAVED']);
+    expect(item.finalizado).toBeUndefined();
+    expect(form().at(0).respuesta.value).toBe('Regular');
+    expect(JSON.stringify(await TestBed.inject(AnswerDraftsService).read('RSP-01'))).toContain(
+      'Regular',
+    );
+
+    send.mockResolvedValueOnce(undefined);
+    await component.send();
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(item.finalizado).toBe(1);
+    expect(shown.at(-1)!.message).toBe('SURVEYS.MESSAGES.SUCCESS.COMPLETED');
   });
 
   it('repeats a daily study with every answer cleared, asks to scroll up, and sends again', async () => {

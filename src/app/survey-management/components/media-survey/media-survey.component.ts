@@ -38,6 +38,7 @@ import { AnswerLocationService, emptyLocation } from '../../services/answer-loca
 import { isDaily } from '../../services/survey';
 import type { LocationPair, Position, Survey } from '../../services/survey';
 import { SurveysService } from '../../services/surveys.service';
+import { answersKept } from '../../services/unsaved-send';
 import type { AnswerGroup } from './answer-controls';
 import { attachedFiles, buildForm, filesOf } from './answer-form';
 import { QuestionnaireDraft, draftOf, fitsQuestionnaire, restoreDraft } from './answer-draft';
@@ -56,7 +57,8 @@ import { QuestionnaireSlider, SLIDE_SPEED_MS, registerSlider } from './slider';
  * carries each question's rules; every change and every slide is kept as the study's draft,
  * offered back when the study is opened again. "Enviar" stores the answer set once per press and
  * hands it to the send queue: a failed upload is only logged, since the answers are stored before
- * the first attempt and the queue tries again, so the completion dialog shows either way.
+ * the first attempt and the queue tries again; the completion dialog shows only once they are
+ * stored.
  */
 @Component({
   selector: 'app-media-survey',
@@ -164,24 +166,37 @@ export class MediaSurveyComponent implements OnInit {
     ]);
   }
 
-  /** One press, one answer set: a call while a send is under way is ignored. */
+  /**
+   * One press, one answer set: a call while a send is under way is ignored. The completion dialog
+   * comes only once the answers are stored (or all delivered); otherwise they stay in the form and
+   * in the draft, the panelist is told, and "Enviar" can be pressed again.
+   */
   async send(): Promise<void> {
     if (this.sending) return;
     this.sending = true;
     const item = this.item();
     const overlay = await this.alerts.loading('SURVEYS.MESSAGES.INFO.SAVING');
-    const answers = this.form().value;
-    const files = attachedFiles(this.questions(), answers);
-    this.location.init = await this.locations.startPosition(this.startPosition);
-    this.location.end = await this.getLocation();
-    // Gone before the answer set is stored: a reload during the upload must not offer it again.
-    await this.keeper().discard();
+    let kept = false;
     try {
-      await this.surveys.send(item.codigo, answers, files, { ...this.location });
+      const answers = this.form().value;
+      const files = attachedFiles(this.questions(), answers);
+      this.location.init = await this.locations.startPosition(this.startPosition);
+      this.location.end = await this.getLocation();
+      // The draft is brought up to date; the send removes it as it stores the answers.
+      await this.keeper().settle();
+      kept = await answersKept(
+        this.surveys.send(item.codigo, answers, files, { ...this.location }),
+      );
     } catch (error) {
       console.error('Error al guardar el estudio:', error);
     }
     await overlay.dismiss();
+    if (!kept) {
+      this.sending = false;
+      await this.alerts.alert('SENDS.MESSAGES.NOT_SAVED', 'GENERIC.TITLES.ERROR');
+      return;
+    }
+    this.keeper().sent();
     item.finalizado = 1;
     const buttons: AlertButtonRecord[] = [
       { text: 'SURVEYS.LABELS.BACK_LIST', handler: () => void this.router.navigateByUrl('/') },

@@ -91,6 +91,14 @@ export class SnapDraftKeeper {
     return this.enqueue(() => this.drafts.discard(this.code));
   }
 
+  /** The send stored the answers and removed the draft with them: nothing more is kept. */
+  sent(): void {
+    this.active = false;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.state.set('none');
+  }
+
   /** The runner is going: a change still waiting is stored when `flush`, and nothing after it. */
   stop(flush: boolean): void {
     const waiting = this.timer !== undefined;

@@ -16,6 +16,7 @@ import { SqliteService } from '../../../shared/services/sqlite.service';
 import { AnswerDraftsService } from '../../services/answer-drafts.service';
 import { SNAP_SEND_EVENT, Survey } from '../../services/survey';
 import { SurveysService } from '../../services/surveys.service';
+import { AnswersNotSavedError } from '../../services/unsaved-send';
 import { SnapSurveyComponent } from './snap-survey.component';
 
 function question(name: string): string {
@@ -362,7 +363,7 @@ describe('SnapSurveyComponent', () => {
   });
 
   describe('drafts', () => {
-    it('stores a capture at once and typing after a pause; a send removes the draft', async () => {
+    it('stores a capture at once and typing after a pause; a send gets the draft up to date and writes none after it', async () => {
       await start();
       capture('FOTO_1', 'image');
       await vi.waitFor(() => expect(host().getAttribute('data-draft')).toBe('saved'));
@@ -374,11 +375,41 @@ describe('SnapSurveyComponent', () => {
       box.dispatchEvent(new Event('change', { bubbles: true }));
       fixture.detectChanges();
       expect(host().getAttribute('data-draft')).toBe('pending');
-      await vi.waitFor(() => expect(host().getAttribute('data-draft')).toBe('saved'));
 
-      fixture.componentInstance.send();
+      // The send removes the draft as it stores the answers, as the catalogue does.
+      let atSend: unknown;
+      send.mockImplementation(async () => {
+        atSend = (await drafts.read<{ controls: unknown }>('SNP-1'))?.content;
+        await drafts.discard('SNP-1');
+      });
+      void fixture.componentInstance.send();
       await completed();
+      expect(JSON.stringify(atSend)).toContain('Q1');
       expect(await drafts.read('SNP-1')).toBeNull();
+      expect(host().getAttribute('data-draft')).toBe('none');
+    });
+
+    it('keeps the answers and the draft, says so, and sends again, when the answers could not be saved', async () => {
+      await start();
+      const box = host().querySelector('input[name="Q1"]') as HTMLInputElement;
+      box.checked = true;
+      box.dispatchEvent(new Event('change', { bubbles: true }));
+      send.mockRejectedValueOnce(new AnswersNotSavedError());
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+      await fixture.componentInstance.send();
+      expect(alerts.map((shown) => [shown.message, shown.title])).toEqual([
+        ['SENDS.MESSAGES.NOT_SAVED', 'GENERIC.TITLES.ERROR'],
+      ]);
+      expect(host().getAttribute('data-state')).toBe('ready');
+      expect(fixture.componentInstance.item().finalizado).toBeUndefined();
+      expect(box.checked).toBe(true);
+      expect(await drafts.read('SNP-1')).not.toBeNull();
+
+      await fixture.componentInstance.send();
+      await completed();
+      expect(send).toHaveBeenCalledTimes(2);
+      expect(send.mock.calls[1][1]).toEqual(send.mock.calls[0][1]);
     });
 
     async function leaveDraft(): Promise<void> {

@@ -38,6 +38,7 @@ import { AnswerLocationService, emptyLocation } from '../../services/answer-loca
 import { SNAP_SEND_EVENT, isDaily } from '../../services/survey';
 import type { Position, Survey } from '../../services/survey';
 import { SurveysService } from '../../services/surveys.service';
+import { answersKept } from '../../services/unsaved-send';
 import {
   DateTimeComponent,
   dateTimeModalClasses,
@@ -154,7 +155,11 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
     void this.startPending.then((position) => (this.location.init = position));
   }
 
-  /** Collects the answers and hands them on once; later calls (the same press) are ignored. */
+  /**
+   * Collects the answers and hands them on once; later calls (the same press) are ignored. The
+   * completion dialog comes only once the answers are stored (or all delivered); otherwise they
+   * stay in the form and in the draft, the panelist is told, and the form can be sent again.
+   */
   async send(): Promise<void> {
     if (this.sending) return;
     this.sending = true;
@@ -162,20 +167,28 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
     this.state.set('sending');
     const item = this.item();
     const overlay = this.alerts.loading();
+    let kept = false;
     try {
       const form = this.form();
       const answers = form ? collectAnswers(form) : [];
       this.location.end = await this.answerLocation.getLocation();
       this.location.init = await this.answerLocation.startPosition(this.startPending);
       const files = (item.files ?? []).flat() as MediaFile[];
-      // Gone before the answer set is stored: a reload during the upload offers nothing twice.
-      await this.drafts.discard();
-      await this.surveys.send(item.codigo, answers, files, this.location);
+      // The draft is brought up to date; the send removes it as it stores the answers.
+      await this.drafts.saveNow();
+      kept = await answersKept(this.surveys.send(item.codigo, answers, files, this.location));
     } catch (error) {
       console.error('Error al enviar el estudio:', error);
     } finally {
       await (await overlay).dismiss();
     }
+    if (!kept) {
+      this.sending = false;
+      this.state.set('ready');
+      await this.alerts.alert('SENDS.MESSAGES.NOT_SAVED', 'GENERIC.TITLES.ERROR');
+      return;
+    }
+    this.drafts.sent();
     item.finalizado = 1;
     this.state.set('sent');
     await this.showCompleted(item);
