@@ -183,7 +183,7 @@ describe('AlertsService', () => {
       [
         'a dialog without a title by its message',
         'AUTH.MESSAGES.ERROR.CREDENTIALS',
-        'Las credenciales que has introducido no son correctas.Por favor, verificalas e intenta nuevamente.',
+        'Las credenciales que has introducido no son correctas. Por favor, verifícalas e intenta nuevamente.',
       ],
       [
         'a message with markup by its words alone',

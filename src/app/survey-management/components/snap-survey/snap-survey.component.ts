@@ -44,6 +44,7 @@ import {
 } from '../date-time/date-time.component';
 import type { CaptureType } from './snap-anchors';
 import { collectAnswers } from './snap-answers';
+import { exposeChoices } from './snap-choices';
 import { SnapDraftKeeper } from './snap-draft-keeper';
 import { SnapMediaFiles } from './snap-media-files';
 import { labelUnlabelledFields } from './snap-field-labels';
@@ -168,6 +169,16 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
     await this.showCompleted(item);
   }
 
+  /**
+   * Whether leaving now loses nothing: the answers are in the draft (or on their way to it, a
+   * write still waiting is made as the runner goes), or the form is being sent. Only a failed
+   * write leaves them unkept.
+   */
+  answersKept(): boolean {
+    const state = this.state();
+    return state === 'sending' || state === 'sent' || this.drafts.state() !== 'failed';
+  }
+
   /** A new start position is taken by the runner the screen starts for the repeat. */
   repeatSurvey(): void {
     this.item().finalizado = 0;
@@ -229,11 +240,20 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
 
   private async prepare(): Promise<void> {
     // Media questions first, then dates and times, over one search of the anchors.
-    const { media, dateTimes } = replaceQuestions(this.markup().nativeElement, {
-      image: this.translate.instant('SNAP.CAPTURE.IMAGE'),
-      video: this.translate.instant('SNAP.CAPTURE.VIDEO'),
-      audio: this.translate.instant('SNAP.CAPTURE.AUDIO'),
-    });
+    // The picker the labels open speaks as "Seleccione una fecha": the labels say the same.
+    const { media, dateTimes } = replaceQuestions(
+      this.markup().nativeElement,
+      {
+        image: this.translate.instant('SNAP.CAPTURE.IMAGE'),
+        video: this.translate.instant('SNAP.CAPTURE.VIDEO'),
+        audio: this.translate.instant('SNAP.CAPTURE.AUDIO'),
+      },
+      {
+        date: this.translate.instant('GENERIC.LABELS.SELECT_DATE'),
+        time: this.translate.instant('GENERIC.LABELS.SELECT_TIME'),
+      },
+    );
+    exposeChoices(this.markup().nativeElement);
     labelUnlabelledFields(this.markup().nativeElement);
     this.files.start(this.item(), media);
     await this.drafts.start(this.item().codigo, this.form(), {

@@ -39,7 +39,7 @@ import { OnlineSurveyComponent } from '../../components/online-survey/online-sur
 import { SnapSurveyComponent } from '../../components/snap-survey/snap-survey.component';
 import { LeavingGuard } from '../../guards/leaving.guard';
 import type { SurveyScreen } from '../../guards/survey-screen';
-import { mustConfirmLeaving } from '../../guards/leaving-rule';
+import { RunnerAnswers, mustConfirmLeaving } from '../../guards/leaving-rule';
 import { SURVEY_TYPES, SnapForm, Survey, isDaily } from '../../services/survey';
 import { SurveysService } from '../../services/surveys.service';
 import { installSnapScript, removeSnapScripts } from './snap-script';
@@ -93,6 +93,8 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
   readonly code = input<string>();
 
   private readonly content = viewChild(IonContent);
+  private readonly snapRunner = viewChild(SnapSurveyComponent);
+  private readonly mediaRunner = viewChild(MediaSurveyComponent);
   // The runners change the record itself, so setting the same record again must still redraw.
   private readonly survey = signal<Survey | undefined>(undefined, { equal: () => false });
   private backup: Survey | undefined;
@@ -118,6 +120,12 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
 
   get shownSurvey(): Survey | undefined {
     return this.survey();
+  }
+
+  get runnerAnswers(): RunnerAnswers {
+    const runner = this.snapRunner() ?? this.mediaRunner();
+    if (!runner) return 'none';
+    return runner.answersKept() ? 'kept' : 'unkept';
   }
 
   get answersAtStake(): boolean {
