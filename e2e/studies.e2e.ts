@@ -214,7 +214,7 @@ test('rejecting through the other options reports it and the study leaves the li
   const dialog = survey.dialog('Abandonar estudio');
   await survey.chooseOption('No quiero participar en este estudio');
   await expect(dialog).toContainText(
-    '¿Deseas abandonar el estudio ? El estudio desaparecerá de los estudios aceptados y no podrás volver a realizarlo.',
+    '¿Deseas abandonar el estudio? El estudio desaparecerá de los estudios aceptados y no podrás volver a realizarlo.',
   );
   await expect(dialog.locator('button')).toHaveText(['Abandonar estudio', 'Volver']);
   await dialog.getByRole('button', { name: 'Volver' }).click();
