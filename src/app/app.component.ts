@@ -33,6 +33,7 @@ import { FirstScreen } from './shell/first-screen';
 import { TranslatePipe } from './shell/menu-directives';
 import { MenuEntry, fixedMenuEntries, withPanelistEntries } from './shell/menu-entries';
 import { MenuModality } from './shell/menu-modality';
+import { ScreenFocus } from './shared/services/screen-focus';
 import { SessionEndService } from './shell/session-end.service';
 import { StartUpService } from './shell/start-up.service';
 import { StartUpState } from './shell/start-up-state';
@@ -78,6 +79,8 @@ export class AppComponent {
   private readonly firstScreen = inject(FirstScreen);
   /** One "is this the current screen" signal per menu address, made on first use. */
   private readonly current = new Map<string, Signal<boolean>>();
+
+  private readonly screenFocus = inject(ScreenFocus);
 
   protected readonly startUpStatus = inject(StartUpState).status;
   protected readonly user = computed(() => {
@@ -130,6 +133,12 @@ export class AppComponent {
    */
   protected openScreen(entry: MenuEntry): Promise<boolean> {
     return this.nav.navigateRoot(entry.url);
+  }
+
+  /** A screen is in place: the focus goes to its title (`ScreenFocus`). */
+  protected screenShown(event: { enteringView?: { element?: HTMLElement } }): void {
+    const screen = event.enteringView?.element;
+    if (screen) this.screenFocus.shown(screen);
   }
 
   /** The entry of the screen shown, or of one of its inner screens, is marked. */

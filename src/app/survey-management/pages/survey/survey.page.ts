@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  ElementRef,
   OnDestroy,
   OnInit,
   computed,
@@ -32,6 +33,7 @@ import { cloudDownloadOutline } from 'ionicons/icons';
 import { failureText } from '../../../auth/login-failure';
 import { NetworkAdapter } from '../../../shared/platform/network.adapter';
 import { SystemAlertAdapter } from '../../../shared/platform/system-alert.adapter';
+import { ScreenFocus } from '../../../shared/services/screen-focus';
 import { AlertsService } from '../../../shared/services/alerts.service';
 import { Row, SqliteService } from '../../../shared/services/sqlite.service';
 import { MediaSurveyComponent } from '../../components/media-survey/media-survey.component';
@@ -89,6 +91,8 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
   private readonly router = inject(Router);
   private readonly leaving = inject(LeavingGuard);
   private readonly document = inject(DOCUMENT);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly screenFocus = inject(ScreenFocus);
 
   readonly code = input<string>();
 
@@ -205,6 +209,8 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
       }
       this.survey.set(survey);
       this.setSurvey(survey);
+      // The card and its button have gone: the screen starts again from its title.
+      this.screenFocus.toTitleOf(this.host);
     } catch (error) {
       await this.alerts.alert(failureText(error));
     } finally {
@@ -219,6 +225,8 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
     const overlay = await this.alerts.loading('SURVEYS.MESSAGES.INFO.ACCEPTING');
     try {
       await this.surveys.accept(survey.codigo);
+      // The choice's buttons have gone with the offer.
+      this.screenFocus.toTitleOf(this.host);
       if (await this.initialize()) await this.download();
     } catch (error) {
       await this.alerts.alert(failureText(error));
