@@ -64,7 +64,7 @@ export class ScreenFocus {
     if (!title) return;
     if (this.covered()) return;
     this.pending = undefined;
-    if (title.isConnected && title.checkVisibility()) title.focus({ preventScroll: true });
+    if (shown(title)) title.focus({ preventScroll: true });
   }
 
   /** A dialog or the sliding menu is over the screens, or the screens are inert behind it. */
@@ -90,4 +90,10 @@ function screenTitle(screen: Element): HTMLElement | null {
     title.tabIndex = -1;
   }
   return title;
+}
+
+/** Whether an element is in the page and shown (what can take the focus). */
+function shown(element: Element): boolean {
+  if (!element.isConnected) return false;
+  return typeof element.checkVisibility !== 'function' || element.checkVisibility();
 }
