@@ -21,16 +21,18 @@ const MENU_CLOSED = 'ionDidClose';
  * changes in place (a study accepted, its questionnaire downloaded) asks for the same.
  *
  * A dialog or the side menu open at that moment keeps the focus: the title takes it once the last
- * of them has closed, in place of their opener, which belonged to the screen before. The first
- * screen of a start is left alone, as a page that has just loaded is.
+ * of them has closed, in place of their opener, which belonged to the screen before. Once the
+ * panelist has put the focus on the new screen themselves, it is theirs: the title waits no more.
+ * The first screen of a start is left alone, as a page that has just loaded is.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenFocus {
   private readonly document = inject(DOCUMENT);
-  private pending?: WeakRef<HTMLElement>;
+  private pending?: { title: WeakRef<HTMLElement>; screen: WeakRef<Element> };
   private started = false;
 
   constructor() {
+    this.document.addEventListener('focusin', (event) => this.focused(event), true);
     // Ionic removes a closed overlay right after its event: the page is looked at once it has gone.
     for (const name of CLOSED) {
       this.document.addEventListener(name, () => queueMicrotask(() => this.settle()));
@@ -45,22 +47,31 @@ export class ScreenFocus {
       this.started = true;
       return;
     }
-    if (title) this.moveTo(title);
+    if (title && !screen.contains(this.document.activeElement)) this.moveTo(screen, title);
   }
 
   /** The screen around `element` changed in place: its title takes the focus. */
   toTitleOf(element: HTMLElement): void {
-    const title = screenTitle(element.closest('.ion-page') ?? element);
-    if (title) this.moveTo(title);
+    const screen = element.closest('.ion-page') ?? element;
+    const title = screenTitle(screen);
+    if (title) this.moveTo(screen, title);
   }
 
-  private moveTo(title: HTMLElement): void {
-    this.pending = new WeakRef(title);
+  private moveTo(screen: Element, title: HTMLElement): void {
+    this.pending = { title: new WeakRef(title), screen: new WeakRef(screen) };
     this.settle();
   }
 
+  /** Focus put on the waiting screen by anyone else (the panelist, a dialog's opener) ends the wait. */
+  private focused(event: FocusEvent): void {
+    const screen = this.pending?.screen.deref();
+    if (screen && event.target instanceof Node && screen.contains(event.target)) {
+      this.pending = undefined;
+    }
+  }
+
   private settle(): void {
-    const title = this.pending?.deref();
+    const title = this.pending?.title.deref();
     if (!title) return;
     if (this.covered()) return;
     this.pending = undefined;
