@@ -27,6 +27,8 @@ async function focused(page: Page): Promise<string | null> {
     while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
     if (!active || active === document.body) return null;
     const host = (active.getRootNode() as ShadowRoot).host ?? active;
+    const overlay = host.closest('ion-alert, ion-loading, ion-action-sheet, ion-modal');
+    if (overlay) return `${overlay.tagName.toLowerCase()}:${(overlay.textContent ?? '').trim()}`;
     const button = host.closest('ion-button, button');
     if (button) return `button:${(button.textContent ?? '').trim()}`;
     if (active.id) return `#${active.id}`;
@@ -60,6 +62,8 @@ test('the daily Snap form is answered over its three pages and sent with the key
   await page.keyboard.type(SNAP_STUDY.user);
   await page.keyboard.press('Tab');
   await page.keyboard.type(SNAP_STUDY.password);
+  // "Entrar" waits for the stored session to be read; Enter in the field submits as it does.
+  await expect(login.submit).toBeEnabled();
   await page.keyboard.press('Enter');
   const list = new SurveysList(page);
   await list.expectRefreshed();
@@ -70,6 +74,7 @@ test('the daily Snap form is answered over its three pages and sent with the key
   await tabTo(page, 'button:Descargar estudio');
   await page.keyboard.press('Enter');
   await form.expectReady();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 
   // Page 1: the required single choice by the arrow keys, three boxes of the required multiple
   // choice by Space, the "Otra cosa:" text, the list and the minutes.
