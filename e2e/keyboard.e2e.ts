@@ -110,8 +110,14 @@ test('the daily Snap form is answered over its three pages and sent with the key
   await page.keyboard.press('Enter');
   await expect(form.formPage('pagina3')).toBeVisible();
 
-  // Page 3: the comment and the required "¿Le ha resultado fácil responder?".
-  await tabTo(page, '#Q14', true);
+  // Page 3: the date's label is a button, which Space presses too; Escape closes its picker.
+  await tabTo(page, 'label', true);
+  await page.keyboard.press('Space');
+  await expect(form.picker.locator('ion-datetime')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(form.picker).toHaveCount(0);
+  // The comment and the required "¿Le ha resultado fácil responder?".
+  await tabTo(page, '#Q14');
   await page.keyboard.type('Todo bien');
   // Entered from above at its first button, or at the one last passed through.
   if ((await tabTo(page, '#Q15_')) === '#Q15_1') await page.keyboard.press('Space');

@@ -82,6 +82,7 @@ export type SnapRunnerState = 'starting' | 'ready' | 'sending' | 'sent';
     // Presses and changes inside the inserted markup, which holds no Angular bindings.
     '(click)': 'press($event)',
     '(keydown.enter)': 'pressLabel($event)',
+    '(keydown.space)': 'pressLabel($event)',
     '(input)': 'drafts.changed()',
     '(change)': 'drafts.changed()',
   },
@@ -201,11 +202,13 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
     this.pressLabel(event);
   }
 
-  /** A date or time label answers a tap and, as the button it stands for, the Enter key. */
+  /** A date or time label answers a tap and, as the button it stands for, Enter and Space. */
   protected pressLabel(event: Event): void {
     const target = event.target instanceof Element ? event.target : null;
     const label = target?.closest(`[${PRESENTATION_ATTR}]`);
     if (!label) return;
+    // Space would scroll the page besides.
+    if (event instanceof KeyboardEvent) event.preventDefault();
     const presentation = label.getAttribute(PRESENTATION_ATTR) === 'date' ? 'date' : 'time';
     const pressed = target?.closest('.eFecha') ?? label;
     void this.showDateTime(presentation, pressed as HTMLElement);
