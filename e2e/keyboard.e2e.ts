@@ -78,9 +78,13 @@ test('the daily Snap form is answered over its three pages and sent with the key
 
   // Page 1: the required single choice by the arrow keys, three boxes of the required multiple
   // choice by Space, the "Otra cosa:" text, the list and the minutes.
-  // A group none of whose buttons is checked is entered at its first one; the arrows check as
-  // they move.
-  await tabTo(page, '#Q1_1');
+  // "Siguiente" with nothing answered: the page stays, and the focus goes to the first required
+  // question left unanswered.
+  await tabTo(page, 'button:Siguiente');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#Q1_1')).toBeFocused();
+  await expect(form.formPage('pagina1')).toBeVisible();
+  // The arrows check as they move.
   await page.keyboard.press('ArrowDown');
   await expect(page.locator('#Q1_2')).toBeFocused();
   await expect(page.locator('#Q1_2')).toBeChecked();
@@ -102,16 +106,20 @@ test('the daily Snap form is answered over its three pages and sent with the key
   await tabTo(page, 'button:Siguiente');
   await page.keyboard.press('Enter');
   await expect(form.formPage('pagina2')).toBeVisible();
+  // The focus is at the top of the page shown, on its first question.
+  const firstQuestion = (id: string) => form.formPage(id).locator('label').first();
+  await expect(firstQuestion('pagina2')).toBeFocused();
 
-  // Page 2: its one text question, back from "Siguiente".
-  await tabTo(page, '#Foto_1', true);
+  // Page 2: its one text question.
+  await tabTo(page, '#Foto_1');
   await page.keyboard.type('La Esquina');
   await tabTo(page, 'button:Siguiente');
   await page.keyboard.press('Enter');
   await expect(form.formPage('pagina3')).toBeVisible();
+  await expect(firstQuestion('pagina3')).toBeFocused();
 
   // Page 3: the date's label is a button, which Space presses too; Escape closes its picker.
-  await tabTo(page, 'label', true);
+  await tabTo(page, 'label');
   await page.keyboard.press('Space');
   await expect(form.picker.locator('ion-datetime')).toBeVisible();
   await page.keyboard.press('Escape');

@@ -48,6 +48,7 @@ import { exposeChoices } from './snap-choices';
 import { SnapDraftKeeper } from './snap-draft-keeper';
 import { SnapMediaFiles } from './snap-media-files';
 import { labelUnlabelledFields } from './snap-field-labels';
+import { focusPageStart } from './snap-page-focus';
 import { CAPTURE_ATTR, FILE_ATTR, PRESENTATION_ATTR, replaceQuestions } from './snap-replacements';
 
 /** The form's own script starts 32 ms after it is installed; the replacements come after it. */
@@ -192,6 +193,13 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
     if (capture) {
       const index = Number(capture.closest('.encuesta-cards')?.getAttribute('data-index'));
       this.files.capture(index, capture.getAttribute(CAPTURE_ATTR) as CaptureType);
+      return;
+    }
+    // The form's script has already answered the press on its own button (on the button itself).
+    const pageButton = target?.closest('#b_next, #b_back');
+    const form = this.form();
+    if (pageButton && form) {
+      focusPageStart(form);
       return;
     }
     const fileButton = target?.closest(`[${FILE_ATTR}]`);
