@@ -29,6 +29,7 @@ async function bundle() {
   const entry = `
     import { replaceDatetimeInputs, replaceMediaInputs, replaceQuestions } from './src/app/survey-management/components/snap-survey/snap-replacements';
     const LABELS = { image: 'Hacer una foto', video: 'Grabar un vídeo', audio: 'Grabar un audio' };
+    const TEXTS = { date: 'Seleccione una fecha', time: 'Seleccione una hora' };
     const host = document.createElement('div');
     document.body.appendChild(host);
     // As in the app, where the form has been drawn (and started by its script) before the
@@ -41,7 +42,7 @@ async function bundle() {
     window.app = () => {
       const form = fresh();
       const start = performance.now();
-      const { media, dateTimes } = replaceQuestions(form, LABELS);
+      const { media, dateTimes } = replaceQuestions(form, LABELS, TEXTS);
       const script = performance.now() - start;
       void form.offsetHeight;
       const shown = performance.now() - start;
@@ -54,7 +55,7 @@ async function bundle() {
       const anchors = Array.from(form.querySelectorAll('a[name]'));
       const before = form.querySelectorAll('*').length;
       replaceMediaInputs(form, LABELS);
-      replaceDatetimeInputs(form);
+      replaceDatetimeInputs(form, TEXTS);
       const added = form.querySelectorAll('*').length - before;
       const counts = anchors.map((anchor) => {
         const table = anchor.closest('table');

@@ -364,3 +364,179 @@ async function expectApart(boxes: Locator): Promise<void> {
   );
   expect(overlaps).toEqual([]);
 }
+
+/** What has the focus, through shadow roots: its role and accessible name as the page computes them. */
+async function focusedHeading(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    if (!active || active === document.body) return null;
+    const heading = active.closest('[role="heading"], h1, h2, h3');
+    return heading
+      ? `heading: ${(heading.textContent ?? '').trim()}`
+      : active.outerHTML.slice(0, 80);
+  });
+}
+
+/** Presses Enter on a control, focused as the keyboard reaches it (Ionic's native inner button). */
+async function pressEnter(control: Locator): Promise<void> {
+  await control.evaluate((element) =>
+    (element.shadowRoot?.querySelector('button') ?? (element as HTMLElement)).focus(),
+  );
+  await control.page().keyboard.press('Enter');
+}
+
+test.describe('focus follows the screen', () => {
+  test('every screen the keyboard reaches puts the focus on its title, a heading: the list, a study, its download, the notifications', async ({
+    page,
+  }) => {
+    const list = await SurveysList.signIn(page);
+    await expect(list.screen.getByRole('heading', { level: 1, name: 'Panelyx' })).toBeFocused();
+
+    await pressEnter(list.row('FOT-01'));
+    const survey = new SurveyScreen(page);
+    const title = survey.screen.getByRole('heading', { level: 1 });
+    await expect(title).toHaveText(/\S/);
+    await expect(title).toBeFocused();
+    // The download card goes with its button: the screen starts again from its title.
+    await pressEnter(survey.downloadCard.locator('ion-button[data-action="download"]'));
+    await expect(survey.mediaSurvey).toBeVisible();
+    await expect(title).toBeFocused();
+
+    await survey.backButton.click();
+    await expect(list.screen.getByRole('heading', { level: 1, name: 'Panelyx' })).toBeFocused();
+    const shell = await openMenu(page);
+    await pressEnter(shell.entry('Notificaciones'));
+    await expect(page).toHaveURL(/\/notifications$/);
+    await expect(
+      page.locator('app-notifications').getByRole('heading', { level: 1, name: 'Notificaciones' }),
+    ).toBeFocused();
+  });
+
+  test('accepting a study puts the focus on its title, once its overlays have gone', async ({
+    page,
+  }) => {
+    const survey = await openStudy(page, 'FOT-02');
+    await survey.tab('info').click();
+    await pressEnter(survey.acceptButton);
+    await expect(survey.mediaSurvey).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(survey.screen.getByRole('heading', { level: 1 })).toBeFocused();
+  });
+
+  test('"Comenzar estudio", "Siguiente" and "Atrás" put the focus on the question of the slide they bring', async ({
+    page,
+  }) => {
+    const list = await signInAs(page, 'respuestas@panelyx.test', 'respuestas123');
+    await (await list.open('RSP-03')).download();
+    const form = new SendingQuestionnaire(page);
+    await form.expectSlide(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(form.startButton).toBeEnabled();
+    await form.startButton.focus();
+    await page.keyboard.press('Enter');
+    await form.expectSlide(1);
+    const question = (code: string) => form.question(code).locator('.question__text');
+    await expect(question('P1')).toBeFocused();
+    expect(await focusedHeading(page)).toMatch(/^heading: \S/);
+
+    await form.choose('P1', '2');
+    await expect(form.nextButton('P1')).toBeEnabled();
+    await form.nextButton('P1').focus();
+    await page.keyboard.press('Enter');
+    await form.expectSlide(2);
+    await expect(question('P2')).toBeFocused();
+    await form.backButton('P2').focus();
+    await page.keyboard.press('Enter');
+    await form.expectSlide(1);
+    await expect(question('P1')).toBeFocused();
+  });
+
+  test('Escape closes a dialog with a cancelling choice, as that choice does; the resume offer stays until answered', async ({
+    page,
+  }) => {
+    // The wrong password: its one "Aceptar".
+    const login = await loginScreen(page);
+    await login.user.fill(DEMO.user);
+    await login.password.fill('not-the-password');
+    await login.submit.click();
+    const refusal = new Feedback(page).dialog(CREDENTIALS);
+    await expect(refusal).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(refusal).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+
+    // The rejection question: "Volver" keeps the study.
+    await login.password.fill(DEMO.password);
+    await login.submit.click();
+    const list = new SurveysList(page);
+    await list.expectRefreshed();
+    const survey = await list.open('FOT-01');
+    await survey.tab('info').click();
+    await survey.leaveButton.click();
+    const reject = survey.dialog('Abandonar estudio');
+    await expect(reject).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(reject).toHaveCount(0);
+    expect(await simulator.decisions(DEMO.id)).toEqual([]);
+
+    // The logout question: "No" keeps the session.
+    await survey.backButton.click();
+    await list.expectRefreshed();
+    await (await openMenu(page)).entry('Cambiar panelista').click();
+    const logout = new Shell(page).dialog('Cambiar de panelista');
+    await expect(logout).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(logout).toHaveCount(0);
+    await expect(page).toHaveURL(/\/surveys$/);
+  });
+
+  test('Escape leaves the resume offer open: both its choices decide what becomes of the draft', async ({
+    page,
+  }) => {
+    const { form } = await SnapForm.open(page);
+    await form.choose('Q1_2');
+    await form.expectDraftSaved();
+    await page.reload();
+    await new Shell(page).waitForStartUp();
+    await page.goto('/surveys');
+    const list = new SurveysList(page);
+    await list.expectRefreshed();
+    await (await list.open(SNAP_STUDY.code)).download();
+    const offer = form.dialog('Estudio sin terminar');
+    await expect(offer).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(offer).toBeVisible();
+    await offer.getByRole('button', { name: 'Continuar' }).click();
+    await form.expectReady();
+    await expect(form.form.locator('#Q1_2')).toBeChecked();
+  });
+});
+
+test("the Snap form's choices are radio buttons and check boxes named by their labels, in groups named by their questions, with no unnamed image", async ({
+  page,
+}) => {
+  const { form } = await SnapForm.open(page);
+  const first = form.formPage('pagina1');
+  const q1 = first.getByRole('radiogroup', { name: '1. ¿Con qué frecuencia desayuna en casa? *' });
+  const radios = await q1
+    .getByRole('radio')
+    .evaluateAll((all) => all.map((radio) => (radio as HTMLInputElement).labels?.[0]?.textContent));
+  expect(radios).toEqual([
+    'Todos los días',
+    'Entre semana',
+    'Solo los fines de semana',
+    'Casi nunca',
+  ]);
+  for (const name of radios) await expect(q1.getByRole('radio', { name: name! })).toBeEnabled();
+  const q2 = first.getByRole('group', { name: /^2\. ¿Qué suele tomar en el desayuno\?/ });
+  await expect(q2.getByRole('checkbox')).toHaveCount(5);
+  await expect(q2.getByRole('checkbox', { name: 'Otra cosa:' })).toBeEnabled();
+  await expect(q2.getByRole('textbox', { name: 'Otra cosa:' })).toBeVisible();
+  // The images are the script's drawing of the inputs: no reader hears them, nor layout tables.
+  await expect(form.form.getByRole('img')).toHaveCount(0);
+  await expect(form.form.getByRole('table')).toHaveCount(0);
+  // A tap on a picture still answers, as the form's script has it.
+  await form.form.locator('img[data-for="Q1_3"]').click();
+  await expect(q1.getByRole('radio', { name: 'Solo los fines de semana' })).toBeChecked();
+});

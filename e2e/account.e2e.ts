@@ -167,8 +167,11 @@ test('offline, sign-in is refused before anything is sent, and the contact scree
   await context.setOffline(true);
   await login.signIn();
   await expect(page.locator('ion-toast')).toContainText('Sin conexión a internet');
-  await expect(page.locator('ion-alert')).toContainText(
-    'Hubo un problema al intentar iniciar sesión.',
+  // The dialog says why: there is no connection.
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.locator('.alert-title')).toHaveText('Sin conexión a internet');
+  await expect(dialog).toContainText(
+    'No se pudo iniciar sesión porque no hay conexión a internet.',
   );
   await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
   await expect(login.user).toHaveValue(DEMO.user);

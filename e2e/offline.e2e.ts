@@ -7,8 +7,8 @@ import { Simulator } from './pages/simulator';
 
 /** Texts found only in the chunks that define Ionic's overlay components. */
 const OVERLAY_CODE = /alert-button-group|toast-wrapper|loading-wrapper|action-sheet-wrapper/;
-const LOGIN_FAILED =
-  'Hubo un problema al intentar iniciar sesión. Por favor, inténtalo de nuevo más tarde.';
+const LOGIN_OFFLINE =
+  'No se pudo iniciar sesión porque no hay conexión a internet. Por favor, inténtalo de nuevo cuando vuelvas a tener conexión.';
 
 test.beforeEach(async ({ request }) => {
   await new Simulator(request).reset();
@@ -58,9 +58,10 @@ test('a connection lost at the first frame of the login screen: toast and dialog
   connection = 'lost';
   await Promise.all(held.map((route) => route.abort('internetdisconnected')));
 
-  // Offline, each tap gets the pipeline's toast and the general dialog, and leaves no spinner behind.
+  // Offline, each tap gets the pipeline's toast and the dialog that names the connection, and leaves
+  // no spinner behind.
   const noConnection = feedback.toast('Sin conexión a internet');
-  const dialog = feedback.dialog(LOGIN_FAILED);
+  const dialog = feedback.dialog(LOGIN_OFFLINE);
   const closeRefusal = async () => {
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Aceptar' })).toBeFocused();

@@ -77,21 +77,21 @@ test('a Snap form answered over its three pages, with photos, a date and a time,
   const now = new Date();
   const day = now.getDate() === 15 ? 16 : 15;
   const picked = `${two(day)}/${two(now.getMonth() + 1)}/${now.getFullYear()}`;
-  await expect(form.dateTimeLabel('fecha_1')).toHaveText('Selecciona fecha');
+  await expect(form.dateTimeLabel('fecha_1')).toHaveText('Seleccione una fecha');
   await form.openPicker('fecha_1');
   await expect(form.picker).toContainText('Seleccione una fecha');
   await form.pickDay(day, now.getMonth() + 1, now.getFullYear());
   await expect(form.dateTimeLabel('fecha_1')).toHaveText(picked);
   await expect(form.field('fecha_1')).toHaveValue(picked);
 
-  await expect(form.dateTimeLabel('hora_1')).toHaveText('Selecciona hora');
+  await expect(form.dateTimeLabel('hora_1')).toHaveText('Seleccione una hora');
   await form.openPicker('hora_1');
   await expect(form.picker).toContainText('Seleccione una hora');
   await form.accept();
   await expect(form.dateTimeLabel('hora_1')).toHaveText(/^\d\d:\d\d$/);
   const time = await form.field('hora_1').inputValue();
   // "hora_fecha_1" holds "fecha": a date question.
-  await expect(form.dateTimeLabel('hora_fecha_1')).toHaveText('Selecciona fecha');
+  await expect(form.dateTimeLabel('hora_fecha_1')).toHaveText('Seleccione una fecha');
 
   await form.field('Q14').fill('Primera línea\nSegunda línea');
   await form.choose('Q15_1');

@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import { Feedback } from './pages/feedback.page';
 import { DEMO } from './pages/login.page';
 import { Shell } from './pages/shell.page';
+import { SnapForm } from './pages/snap-form.page';
 import { CatalogueStudy, Simulator, seededQuestionnaire, seededStudy } from './pages/simulator';
 import {
   SurveyScreen,
@@ -28,12 +29,9 @@ test.beforeEach(async ({ request }) => {
   await simulator.reset();
 });
 
-/** Leaves an accepted study with its questionnaire through the back button and the leave dialog. */
-async function leaveConfirmed(survey: SurveyScreen): Promise<void> {
+/** Leaves a study through the back button: its answers are kept as a draft, nothing is asked. */
+async function leave(survey: SurveyScreen): Promise<void> {
   await survey.backButton.click();
-  const dialog = survey.dialog('Información');
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'Aceptar' }).click();
 }
 
 test('the list shows the seeded studies in their lists, latest start first, with their texts, icons and badges; switching lists asks the server nothing', async ({
@@ -103,7 +101,7 @@ test('accepting an offered study reports it, downloads its questionnaire under t
   await expect(survey.mediaSurvey.locator('[data-field="questions"]')).toHaveText(
     `${seededQuestionnaire('compra').length} preguntas`,
   );
-  await expect(survey.tabs).toHaveText(['ENCUESTA', 'INFORMACION']);
+  await expect(survey.tabs).toHaveText(['ENCUESTA', 'INFORMACIÓN']);
   await expect(survey.tab('survey')).toHaveClass(/segment-button-checked/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(await progressShown(page)).toEqual([ACCEPTING, DOWNLOADING]);
@@ -111,7 +109,7 @@ test('accepting an offered study reports it, downloads its questionnaire under t
     expect.objectContaining({ codigo: 'FOT-02', estado: 1 }),
   ]);
 
-  await list.refreshedBy(simulator, () => leaveConfirmed(survey));
+  await list.refreshedBy(simulator, () => leave(survey));
   await expect(list.row('FOT-02')).toBeVisible();
   // Stored again from the server's lists: accepted, its questionnaire to be fetched again.
   const again = await list.open('FOT-02');
@@ -127,7 +125,7 @@ test('an accepted photo study downloads its questionnaire from the download card
   await recordProgress(page);
   const list = await SurveysList.signIn(page);
   const survey = await list.open('FOT-01');
-  await expect(survey.tabs).toHaveText(['ENCUESTA', 'INFORMACION']);
+  await expect(survey.tabs).toHaveText(['ENCUESTA', 'INFORMACIÓN']);
   await expect(survey.tab('survey')).toHaveClass(/segment-button-checked/);
   await expect(survey.downloadCard).toContainText(
     'Para realizar el estudio, primero necesitas descargarlo.',
@@ -177,7 +175,7 @@ test("an accepted Snap study's form runs inside the runner with the runner's con
   await expect(form.locator('#pagina1')).toBeVisible();
   await expect(form.locator('#pagina2')).toBeHidden();
 
-  await list.refreshedBy(simulator, () => leaveConfirmed(survey));
+  await list.refreshedBy(simulator, () => leave(survey));
   await expect(survey.snapScript).toHaveCount(0);
 });
 
@@ -216,7 +214,7 @@ test('rejecting through the other options reports it and the study leaves the li
   const dialog = survey.dialog('Abandonar estudio');
   await survey.chooseOption('No quiero participar en este estudio');
   await expect(dialog).toContainText(
-    '¿Deseas abandonar el estudio ? El estudio desaparecerá de los estudios aceptados y no podrás volver a realizarlo.',
+    '¿Deseas abandonar el estudio? El estudio desaparecerá de los estudios aceptados y no podrás volver a realizarlo.',
   );
   await expect(dialog.locator('button')).toHaveText(['Abandonar estudio', 'Volver']);
   await dialog.getByRole('button', { name: 'Volver' }).click();
@@ -440,29 +438,28 @@ test.describe('on a 360x640 screen', () => {
   });
 });
 
-test('leaving an accepted study with its questionnaire shown asks first; leaving an offered one does not', async ({
+test('leaving a study asks nothing where nothing is lost: its download card, answers kept as a draft (offered back on return), an offered study', async ({
   page,
 }) => {
   const list = await SurveysList.signIn(page);
-  const survey = await list.open('FOT-01');
-  await survey.download();
-  await expect(survey.mediaSurvey).toBeVisible();
+  const survey = await list.open('SNP-01');
+  await expect(survey.downloadCard).toBeVisible();
+  await list.refreshedBy(simulator, () => survey.backButton.click());
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 
-  const dialog = survey.dialog('Información');
-  await survey.backButton.click();
-  await expect(dialog).toContainText(
-    '¿Desea volver a la pantalla de estudios? Las preguntas realizadas se perderán.',
-  );
-  await expect(dialog.locator('button')).toHaveText(['Cancelar', 'Aceptar']);
-  // Only its buttons close it.
-  await page.mouse.click(5, 5);
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'Cancelar' }).click();
-  await expect(dialog).toHaveCount(0);
-  await expect(page).toHaveURL(/\/surveys\/FOT-01$/);
-  await expect(survey.mediaSurvey).toBeVisible();
+  await (await list.open('SNP-01')).download();
+  const form = new SnapForm(page);
+  await form.expectReady();
+  await form.choose('Q1_2');
+  await form.expectDraftSaved();
+  await list.refreshedBy(simulator, () => survey.backButton.click());
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 
-  await list.refreshedBy(simulator, () => leaveConfirmed(survey));
+  await (await list.open('SNP-01')).download();
+  await form.dialog('Estudio sin terminar').getByRole('button', { name: 'Continuar' }).click();
+  await form.expectReady();
+  await expect(form.form.locator('#Q1_2')).toBeChecked();
+  await list.refreshedBy(simulator, () => survey.backButton.click());
 
   const offered = await list.open('FOT-02');
   await list.refreshedBy(simulator, () => offered.backButton.click());

@@ -176,8 +176,8 @@ export async function storedContent(page: Page, url: string): Promise<Buffer> {
 }
 
 /**
- * Opens the pending sends screen from the side menu, confirming the leave dialog that a study's
- * questionnaire puts up first, and waits for its first read.
+ * Opens the pending sends screen from the side menu, confirming the leave dialog should a study's
+ * questionnaire put one up first (its draft could not be stored), and waits for its first read.
  */
 export async function openPending(page: Page): Promise<PendingScreen> {
   const shell = new Shell(page);

@@ -208,7 +208,7 @@ export class SurveyScreen {
 
   async expectInformationOnly(): Promise<void> {
     await expect(this.tabs).toHaveCount(1);
-    await expect(this.tab('info')).toHaveText('INFORMACION');
+    await expect(this.tab('info')).toHaveText('INFORMACIÓN');
     await expect(this.pane('info')).toBeVisible();
   }
 }

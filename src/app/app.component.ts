@@ -35,6 +35,7 @@ import { TranslatePipe } from './shell/menu-directives';
 import { MenuEntry, fixedMenuEntries, withPanelistEntries } from './shell/menu-entries';
 import { MenuModality } from './shell/menu-modality';
 import { OtherTabComponent } from './shell/other-tab.component';
+import { ScreenFocus } from './shared/services/screen-focus';
 import { SessionEndService } from './shell/session-end.service';
 import { StartUpService } from './shell/start-up.service';
 import { StartUpState } from './shell/start-up-state';
@@ -82,10 +83,12 @@ export class AppComponent {
   /** One "is this the current screen" signal per menu address, made on first use. */
   private readonly current = new Map<string, Signal<boolean>>();
 
+  private readonly screenFocus = inject(ScreenFocus);
+
   protected readonly startUpStatus = inject(StartUpState).status;
-  /** Another tab owns the database, or is taking it over: its screen stands over the app. */
   /** The page's ownership of the database, once its code has arrived. */
   protected readonly ownership = inject(DATABASE_OWNERSHIP).arrived;
+  /** Another tab owns the database, or is taking it over: its screen stands over the app. */
   protected readonly otherTab = computed(() => {
     const state = this.ownership()?.state();
     return !!state && state !== 'owned' && state !== 'checking';
@@ -140,6 +143,12 @@ export class AppComponent {
    */
   protected openScreen(entry: MenuEntry): Promise<boolean> {
     return this.nav.navigateRoot(entry.url);
+  }
+
+  /** A screen is in place: the focus goes to its title (`ScreenFocus`). */
+  protected screenShown(event: { enteringView?: { element?: HTMLElement } }): void {
+    const screen = event.enteringView?.element;
+    if (screen) this.screenFocus.shown(screen);
   }
 
   /** The entry of the screen shown, or of one of its inner screens, is marked. */

@@ -22,6 +22,7 @@ import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../auth/auth.service';
 import { BrowserAdapter } from '../shared/platform/browser.adapter';
+import { NO_CONNECTION } from '../shared/interceptors/orvane.interceptor';
 import { HapticsAdapter } from '../shared/platform/haptics.adapter';
 import { AlertsService } from '../shared/services/alerts.service';
 import { EMPTY_FIELD, LoginField, isFilled, statusClasses } from './login-field';
@@ -138,12 +139,20 @@ export class LoginPage implements ViewWillEnter {
     await this.browser.openInApp(environment.passwordRecoveryUrl);
   }
 
+  /**
+   * The refusal of the pair, a sign-in tried without a connection (refused by the request
+   * pipeline, or lost on the way while the phone says it is offline) with a dialog that names
+   * the connection, or the general failure.
+   */
   private async showFailure(error: unknown): Promise<void> {
     const message = error instanceof Error ? error.message : String(error);
-    const key = message.includes(CREDENTIALS_REFUSED)
-      ? 'AUTH.MESSAGES.ERROR.CREDENTIALS'
-      : 'AUTH.MESSAGES.ERROR.LOGIN';
-    await this.alerts.alert(key);
+    if (message.includes(CREDENTIALS_REFUSED)) {
+      await this.alerts.alert('AUTH.MESSAGES.ERROR.CREDENTIALS');
+    } else if (message === NO_CONNECTION || this.auth.networkStatus?.connected === false) {
+      await this.alerts.alert('LOGIN.OFFLINE', 'GENERIC.TITLES.NO_CONNECTION');
+    } else {
+      await this.alerts.alert('AUTH.MESSAGES.ERROR.LOGIN');
+    }
     await this.haptics.vibrate(150);
   }
 

@@ -19,6 +19,7 @@ describe('LoginPage', () => {
     login: ReturnType<typeof vi.fn>;
     session: WritableSignal<SessionState>;
     restored: Promise<void>;
+    networkStatus?: { connected: boolean };
   };
   let alerts: { loading: ReturnType<typeof vi.fn>; alert: ReturnType<typeof vi.fn> };
   let haptics: { vibrate: ReturnType<typeof vi.fn> };
@@ -189,15 +190,19 @@ describe('LoginPage', () => {
     expect(alerts.alert).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[string, string, boolean?]>([
     ['Acceso denegado', 'AUTH.MESSAGES.ERROR.CREDENTIALS'],
     ['Error: Acceso denegado para este usuario', 'AUTH.MESSAGES.ERROR.CREDENTIALS'],
     ['acceso denegado', 'AUTH.MESSAGES.ERROR.LOGIN'],
     ['Sin conexión a internet', 'AUTH.MESSAGES.ERROR.LOGIN'],
     ['Http failure response: 502 Bad Gateway', 'AUTH.MESSAGES.ERROR.LOGIN'],
+    // Refused by the request pipeline, or lost on the way with the phone offline.
+    ['GENERIC.TITLES.NO_CONNECTION', 'LOGIN.OFFLINE'],
+    ['Http failure response: 0 Unknown Error', 'LOGIN.OFFLINE', false],
   ])(
     'a failure saying "%s" shows %s, then vibrates, then closes the overlay',
-    async (message, key) => {
+    async (message, key, connected) => {
+      if (connected !== undefined) auth.networkStatus = { connected };
       auth.login.mockImplementation(async () => {
         calls.push('login');
         throw new Error(message);
@@ -208,7 +213,9 @@ describe('LoginPage', () => {
       await signIn();
 
       expect(calls).toEqual(['loading:0', 'login', `alert:${key}`, 'vibrate:150', 'dismiss']);
-      expect(alerts.alert).toHaveBeenCalledWith(key);
+      expect(alerts.alert).toHaveBeenCalledWith(
+        ...(key === 'LOGIN.OFFLINE' ? [key, 'GENERIC.TITLES.NO_CONNECTION'] : [key]),
+      );
       expect(navigate).not.toHaveBeenCalled();
       expect(fieldValues()).toEqual(['demo@panelyx.test', 'wrong']);
       expect(loginButton().disabled).toBe(false);

@@ -43,7 +43,10 @@ describe('SessionEndService', () => {
     expect(alerts.alert).toHaveBeenCalledWith(
       ['AUTH.MESSAGES.INFO.CHANGE_USER', { usuario: '600000001' }],
       'AUTH.TITLES.CHANGE_USER',
-      [{ text: 'AUTH.LABELS.LOGOUT', role: 'destroy' }, { text: 'GENERIC.LABELS.NO' }],
+      [
+        { text: 'AUTH.LABELS.LOGOUT', role: 'destroy' },
+        { text: 'GENERIC.LABELS.NO', role: 'cancel' },
+      ],
     );
     expect(calls).toEqual([]);
 

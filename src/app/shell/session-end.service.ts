@@ -27,7 +27,10 @@ export class SessionEndService {
     const dialog = await alerts.alert(
       ['AUTH.MESSAGES.INFO.CHANGE_USER', { usuario: this.auth.user?.id }],
       'AUTH.TITLES.CHANGE_USER',
-      [{ text: 'AUTH.LABELS.LOGOUT', role: 'destroy' }, { text: 'GENERIC.LABELS.NO' }],
+      [
+        { text: 'AUTH.LABELS.LOGOUT', role: 'destroy' },
+        { text: 'GENERIC.LABELS.NO', role: 'cancel' },
+      ],
     );
     if (!dialog) return;
     const { role } = await dialog.onWillDismiss();

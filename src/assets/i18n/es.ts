@@ -1,6 +1,7 @@
 /**
- * The Spanish catalogue: every text the panelist sees, by key. Some texts end in a space or run two sentences
- * together without one; they are kept exactly so, since screens lay them out as they stand.
+ * The Spanish catalogue: every text the panelist sees, by key. Some texts end in a space; they are kept
+ * exactly so, since screens lay them out as they stand. The mix of "tú" and "usted" is the system's own;
+ * a text added for a screen speaks as that screen's texts do.
  */
 export const locale = {
   lang: 'es',
@@ -57,7 +58,7 @@ export const locale = {
           RECORD_AUDIO:
             'Acceso al micrófono para que nos puedas grabar y enviar audios si es necesario.',
           WRITE_EXTERNAL_STORAGE:
-            'Acceso a tu galería de material multimedia para que nos puedas enviar fotos en aquellos estudios que lo requiera.',
+            'Acceso a tu galería de material multimedia para que nos puedas enviar fotos en aquellos estudios que lo requieran.',
           ACCESS_COARSE_LOCATION:
             'Acceso al GPS de tu dispositivo para ofrecerte estudios según tu ubicación.',
           CONNECTION_REQUIRED: 'Necesita conexión a Internet',
@@ -96,7 +97,7 @@ export const locale = {
         },
         ERROR: {
           CREDENTIALS:
-            'Las credenciales que has introducido no son correctas.Por favor, verificalas e intenta nuevamente.',
+            'Las credenciales que has introducido no son correctas. Por favor, verifícalas e intenta nuevamente.',
           LOGIN:
             'Hubo un problema al intentar iniciar sesión. Por favor, inténtalo de nuevo más tarde.',
         },
@@ -149,7 +150,7 @@ export const locale = {
           ACCEPTING: 'Aceptando estudio, espere por favor.',
           DENYING: 'Rechazando estudio, espere por favor.',
           SAVING: 'Guardando estudio, espere por favor.',
-          QUIT: '¿Deseas abandonar el estudio ? El estudio desaparecerá de los estudios aceptados y no podrás volver a realizarlo.',
+          QUIT: '¿Deseas abandonar el estudio? El estudio desaparecerá de los estudios aceptados y no podrás volver a realizarlo.',
           LEAVE: '¿Desea volver a la pantalla de estudios? Las preguntas realizadas se perderán.',
           HAS_FILE: 'Ya ha seleccionado un archivo para reenviar',
           SENDING_FILE: 'Espere, estamos enviando el archivo.',
@@ -168,7 +169,7 @@ export const locale = {
         },
         SUCCESS: {
           COMPLETED:
-            'Sus respuestas y archivos serán enviados lo antes posible.Puede ver el estado de envío desde la pantalla principal. ¡Gracias!',
+            'Sus respuestas y archivos serán enviados lo antes posible. Puede ver el estado del envío en «Envíos pendientes», en el menú. ¡Gracias!',
           SENDED: 'Todas sus respuestas y archivos han sido enviados correctamente.',
         },
       },
@@ -190,16 +191,16 @@ export const locale = {
       },
       MESSAGES: {
         INFO: {
-          DENY_REASON: 'Motivo por el que su imagen / video ha sido rechazado',
+          DENY_REASON: 'Motivo por el que su imagen / vídeo ha sido rechazado',
           RESEND_MULTIMEDIA:
-            'Para considerar la colaboración como correcta debe de reenviar la imagen / vídeo que se solicita.Para reenviar el archivo primero seleccione el archivo a través de las siguientes opciones, después aparecerá un botón para reenviar el nuevo archivo.',
+            'Para considerar la colaboración como correcta debe reenviar la imagen / vídeo que se solicita. Para reenviar el archivo primero seleccione el archivo a través de las siguientes opciones, después aparecerá un botón para reenviar el nuevo archivo.',
         },
         ERROR: {
           NO_CONNECTION: 'Para consultar sus notificaciones necesita conexión a internet.',
           NO_ITEMS: 'Sin notificaciones.',
           FILE_RESEND:
             'Ha ocurrido un error al reenviar el archivo, por favor vuelve a intentarlo más tarde.',
-          MARK_AS_READ: 'Error al marcar como leida',
+          MARK_AS_READ: 'Error al marcar como leída',
           GET_ITEMS: 'Error al obtener las notificaciones',
         },
         SUCCESS: {
@@ -261,6 +262,14 @@ export const locale = {
       USE_HERE: 'Usar aquí',
       WAITING: 'Esperando a que la otra pestaña termine de guardar…',
       CLOSING: 'Terminando de guardar en esta pestaña…',
+    },
+    SURVEY_TABS: {
+      SURVEY: 'ENCUESTA',
+      INFO: 'INFORMACIÓN',
+    },
+    LOGIN: {
+      OFFLINE:
+        'No se pudo iniciar sesión porque no hay conexión a internet. Por favor, inténtalo de nuevo cuando vuelvas a tener conexión.',
     },
     DRAFTS: {
       TITLE: 'Estudio sin terminar',

@@ -13,7 +13,8 @@ import { AlertsLoader } from '../services/alerts-loader';
 import { ConnectivityService } from '../services/connectivity.service';
 import { decodeWireBody, encodeWireBody } from './latin1-base64';
 
-const NO_CONNECTION = 'GENERIC.TITLES.NO_CONNECTION';
+/** The message of the error a call refused while offline fails with (a catalogue key). */
+export const NO_CONNECTION = 'GENERIC.TITLES.NO_CONNECTION';
 
 type EnvelopeRules = typeof import('./envelope');
 

@@ -46,6 +46,32 @@ describe('AlertsService', () => {
   });
 
   describe('alert', () => {
+    it.each<[string, (string | AlertButtonRecord)[] | undefined, boolean]>([
+      ['its lone "Aceptar"', undefined, true],
+      [
+        'a "cancel" choice that only closes',
+        [{ text: 'Volver', role: 'cancel' }, 'Abandonar'],
+        true,
+      ],
+      ['a lone choice with no role', [{ text: 'Entendido' }], true],
+      [
+        'a "cancel" choice that discards something',
+        [{ text: 'Empezar de nuevo', role: 'cancel', handler: () => undefined }, 'Continuar'],
+        false,
+      ],
+      [
+        'two choices that both decide',
+        [{ text: 'Sí', role: 'confirm' }, { text: 'Repetir' }],
+        false,
+      ],
+      ['a lone choice that acts', [{ text: 'Actualizar', handler: () => undefined }], false],
+    ])('Escape over a dialog with %s closes it as cancelled: %s', async (_, buttons, closes) => {
+      const alert = await service.alert('GENERIC.TITLES.ERROR', undefined, buttons);
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      if (closes) await expect(alert!.onWillDismiss()).resolves.toMatchObject({ role: 'cancel' });
+      else expect(alert!.isConnected && !alert!.classList.contains('overlay-hidden')).toBe(true);
+    });
+
     it('shows a key under its title with a single "Aceptar" button that only it can close', async () => {
       const alert = await service.alert('SURVEYS.MESSAGES.ERROR.DOWNLOAD', 'GENERIC.TITLES.ERROR');
 
@@ -183,7 +209,7 @@ describe('AlertsService', () => {
       [
         'a dialog without a title by its message',
         'AUTH.MESSAGES.ERROR.CREDENTIALS',
-        'Las credenciales que has introducido no son correctas.Por favor, verificalas e intenta nuevamente.',
+        'Las credenciales que has introducido no son correctas. Por favor, verifícalas e intenta nuevamente.',
       ],
       [
         'a message with markup by its words alone',

@@ -31,6 +31,8 @@ export interface AlertButtonRecord {
 }
 
 const ACCEPT_KEY = 'GENERIC.BUTTONS.ACCEPT';
+/** Ionic's overlays, in the order they were opened (each is added at the end of the app). */
+const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-picker';
 /** Names of overlays that carry no text of their own to be named by. */
 const LOADING_KEY = 'A11Y.LOADING';
 const OPTIONS_KEY = 'A11Y.OPTIONS';
@@ -50,6 +52,12 @@ const DEFAULT_TOAST: ToastOptions = { duration: 3000 };
  *
  * Every dialog, sheet and progress overlay has a name that a screen reader announces: its title, or
  * when it has none its message (the login's refusal), or a generic name.
+ *
+ * Escape closes a dialog that has a cancelling choice, as that choice would (role "cancel"): one
+ * with only its "Aceptar" (nothing is decided by it), or one with a "cancel" button that does
+ * nothing but close. A dialog whose every choice decides something (the resume offer, whose
+ * "Empezar de nuevo" discards the draft; the completion dialog) stays until a choice is made;
+ * taps beside a dialog never close it.
  */
 @Injectable({ providedIn: 'root' })
 export class AlertsService {
@@ -58,8 +66,25 @@ export class AlertsService {
   private readonly fallback = inject(FallbackOverlays);
   private readonly document = inject(DOCUMENT);
 
+  /** Dialogs that Escape closes; the key is heard on the page, wherever the focus is then. */
+  private readonly cancellable = new WeakSet<Element>();
+
   constructor() {
     inject(CREATED_ALERTS).service = this;
+    this.document.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') this.cancelTopDialog(event);
+    });
+  }
+
+  /** Closes the overlay on top, as its cancelling choice would, when it is such a dialog. */
+  private cancelTopDialog(event: KeyboardEvent): void {
+    const shown = Array.from(this.document.querySelectorAll(OVERLAYS)).filter(
+      (overlay) => !overlay.classList.contains('overlay-hidden'),
+    );
+    const top = shown.at(-1) as HTMLIonAlertElement | undefined;
+    if (!top || !this.cancellable.has(top)) return;
+    event.preventDefault();
+    void top.dismiss(undefined, 'cancel');
   }
 
   async alert(
@@ -94,6 +119,7 @@ export class AlertsService {
       buttons: labelled,
       backdropDismiss: false,
     });
+    if (cancellable(buttons)) this.cancellable.add(alert);
     await alert.present();
     return alert;
   }
@@ -230,4 +256,16 @@ function standInButton(button: string | AlertButton): FallbackButton {
 function hasLength(message: unknown): boolean {
   if (typeof message === 'string' || Array.isArray(message)) return message.length > 0;
   return false;
+}
+
+/** Whether a dialog with these buttons has a choice that only closes it (see the class comment). */
+function cancellable(buttons: (string | AlertButtonRecord)[] | undefined): boolean {
+  if (!buttons?.length) return true;
+  if (buttons.length === 1) {
+    const [only] = buttons;
+    return typeof only === 'string' || (!only.handler && (!only.role || only.role === 'cancel'));
+  }
+  return buttons.some(
+    (button) => typeof button !== 'string' && button.role === 'cancel' && !button.handler,
+  );
 }

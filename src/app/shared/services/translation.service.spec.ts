@@ -47,6 +47,23 @@ describe('TranslationService', () => {
     }
   });
 
+  it('reads as Spanish is written: a space after every full stop, none before a closing mark', () => {
+    const slips = leaves(locale.data).filter(
+      ([, text]) => typeof text === 'string' && /[.,;:][^\s.]|\s[?!]/.test(text),
+    );
+    expect(slips).toEqual([]);
+  });
+
+  it.each([
+    ['the tab of the information, accented', 'SURVEY_TABS.INFO', 'INFORMACIÓN'],
+    ['the same word on one screen', 'NOTIFICATIONS.MESSAGES.INFO.DENY_REASON', /imagen \/ vídeo/],
+    ['"verifícalas", accented', 'AUTH.MESSAGES.ERROR.CREDENTIALS', /verifícalas/],
+    ['"leída", accented', 'NOTIFICATIONS.MESSAGES.ERROR.MARK_AS_READ', /leída/],
+    ['where the send status is', 'SURVEYS.MESSAGES.SUCCESS.COMPLETED', /«Envíos pendientes»/],
+  ])('says %s', (_, key, text) => {
+    expect(facility.instant(key)).toMatch(text);
+  });
+
   it.each([
     ['GENERIC.BUTTONS.ACCEPT', undefined, 'Aceptar'],
     ['SURVEYS.LABELS.AUDIO_NAME', { name: 'audio_1.m4a' }, 'Archivo: <b>audio_1.m4a</b>'],
@@ -59,7 +76,7 @@ describe('TranslationService', () => {
     [
       'AUTH.MESSAGES.ERROR.CREDENTIALS',
       undefined,
-      'Las credenciales que has introducido no son correctas.Por favor, verificalas e intenta nuevamente.',
+      'Las credenciales que has introducido no son correctas. Por favor, verifícalas e intenta nuevamente.',
     ],
   ])('looks up %s', (key, params, expected) => {
     expect(facility.instant(key, params)).toBe(expected);

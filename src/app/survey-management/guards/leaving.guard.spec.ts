@@ -8,7 +8,7 @@ import { LeavingGuard } from './leaving.guard';
 
 const TODAY = new Date(2026, 5, 15);
 
-/** An accepted, open Snap study: the one case in which answers could be lost. */
+/** An accepted, open Snap study: the one kind in which answers could be lost. */
 function study(fields: Partial<Survey> = {}): Survey {
   return {
     codigo: 'S1',
@@ -20,8 +20,13 @@ function study(fields: Partial<Survey> = {}): Survey {
   };
 }
 
-function screen(shownSurvey: Survey | undefined, leaveDecided = false): LeavingState {
-  return { shownSurvey, leaveDecided };
+/** A screen whose runner's draft could not be stored, unless `runnerAnswers` says otherwise. */
+function screen(
+  shownSurvey: Survey | undefined,
+  leaveDecided = false,
+  runnerAnswers: LeavingState['runnerAnswers'] = 'unkept',
+): LeavingState {
+  return { shownSurvey, leaveDecided, runnerAnswers };
 }
 
 describe('LeavingGuard', () => {
@@ -38,6 +43,8 @@ describe('LeavingGuard', () => {
     ['a study that ends tomorrow', screen(study({ fechafin: '16/06/2026' })), true],
     ['a study with no end date', screen(study({ fechafin: '' })), true],
     ['a study the panelist already chose to leave', screen(study(), true), false],
+    ['a study with only its download card', screen(study(), false, 'none'), false],
+    ['a runner whose answers are kept as a draft', screen(study(), false, 'kept'), false],
   ])('%s: asks first = %s', (_, shown, asks) => {
     expect(mustConfirmLeaving(shown, TODAY)).toBe(asks);
   });

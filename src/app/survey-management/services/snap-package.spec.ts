@@ -77,12 +77,12 @@ describe('Snap package', () => {
       expect(getBody(page)).toBe("\n<p>a</p>\n<script>var t='</body>';</script>\n<p>b</p>");
     });
 
-    it('removes every &nbsp; without leaving a space and silences only the first document.write', () => {
+    it('turns every &nbsp; into a space and silences only the first document.write', () => {
       const page =
-        '<body><p>¿Usa&nbsp;el&nbsp;&nbsp;producto?</p>' +
+        '<body><p>1.&nbsp;¿Usa&nbsp;el&nbsp;&nbsp;producto?</p>' +
         '<script>document.write("a");document.write("b")</script></body>';
       expect(getBody(page)).toBe(
-        '<p>¿Usaelproducto?</p><script>console.log("a");document.write("b")</script>',
+        '<p>1. ¿Usa el  producto?</p><script>console.log("a");document.write("b")</script>',
       );
     });
 
@@ -144,7 +144,7 @@ describe('Snap package', () => {
       expect(root.querySelector('#SnapForm input[name="Q1"]')).not.toBeNull();
       expect(root.querySelector('#snapMessage')).toBeNull();
       expect(root.querySelector('#snapbuttons')).toBeNull();
-      expect(form.html).toContain('<p>¿Usael producto?</p>');
+      expect(form.html).toContain('<p>¿Usa el producto?</p>');
       expect(form.html).not.toContain('&nbsp;');
       expect(form.script).toContain('setTimeout(snapInit,32);');
     });

@@ -93,14 +93,15 @@ export function parseSnap(page: string): SnapForm {
 
 /**
  * What lies between the end of the first start tag beginning "<body" and the last "</body>",
- * without any "&nbsp;", and with its first "document.write" made harmless.
+ * with every "&nbsp;" a plain space (forms write "1.&nbsp;¿Con…", which must not read "1.¿Con…"),
+ * and with its first "document.write" made harmless.
  */
 export function getBody(page: string): string {
   const open = page.indexOf('<body');
   const start = open < 0 ? -1 : page.indexOf('>', open);
   const end = page.lastIndexOf('</body>');
   if (start < 0 || end <= start) throw new SnapPackageError('The page has no body');
-  const body = page.slice(start + 1, end).replaceAll('&nbsp;', '');
+  const body = page.slice(start + 1, end).replaceAll('&nbsp;', ' ');
   return replaceFirst(body, 'document.write', 'console.log');
 }
 

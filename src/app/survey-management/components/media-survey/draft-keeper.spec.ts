@@ -51,6 +51,25 @@ describe('DraftKeeper', () => {
     expect(log).toEqual(['write 1', 'write 2', 'write 3']);
   });
 
+  it('says so when a write fails, never "saved", until a later write stores the answers', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let fails = true;
+    const store = {
+      write: async () => {
+        if (fails) throw new Error('disk full');
+      },
+    } as unknown as AnswerDraftsService;
+    const keeper = new DraftKeeper(store, 'RSP-01', () => ({ slide: 1, answers: [] }));
+    keeper.changed(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(keeper.state()).toBe('failed');
+    fails = false;
+    keeper.changed(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(keeper.state()).toBe('saved');
+    error.mockRestore();
+  });
+
   it('never brings a draft back after a discard, whatever was on its way', async () => {
     const { store, log, stored } = slowStore();
     const keeper = new DraftKeeper(store, 'RSP-01', () => ({ slide: 4, answers: [] }));

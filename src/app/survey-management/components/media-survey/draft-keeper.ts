@@ -6,8 +6,11 @@ import type { QuestionnaireDraft } from './answer-draft';
 /** How long typing may go on before the answers are stored. */
 const DEBOUNCE_MS = 400;
 
-/** Where the study's draft stands, for the screen's tests: nothing stored yet, stored, on its way. */
-export type DraftState = 'none' | 'pending' | 'saved';
+/**
+ * Where the study's draft stands: nothing stored yet, stored, on its way, or its last write failed
+ * (the answers on screen are then not kept: leaving would lose them).
+ */
+export type DraftState = 'none' | 'pending' | 'saved' | 'failed';
 
 /**
  * Keeps one study's draft in step with its questionnaire. Writes and the discard run one after
@@ -100,11 +103,16 @@ export class DraftKeeper {
 
   private enqueue(step: () => Promise<void>): Promise<void> {
     const ticket = ++this.writes;
+    let failed = false;
     this.chain = this.chain
       .then(step)
-      .catch((error: unknown) => console.error('No se pudo guardar el borrador:', error))
+      .catch((error: unknown) => {
+        failed = true;
+        console.error('No se pudo guardar el borrador:', error);
+      })
       .then(() => {
-        if (ticket === this.writes && !this.timer && this.state() === 'pending')
+        if (failed) this.state.set('failed');
+        else if (ticket === this.writes && !this.timer && this.state() === 'pending')
           this.state.set('saved');
       });
     return this.chain;

@@ -134,6 +134,14 @@ export class MediaSurveyComponent implements OnInit {
     void this.start();
   }
 
+  /**
+   * Whether leaving now loses nothing: the answers are in the draft (a write still waiting is made
+   * as the questionnaire goes), or they are being sent. Only a failed write leaves them unkept.
+   */
+  answersKept(): boolean {
+    return this.sending || this.keeper().state() !== 'failed';
+  }
+
   next(): void {
     this.moveTo(this.slide + 1);
   }

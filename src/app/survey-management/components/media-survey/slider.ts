@@ -17,6 +17,9 @@ const SLIDER_OPTIONS: SwiperOptions = {
 
 type SliderElement = HTMLElement & { initialize(): void; swiper: Swiper };
 
+/** What a slide is about: a question's text, or the start slide's "Estudio listo para comenzar.". */
+const SLIDE_TITLE = '.question__text, .start__text';
+
 let registered: Promise<void> | undefined;
 
 /** Defines the slider's elements on first use, so their code stays out of the first download. */
@@ -31,7 +34,10 @@ export function registerSlider(): Promise<void> {
  * through change detection (nothing on screen depends on them, and a slide change stays cheap).
  * The height follows the slide shown: taken again at the end of every transition and whenever a
  * slide's own size changes (a picture that loads late, a text that grows, a file added or removed).
- * Slides out of view are inert, so neither the keyboard nor a reader lands on them.
+ * Slides out of view are inert, so neither the keyboard nor a reader lands on them. When the
+ * focus was on the slide that went (its "Siguiente" or "Atrás"), it moves to what the new slide
+ * is about, its question, once the slide is in place: left where it was, it would be off screen,
+ * on a slide that is inert, and soon on the page's body.
  */
 export class QuestionnaireSlider {
   private readonly swiper: Swiper;
@@ -88,7 +94,12 @@ export class QuestionnaireSlider {
 
   private settle(swiper: Swiper): void {
     swiper.updateAutoHeight(0);
+    // The swiper's own element lies in the slider's shadow root: the slides are the host's.
+    const document = this.host.ownerDocument;
+    const active = document.activeElement;
+    const followed = active === document.body || (!!active && this.host.contains(active));
     this.inertBut(swiper.activeIndex);
+    if (followed) this.focusTitle(swiper.slides[swiper.activeIndex]);
     this.show(swiper.activeIndex, true);
     this.arrived(swiper.activeIndex);
   }
@@ -98,6 +109,14 @@ export class QuestionnaireSlider {
     this.host.setAttribute('data-slide', String(index));
     if (settled) this.host.setAttribute('data-settled', '1');
     else this.host.removeAttribute('data-settled');
+  }
+
+  private focusTitle(slide: HTMLElement | undefined): void {
+    const title = slide?.querySelector<HTMLElement>(SLIDE_TITLE);
+    if (!title || title.contains(slide?.ownerDocument.activeElement ?? null)) return;
+    title.tabIndex = -1;
+    // Brought into view too: "Siguiente" may have been pressed far down a long slide.
+    title.focus();
   }
 
   private inertBut(index: number): void {

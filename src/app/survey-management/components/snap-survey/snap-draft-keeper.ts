@@ -10,7 +10,8 @@ import type { DateTimeQuestion, MediaQuestion } from './snap-replacements';
 /** Typing is stored once it pauses this long; captures and deletions are stored at once. */
 const DEBOUNCE_MS = 300;
 
-export type DraftState = 'none' | 'pending' | 'saved';
+/** As the questionnaire's: 'failed' when the last write did not store the form. */
+export type DraftState = 'none' | 'pending' | 'saved' | 'failed';
 
 /** What the keeper needs of the runner's replaced form. */
 export interface DraftForm {
@@ -28,7 +29,7 @@ export interface DraftForm {
  * the panelist could reload). Nothing is written before the offer is answered, so a draft is
  * never overwritten before the panelist chose. Writes run one after another, and a discard after
  * them, so an older state never lands over a newer one or over a discard. `state` tells when what
- * the panelist did is stored.
+ * the panelist did is stored, and when a write failed.
  */
 @Injectable()
 export class SnapDraftKeeper {
@@ -108,7 +109,10 @@ export class SnapDraftKeeper {
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {
-    this.queue = this.queue.then(step).catch((error) => this.logFailure(error));
+    this.queue = this.queue.then(step).catch((error) => {
+      this.logFailure(error);
+      this.state.set('failed');
+    });
     return this.queue;
   }
 

@@ -20,7 +20,7 @@ function replacedForm(markup = MARKUP) {
   const root = document.createElement('div');
   root.innerHTML = markup;
   const media = replaceMediaInputs(root, LABELS);
-  const dateTimes = replaceDatetimeInputs(root);
+  const dateTimes = replaceDatetimeInputs(root, { date: 'Fecha', time: 'Hora' });
   return { form: root.querySelector('form') as HTMLFormElement, media, dateTimes };
 }
 

@@ -7,6 +7,7 @@ import {
 } from './snap-replacements';
 
 const LABELS = { image: 'Foto', video: 'Vídeo', audio: 'Audio' };
+const TEXTS = { date: 'Seleccione una fecha', time: 'Seleccione una hora' };
 
 /** A question table as the form's exports write them: anchor and label in one cell, field below. */
 function question(name: string): string {
@@ -110,14 +111,14 @@ describe('replaceMediaInputs', () => {
 
 describe('replaceDatetimeInputs', () => {
   it.each<[string, 'date' | 'time', string]>([
-    ['fecha_1', 'date', 'Selecciona fecha'],
-    ['hora_1', 'time', 'Selecciona hora'],
-    ['hora_fecha_1', 'date', 'Selecciona fecha'],
+    ['fecha_1', 'date', 'Seleccione una fecha'],
+    ['hora_1', 'time', 'Seleccione una hora'],
+    ['hora_fecha_1', 'date', 'Seleccione una fecha'],
   ])(
     'makes %s a %s question labelled "%s" in front of its hidden, read-only field',
     (name, kind, text) => {
       const root = form(question(name));
-      const [replaced] = replaceDatetimeInputs(root);
+      const [replaced] = replaceDatetimeInputs(root, TEXTS);
       expect(replaced.presentation).toBe(kind);
       const field = root.querySelector(`input[name="${name}"]`) as HTMLInputElement;
       expect(field.readOnly).toBe(true);
@@ -138,7 +139,7 @@ describe('replaceDatetimeInputs', () => {
       '<table><tr><td><a name="fecha_2"></a></td></tr></table>',
       question('hora_2'),
     );
-    expect(replaceDatetimeInputs(root).map((q) => q.code)).toEqual(['hora_2']);
+    expect(replaceDatetimeInputs(root, TEXTS).map((q) => q.code)).toEqual(['hora_2']);
     expect(warn).toHaveBeenCalledOnce();
     warn.mockRestore();
   });

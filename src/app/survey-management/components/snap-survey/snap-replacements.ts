@@ -22,6 +22,9 @@ import {
 /** Accessible names of the capture buttons, translated by the caller. */
 export type CaptureLabels = Record<CaptureType, string>;
 
+/** What a date or time question's label says until a value is picked, translated by the caller. */
+export type DateTimeTexts = Record<'date' | 'time', string>;
+
 /** A media question as replaced: where its files are listed and counted. */
 export interface MediaQuestion {
   index: number;
@@ -38,8 +41,6 @@ export interface DateTimeQuestion {
   input: HTMLInputElement;
   label: HTMLElement;
 }
-
-export const DATE_TIME_TEXTS = { date: 'Selecciona fecha', time: 'Selecciona hora' } as const;
 
 /**
  * Attributes the component reads back from a press. A capture button names its type; its
@@ -77,11 +78,12 @@ export function findAnchors(root: ParentNode): FormAnchors {
 export function replaceQuestions(
   root: ParentNode,
   labels: CaptureLabels,
+  texts: DateTimeTexts,
 ): { media: (MediaQuestion | null)[]; dateTimes: DateTimeQuestion[] } {
   const anchors = findAnchors(root);
   return {
     media: replaceMediaInputs(root, labels, anchors),
-    dateTimes: replaceDatetimeInputs(root, anchors),
+    dateTimes: replaceDatetimeInputs(root, texts, anchors),
   };
 }
 
@@ -143,11 +145,15 @@ export function replaceMediaInputs(
 /** Replaces every date and time question of `root`, in page order; skipped ones are left out. */
 export function replaceDatetimeInputs(
   root: ParentNode,
+  texts: DateTimeTexts,
   anchors: FormAnchors = findAnchors(root),
 ): DateTimeQuestion[] {
   const document = ownerDocument(root);
   const questions: DateTimeQuestion[] = [];
-  const blocks = { date: dateTimeBlock(document, 'date'), time: dateTimeBlock(document, 'time') };
+  const blocks = {
+    date: dateTimeBlock(document, 'date', texts.date),
+    time: dateTimeBlock(document, 'time', texts.time),
+  };
   for (const { anchor, code, presentation } of anchors.dateTimes) {
     const input = anchor.closest('table')?.querySelector('input');
     const cell = input && cellOf(input);
@@ -166,7 +172,11 @@ export function replaceDatetimeInputs(
 }
 
 /** The block of a date or time question: a tappable label around its text. */
-function dateTimeBlock(document: Document, presentation: 'date' | 'time'): HTMLElement {
+function dateTimeBlock(
+  document: Document,
+  presentation: 'date' | 'time',
+  placeholder: string,
+): HTMLElement {
   const block = document.createElement('div');
   block.className = 'encuesta-fechahora posiciona-fecha';
   const label = document.createElement('label');
@@ -176,7 +186,7 @@ function dateTimeBlock(document: Document, presentation: 'date' | 'time'): HTMLE
   label.tabIndex = 0;
   const text = document.createElement('span');
   text.className = 'input-label eFecha';
-  text.textContent = DATE_TIME_TEXTS[presentation];
+  text.textContent = placeholder;
   label.appendChild(text);
   block.appendChild(label);
   return block;

@@ -46,9 +46,11 @@ import {
 } from '../date-time/date-time.component';
 import type { CaptureType } from './snap-anchors';
 import { collectAnswers } from './snap-answers';
+import { exposeChoices } from './snap-choices';
 import { SnapDraftKeeper } from './snap-draft-keeper';
 import { SnapMediaFiles } from './snap-media-files';
 import { labelUnlabelledFields } from './snap-field-labels';
+import { focusPageStart } from './snap-page-focus';
 import { CAPTURE_ATTR, FILE_ATTR, PRESENTATION_ATTR, replaceQuestions } from './snap-replacements';
 
 /** The form's own script starts 32 ms after it is installed; the replacements come after it. */
@@ -87,6 +89,7 @@ export type SnapRunnerState = 'starting' | 'ready' | 'sending' | 'sent';
     // Presses and changes inside the inserted markup, which holds no Angular bindings.
     '(click)': 'press($event)',
     '(keydown.enter)': 'pressLabel($event)',
+    '(keydown.space)': 'pressLabel($event)',
     '(input)': 'drafts.changed()',
     '(change)': 'drafts.changed()',
   },
@@ -211,6 +214,16 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
     if (!this.sending) this.refusals.update((refusals) => refusals + 1);
   }
 
+  /**
+   * Whether leaving now loses nothing: the answers are in the draft (or on their way to it, a
+   * write still waiting is made as the runner goes), or the form is being sent. Only a failed
+   * write leaves them unkept.
+   */
+  answersKept(): boolean {
+    const state = this.state();
+    return state === 'sending' || state === 'sent' || this.drafts.state() !== 'failed';
+  }
+
   /** A new start position is taken by the runner the screen starts for the repeat. */
   repeatSurvey(): void {
     this.item().finalizado = 0;
@@ -227,6 +240,13 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
       this.files.capture(index, capture.getAttribute(CAPTURE_ATTR) as CaptureType);
       return;
     }
+    // The form's script has already answered the press on its own button (on the button itself).
+    const pageButton = target?.closest('#b_next, #b_back');
+    const form = this.form();
+    if (pageButton && form) {
+      focusPageStart(form);
+      return;
+    }
     const fileButton = target?.closest(`[${FILE_ATTR}]`);
     if (fileButton) {
       void this.files.showOptions(fileButton.getAttribute(FILE_ATTR));
@@ -235,11 +255,13 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
     this.pressLabel(event);
   }
 
-  /** A date or time label answers a tap and, as the button it stands for, the Enter key. */
+  /** A date or time label answers a tap and, as the button it stands for, Enter and Space. */
   protected pressLabel(event: Event): void {
     const target = event.target instanceof Element ? event.target : null;
     const label = target?.closest(`[${PRESENTATION_ATTR}]`);
     if (!label) return;
+    // Space would scroll the page besides.
+    if (event instanceof KeyboardEvent) event.preventDefault();
     const presentation = label.getAttribute(PRESENTATION_ATTR) === 'date' ? 'date' : 'time';
     const pressed = target?.closest('.eFecha') ?? label;
     void this.showDateTime(presentation, pressed as HTMLElement);
@@ -274,11 +296,20 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
 
   private async prepare(): Promise<void> {
     // Media questions first, then dates and times, over one search of the anchors.
-    const { media, dateTimes } = replaceQuestions(this.markup().nativeElement, {
-      image: this.translate.instant('SNAP.CAPTURE.IMAGE'),
-      video: this.translate.instant('SNAP.CAPTURE.VIDEO'),
-      audio: this.translate.instant('SNAP.CAPTURE.AUDIO'),
-    });
+    // The picker the labels open speaks as "Seleccione una fecha": the labels say the same.
+    const { media, dateTimes } = replaceQuestions(
+      this.markup().nativeElement,
+      {
+        image: this.translate.instant('SNAP.CAPTURE.IMAGE'),
+        video: this.translate.instant('SNAP.CAPTURE.VIDEO'),
+        audio: this.translate.instant('SNAP.CAPTURE.AUDIO'),
+      },
+      {
+        date: this.translate.instant('GENERIC.LABELS.SELECT_DATE'),
+        time: this.translate.instant('GENERIC.LABELS.SELECT_TIME'),
+      },
+    );
+    exposeChoices(this.markup().nativeElement);
     labelUnlabelledFields(this.markup().nativeElement);
     this.files.start(this.item(), media);
     await this.drafts.start(this.item().codigo, this.form(), {

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  ElementRef,
   OnDestroy,
   OnInit,
   computed,
@@ -32,6 +33,7 @@ import { cloudDownloadOutline } from 'ionicons/icons';
 import { failureText } from '../../../auth/login-failure';
 import { NetworkAdapter } from '../../../shared/platform/network.adapter';
 import { SystemAlertAdapter } from '../../../shared/platform/system-alert.adapter';
+import { ScreenFocus } from '../../../shared/services/screen-focus';
 import { AlertsService } from '../../../shared/services/alerts.service';
 import { Row, SqliteService } from '../../../shared/services/sqlite.service';
 import { MediaSurveyComponent } from '../../components/media-survey/media-survey.component';
@@ -39,7 +41,7 @@ import { OnlineSurveyComponent } from '../../components/online-survey/online-sur
 import { SnapSurveyComponent } from '../../components/snap-survey/snap-survey.component';
 import { LeavingGuard } from '../../guards/leaving.guard';
 import type { SurveyScreen } from '../../guards/survey-screen';
-import { mustConfirmLeaving } from '../../guards/leaving-rule';
+import { RunnerAnswers, mustConfirmLeaving } from '../../guards/leaving-rule';
 import { SURVEY_TYPES, SnapForm, Survey, isDaily } from '../../services/survey';
 import { SurveysService } from '../../services/surveys.service';
 import { installSnapScript, removeSnapScripts } from './snap-script';
@@ -89,10 +91,14 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
   private readonly router = inject(Router);
   private readonly leaving = inject(LeavingGuard);
   private readonly document = inject(DOCUMENT);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly screenFocus = inject(ScreenFocus);
 
   readonly code = input<string>();
 
   private readonly content = viewChild(IonContent);
+  private readonly snapRunner = viewChild(SnapSurveyComponent);
+  private readonly mediaRunner = viewChild(MediaSurveyComponent);
   // The runners change the record itself, so setting the same record again must still redraw.
   private readonly survey = signal<Survey | undefined>(undefined, { equal: () => false });
   private backup: Survey | undefined;
@@ -118,6 +124,12 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
 
   get shownSurvey(): Survey | undefined {
     return this.survey();
+  }
+
+  get runnerAnswers(): RunnerAnswers {
+    const runner = this.snapRunner() ?? this.mediaRunner();
+    if (!runner) return 'none';
+    return runner.answersKept() ? 'kept' : 'unkept';
   }
 
   get answersAtStake(): boolean {
@@ -197,6 +209,8 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
       }
       this.survey.set(survey);
       this.setSurvey(survey);
+      // The card and its button have gone: the screen starts again from its title.
+      this.screenFocus.toTitleOf(this.host);
     } catch (error) {
       await this.alerts.alert(failureText(error));
     } finally {
@@ -211,6 +225,8 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
     const overlay = await this.alerts.loading('SURVEYS.MESSAGES.INFO.ACCEPTING');
     try {
       await this.surveys.accept(survey.codigo);
+      // The choice's buttons have gone with the offer.
+      this.screenFocus.toTitleOf(this.host);
       if (await this.initialize()) await this.download();
     } catch (error) {
       await this.alerts.alert(failureText(error));

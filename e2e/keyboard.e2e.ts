@@ -1,0 +1,147 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { LoginScreen } from './pages/login.page';
+import { Shell } from './pages/shell.page';
+import { Simulator } from './pages/simulator';
+import { SNAP_STUDY, SnapForm, answer, arrivedSends } from './pages/snap-form.page';
+import { SurveysList } from './pages/surveys.page';
+
+/** A phone's portrait screen. */
+test.use({ viewport: { width: 390, height: 844 } });
+
+let simulator: Simulator;
+
+test.beforeEach(async ({ request }) => {
+  simulator = new Simulator(request);
+  await simulator.reset();
+});
+
+/**
+ * What has the focus, looked for through shadow roots: a field by its id, a button by its text
+ * (Ionic's button is a native one inside its shadow root, so its host's text), anything else by
+ * its tag; null when it is the page's body.
+ */
+async function focused(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    if (!active || active === document.body) return null;
+    const host = (active.getRootNode() as ShadowRoot).host ?? active;
+    const overlay = host.closest('ion-alert, ion-loading, ion-action-sheet, ion-modal');
+    if (overlay) return `${overlay.tagName.toLowerCase()}:${(overlay.textContent ?? '').trim()}`;
+    const button = host.closest('ion-button, button');
+    if (button) return `button:${(button.textContent ?? '').trim()}`;
+    if (active.id) return `#${active.id}`;
+    return host.tagName.toLowerCase();
+  });
+}
+
+/**
+ * Presses Tab (Shift+Tab when `back`) until what has the focus is `target`, or begins with it
+ * when it ends in "_" (any radio button of a group); fails after 40 presses.
+ */
+async function tabTo(page: Page, target: string, back = false): Promise<string> {
+  const seen: (string | null)[] = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    const now = await focused(page);
+    if (now === target || (target.endsWith('_') && now?.startsWith(target))) return now;
+    seen.push(now);
+  }
+  throw new Error(`${target} never had the focus; went through ${seen.join(', ')}`);
+}
+
+test('the daily Snap form is answered over its three pages and sent with the keyboard alone', async ({
+  page,
+}) => {
+  const form = new SnapForm(page);
+  await page.goto('/login');
+  await new Shell(page).waitForStartUp();
+  const login = new LoginScreen(page);
+  await tabTo(page, `#${await login.user.getAttribute('id')}`);
+  await page.keyboard.type(SNAP_STUDY.user);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(SNAP_STUDY.password);
+  // "Entrar" waits for the stored session to be read; Enter in the field submits as it does.
+  await expect(login.submit).toBeEnabled();
+  await page.keyboard.press('Enter');
+  const list = new SurveysList(page);
+  await list.expectRefreshed();
+
+  await list.row(SNAP_STUDY.code).focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(new RegExp(`/surveys/${SNAP_STUDY.code}$`));
+  await tabTo(page, 'button:Descargar estudio');
+  await page.keyboard.press('Enter');
+  await form.expectReady();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  // Page 1: the required single choice by the arrow keys, three boxes of the required multiple
+  // choice by Space, the "Otra cosa:" text, the list and the minutes.
+  // "Siguiente" with nothing answered: the page stays, and the focus goes to the first required
+  // question left unanswered.
+  await tabTo(page, 'button:Siguiente');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#Q1_1')).toBeFocused();
+  await expect(form.formPage('pagina1')).toBeVisible();
+  // The arrows check as they move.
+  await page.keyboard.press('ArrowDown');
+  await expect(page.locator('#Q1_2')).toBeFocused();
+  await expect(page.locator('#Q1_2')).toBeChecked();
+  await expect(page.locator('img[data-for="Q1_2"]')).toHaveAttribute('src', /radio-bdrw-2c-t/);
+  for (const box of ['Q2_1', 'Q2_3', 'Q2_5']) {
+    await tabTo(page, `#${box}`);
+    await page.keyboard.press('Space');
+    await expect(page.locator(`#${box}`)).toBeChecked();
+  }
+  // The images the form's script draws follow the inputs.
+  await expect(page.locator('img[data-for="Q2_3"]')).toHaveAttribute('src', /checkrs-bdrw-2c-t/);
+  await expect(page.locator('img[data-for="Q2_2"]')).toHaveAttribute('src', /checkrs-bdrw-2c-off/);
+  await tabTo(page, '#Q2_5_otro');
+  await page.keyboard.type('Churros');
+  await tabTo(page, '#Q3');
+  await page.keyboard.press('ArrowDown');
+  await tabTo(page, '#Q4');
+  await page.keyboard.type('15');
+  await tabTo(page, 'button:Siguiente');
+  await page.keyboard.press('Enter');
+  await expect(form.formPage('pagina2')).toBeVisible();
+  // The focus is at the top of the page shown, on its first question.
+  const firstQuestion = (id: string) => form.formPage(id).locator('label').first();
+  await expect(firstQuestion('pagina2')).toBeFocused();
+
+  // Page 2: its one text question.
+  await tabTo(page, '#Foto_1');
+  await page.keyboard.type('La Esquina');
+  await tabTo(page, 'button:Siguiente');
+  await page.keyboard.press('Enter');
+  await expect(form.formPage('pagina3')).toBeVisible();
+  await expect(firstQuestion('pagina3')).toBeFocused();
+
+  // Page 3: the date's label is a button, which Space presses too; Escape closes its picker.
+  await tabTo(page, 'label');
+  await page.keyboard.press('Space');
+  await expect(form.picker.locator('ion-datetime')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(form.picker).toHaveCount(0);
+  // The comment and the required "¿Le ha resultado fácil responder?".
+  await tabTo(page, '#Q14');
+  await page.keyboard.type('Todo bien');
+  // Entered from above at its first button, or at the one last passed through.
+  if ((await tabTo(page, '#Q15_')) === '#Q15_1') await page.keyboard.press('Space');
+  else await page.keyboard.press('ArrowUp');
+  await expect(page.locator('#Q15_1')).toBeChecked();
+  await tabTo(page, 'button:Enviar');
+  await page.keyboard.press('Enter');
+  await expect(form.completed).toBeVisible();
+
+  const [send] = await arrivedSends(simulator, 1);
+  expect(answer(send, 'Q1')).toBe('2');
+  expect(answer(send, 'Q2')).toBe('1,3,5');
+  expect(answer(send, 'Q2_5_otro')).toBe('Churros');
+  expect(answer(send, 'Q3')).toBe('1');
+  expect(answer(send, 'Q4')).toBe('15');
+  expect(answer(send, 'Foto_1')).toBe('La Esquina');
+  expect(answer(send, 'Q14')).toBe('Todo bien');
+  expect(answer(send, 'Q15')).toBe('1');
+});
