@@ -40,13 +40,14 @@ export async function carryOver(
     const found = await target.countFile();
     const differs = difference(expected, found);
     if (differs) throw new Error(`The carried-over database differs: ${differs}`);
+    // Without the mark the next start would import the image again over this session's writes,
+    // so the file store is used only once the mark is stored.
+    await images.markCarriedOver(name);
   } catch (error) {
     console.error('Carrying the database over to the file store failed:', error);
     await target.discard().catch(() => undefined);
     return 'image';
   }
-  // Past this point the file store holds every row; a failed mark only means importing again.
-  await images.markCarriedOver(name);
   return 'file';
 }
 

@@ -99,7 +99,9 @@ export class FileDbConnection implements WebDbConnection {
 }
 
 function bindable(values: unknown[]): unknown[] | undefined {
-  return values.length > 0 ? values.map((value) => (value === undefined ? null : value)) : undefined;
+  return values.length > 0
+    ? values.map((value) => (value === undefined ? null : value))
+    : undefined;
 }
 
 function single(db: EngineDb, sql: string): number {

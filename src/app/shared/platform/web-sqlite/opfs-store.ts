@@ -122,7 +122,11 @@ export function poolFile(pool: SAHPoolUtil, name: string): EngineFile {
 }
 
 /** The pool as the carry-over of an earlier image sees it. */
-export function poolTarget(sqlite3: Sqlite3Static, pool: SAHPoolUtil, name: string): CarryOverTarget {
+export function poolTarget(
+  sqlite3: Sqlite3Static,
+  pool: SAHPoolUtil,
+  name: string,
+): CarryOverTarget {
   const counted = (db: Database) => {
     try {
       return tableCounts(engineDb(db));

@@ -26,9 +26,11 @@ describe('WebSqliteHost', () => {
 
   it('loads the database, then runs the calls it is sent and answers each by its id', async () => {
     const { send, stored, loads } = host();
-    expect(
-      await send({ op: 'load', name: 'DB', base: 'http://app/' }),
-    ).toEqual({ id: 1, ok: true, value: undefined });
+    expect(await send({ op: 'load', name: 'DB', base: 'http://app/' })).toEqual({
+      id: 1,
+      ok: true,
+      value: undefined,
+    });
     expect(loads).toEqual(['http://app/']);
     await send({ op: 'call', method: 'open', args: [] });
     await send({ op: 'call', method: 'execute', args: ['CREATE TABLE t (a TEXT)', false] });

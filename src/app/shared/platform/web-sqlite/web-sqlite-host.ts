@@ -20,8 +20,7 @@ export type WebDbMethod = Exclude<keyof WebDbConnection, 'name'>;
 
 /** `base` is the app's base address, where the engines' wasm files are served. */
 export type WebDbMessage =
-  | { op: 'load'; name: string; base: string }
-  | { op: 'call'; method: WebDbMethod; args: unknown[] };
+  { op: 'load'; name: string; base: string } | { op: 'call'; method: WebDbMethod; args: unknown[] };
 
 /** A message to the database worker. */
 export type WebDbRequest = WebDbMessage & { id: number };
