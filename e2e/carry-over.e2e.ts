@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { SENDER, openPending, shortenPasses } from './pages/sending';
+import { SENDER, holdRequests, openPending, shortenPasses } from './pages/sending';
 import { Shell } from './pages/shell.page';
 import { Simulator } from './pages/simulator';
 import {
@@ -53,6 +53,8 @@ for (const hinted of [true, false]) {
     await writeImageAsOldStore(page, image);
     if (hinted) await page.evaluate(() => localStorage.setItem('panelyx.session-stored', '1'));
     await shortenPasses(page, 2000);
+    // The photo waits until the pending screen has shown the send.
+    const uploads = await holdRequests(page, '**/media/api/archivo/');
 
     await page.goto('/');
     await expect(page).toHaveURL(/\/surveys$/);
@@ -71,7 +73,11 @@ for (const hinted of [true, false]) {
     }
     expect(await readImageAsOldStore(page)).toBeUndefined();
 
-    await openPending(page);
+    const pending = await openPending(page);
+    const id = await pending.onlyId();
+    await pending.expectFilesSent(id, [false]);
+    await uploads.release();
+    await pending.expectFilesSent(id, [true]);
     await expect
       .poll(async () => (await simulator.sends(SENDER.id)).map((send) => send.files.length), {
         timeout: 30_000,
