@@ -9,6 +9,10 @@ import type { WebDbConnection } from './web-sqlite-host';
 export interface EngineDb {
   /** Runs `sql` (with `values` bound to its one statement, when given); the rows it returned. */
   exec(sql: string, values?: unknown[]): Record<string, unknown>[];
+  /** Rows changed since the database was opened, as SQLite's total_changes() counts them. */
+  totalChanges(): number;
+  /** The rowid of the last row inserted, as SQLite's last_insert_rowid(). */
+  lastInsertId(): number;
   close(): void;
 }
 
@@ -104,13 +108,9 @@ function bindable(values: unknown[]): unknown[] | undefined {
     : undefined;
 }
 
-function single(db: EngineDb, sql: string): number {
-  return Number(Object.values(db.exec(sql)[0] ?? {})[0] ?? 0);
-}
-
 /** Runs `work`, inside one transaction when asked, and reports the rows it changed. */
 function changesOf(db: EngineDb, transaction: boolean, work: () => void): DbChanges {
-  const before = single(db, 'SELECT total_changes()');
+  const before = db.totalChanges();
   if (transaction) db.exec('BEGIN TRANSACTION;');
   try {
     work();
@@ -126,7 +126,7 @@ function changesOf(db: EngineDb, transaction: boolean, work: () => void): DbChan
     throw error;
   }
   return {
-    changes: single(db, 'SELECT total_changes()') - before,
-    lastId: single(db, 'SELECT last_insert_rowid()'),
+    changes: db.totalChanges() - before,
+    lastId: db.lastInsertId(),
   };
 }

@@ -92,8 +92,11 @@ function path(name: string): string {
 }
 
 /** The engine's database as the connection drives it. */
-function engineDb(db: Database): EngineDb {
+function engineDb(sqlite3: Sqlite3Static, db: Database): EngineDb {
+  const { capi } = sqlite3;
   return {
+    totalChanges: () => Number(capi.sqlite3_total_changes(db)),
+    lastInsertId: () => Number(capi.sqlite3_last_insert_rowid(db)),
     exec: (sql, values) =>
       db.exec({
         sql,
@@ -106,14 +109,14 @@ function engineDb(db: Database): EngineDb {
 }
 
 /** Opens `name` in the pool; `release` pauses the VFS, handing its file handles back. */
-export function poolFile(pool: SAHPoolUtil, name: string): EngineFile {
+export function poolFile(sqlite3: Sqlite3Static, pool: SAHPoolUtil, name: string): EngineFile {
   return {
     async open() {
       if (pool.isPaused()) await pool.unpauseVfs();
       const db = new pool.OpfsSAHPoolDb(path(name));
       // One journal file kept between commits: no file to create and delete at every write.
       db.exec('PRAGMA journal_mode = TRUNCATE;');
-      return engineDb(db);
+      return engineDb(sqlite3, db);
     },
     async release() {
       if (!pool.isPaused()) pool.pauseVfs();
@@ -129,7 +132,7 @@ export function poolTarget(
 ): CarryOverTarget {
   const counted = (db: Database) => {
     try {
-      return tableCounts(engineDb(db));
+      return tableCounts(engineDb(sqlite3, db));
     } finally {
       db.close();
     }

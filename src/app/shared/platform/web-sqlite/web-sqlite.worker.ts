@@ -37,7 +37,7 @@ const host = new WebSqliteHost(async (name, base) => {
     pool.pauseVfs();
     return imageStore(name, base);
   }
-  return new FileDbConnection(name, poolFile(pool, name));
+  return new FileDbConnection(name, poolFile(sqlite3, pool, name));
 });
 
 const scope = self as unknown as WorkerScope;
