@@ -17,7 +17,7 @@
 // a median misses its target.
 //
 //   node bench/save.bench.mjs [--runs N]
-/* global crypto, indexedDB -- evaluated in the page */
+/* global crypto, indexedDB, TextDecoder -- evaluated in the page */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -87,7 +87,8 @@ export async function openPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   return pool.isPaused() ? pool.unpauseVfs() : pool;
 }
 
-function path(name: string): string {
+/** The file of database `name` in the pool. */
+export function path(name: string): string {
   return `/${name}.sqlite3`;
 }
 
