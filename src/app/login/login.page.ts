@@ -2,8 +2,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChildren,
 } from '@angular/core';
 import { Router } from '@angular/router';
@@ -95,10 +97,23 @@ export class LoginPage implements ViewWillEnter {
     if (!this.busy()) this.resetForm();
   }
 
-  /** Enter in either field and the button both land here; one sign-in at a time. */
+  /**
+   * Enter in either field and the button both land here; one sign-in at a time. Enter on a
+   * filled form while the stored session is still being read (a fast typist, a password manager)
+   * is kept and sent once the read has found no session.
+   */
   protected submit(): void {
     if (this.canSubmit() && !this.busy()) void this.login();
+    else if (this.auth.session().status === 'restoring') this.heldSubmit = true;
   }
+
+  private heldSubmit = false;
+  private readonly sendHeld = effect(() => {
+    const status = this.auth.session().status;
+    if (status === 'restoring' || !this.heldSubmit) return;
+    this.heldSubmit = false;
+    if (status === 'signedOut') untracked(() => this.submit());
+  });
 
   protected typed(name: FieldName, value: string | null | undefined): void {
     this.updateField(name, { value: value ?? '', dirty: true });

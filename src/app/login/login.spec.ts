@@ -146,12 +146,34 @@ describe('LoginPage', () => {
     await type('user', 'demo@panelyx.test');
     await type('password', 'demo1234');
     expect(loginButton().disabled).toBe(true);
-    submit();
-    expect(auth.login).not.toHaveBeenCalled();
 
     auth.session.set({ status: 'signedOut' });
     await fixture.whenStable();
     expect(loginButton().disabled).toBe(false);
+    expect(auth.login).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no session: the sign-in goes ahead, once', { status: 'signedOut' } as const, 1],
+    [
+      'a stored session: the held Enter is dropped',
+      { status: 'signedIn', panelist: { id: '600000001' } } as const,
+      0,
+    ],
+  ])('Enter while the stored session is read is held; %s', async (_, found, logins) => {
+    auth.login.mockResolvedValue({ id: '1' });
+    auth.session.set({ status: 'restoring' });
+    await type('user', 'demo@panelyx.test');
+    await type('password', 'demo1234');
+    submit();
+    submit();
+    await fixture.whenStable();
+    expect(auth.login).not.toHaveBeenCalled();
+
+    auth.session.set(found as never);
+    await fixture.whenStable();
+    if (logins) await vi.waitFor(() => expect(navigate).toHaveBeenCalled());
+    expect(auth.login).toHaveBeenCalledTimes(logins);
   });
 
   it('signs in with the values as typed, navigates home, then empties the form; the overlay closes last', async () => {
