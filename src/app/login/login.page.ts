@@ -97,14 +97,18 @@ export class LoginPage implements ViewWillEnter {
     if (!this.busy()) this.resetForm();
   }
 
-  /**
-   * Enter in either field and the button both land here; one sign-in at a time. Enter on a
-   * filled form while the stored session is still being read (a fast typist, a password manager)
-   * is kept and sent once the read has found no session.
-   */
+  /** Enter in either field and the button both land here; one sign-in at a time. */
   protected submit(): void {
     if (this.canSubmit() && !this.busy()) void this.login();
-    else if (this.auth.session().status === 'restoring') this.heldSubmit = true;
+  }
+
+  /**
+   * Enter while the stored session is still being read (a fast typist, a password manager): the
+   * disabled button keeps the browser from submitting, so the key is kept here and the form is
+   * sent once the read has found no session.
+   */
+  protected enterPressed(): void {
+    if (this.auth.session().status === 'restoring') this.heldSubmit = true;
   }
 
   private heldSubmit = false;

@@ -165,8 +165,9 @@ describe('LoginPage', () => {
     auth.session.set({ status: 'restoring' });
     await type('user', 'demo@panelyx.test');
     await type('password', 'demo1234');
-    submit();
-    submit();
+    // The disabled button keeps the browser from submitting: only the key arrives.
+    for (let i = 0; i < 2; i++)
+      inputs()[1].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     await fixture.whenStable();
     expect(auth.login).not.toHaveBeenCalled();
 
