@@ -50,20 +50,24 @@ async function bundle(options) {
 }
 
 /**
- * Writes index.html (loading the entry as a module), bench.js, web-sqlite.worker.js and
- * assets/sql-wasm.wasm into a new temporary folder, removed by `cleanUp`; completes with its path.
- * The page sets `window.benchReady` once the entry has run.
+ * Writes index.html (loading the entry as a module), bench.js, web-sqlite.worker.js and both
+ * engines' wasm (assets/sqlite3.wasm, assets/sql-wasm.wasm) into a new temporary folder, removed
+ * by `cleanUp`; completes with its path. The page sets `window.benchReady` once the entry has run.
+ * `workerEntry`, when given, is the worker's entry instead of the app's worker alone (it should
+ * import the app's worker and may add to it).
  */
-export async function benchPage(entry) {
+export async function benchPage(entry, workerEntry) {
   const dir = mkdtempSync(join(tmpdir(), 'panelyx-bench-'));
   onCleanUp(async () => rmSync(dir, { recursive: true, force: true }));
   const [page, worker] = await Promise.all([
     bundle({
       stdin: { contents: `${entry}\nwindow.benchReady = true;`, resolveDir: root, loader: 'ts' },
     }),
-    bundle({
-      entryPoints: [join(root, 'src/app/shared/platform/web-sqlite/web-sqlite.worker.ts')],
-    }),
+    bundle(
+      workerEntry
+        ? { stdin: { contents: workerEntry, resolveDir: root, loader: 'ts' } }
+        : { entryPoints: [join(root, 'src/app/shared/platform/web-sqlite/web-sqlite.worker.ts')] },
+    ),
   ]);
   writeFileSync(join(dir, 'bench.js'), page);
   writeFileSync(join(dir, 'web-sqlite.worker.js'), worker);
@@ -76,6 +80,10 @@ export async function benchPage(entry) {
   copyFileSync(
     join(root, 'node_modules/sql.js/dist/sql-wasm.wasm'),
     join(dir, 'assets/sql-wasm.wasm'),
+  );
+  copyFileSync(
+    join(root, 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm'),
+    join(dir, 'assets/sqlite3.wasm'),
   );
   return dir;
 }

@@ -1,21 +1,23 @@
-// The web platform's save after a write, as the send queue's records grow in
-// "ENVIOS" to about 1, 10 and 50 MB (rows shaped like the app's: JSON text
-// whose answers and file list both carry a photo's base64 content), through
-// the app's own web database code: the connection over sql.js with its
-// IndexedDB image store, once on the page's thread (`loadOnPage`, a start with
-// a stored session) and once in the database worker (`loadInWorker`, a start
-// without one). Its floor, in the same page and round: a bare sql.js
-// database holding the same rows, `db.export()` and one IndexedDB `put` of
-// the image. Before each timed save a one-row UPDATE is made (not timed), so
-// every save has a change to store; it goes to a small row of its own, so the
-// image stays at the size of the photo rows instead of gaining a rewritten
-// copy of one of them. The profile lives on disk, so IndexedDB
-// writes reach the disk. After each size the stored images are opened again
-// and must hold the last write. Exits with MISSED_TARGET_EXIT when a median
-// ratio misses its target.
+// The web platform's write, as the send queue's records grow in "ENVIOS" to
+// about 1, 10 and 50 MB (rows shaped like the app's: JSON text whose answers
+// and file list both carry a photo's base64 content), through the app's own
+// web database code: a one-row UPDATE through the connection of the database
+// worker (`loadInWorker`: SQLite's own wasm build over the opfs-sahpool file
+// store), then its `save()`, as every write of the app runs them; the write
+// is on disk when they complete. Its floor, in the same worker and round: the
+// bare engine running the same statement on a database of its own in the
+// same pool, one message from the page and back. Targets: the app's write at
+// most 1.5x that floor at every size, and at 50 MB at most 2x the app's own
+// write at 1 MB. Printed beside them for the record: the earlier store's
+// floor (a bare sql.js database with the same rows, `db.export()` and one
+// IndexedDB `put`), which grows with the database. The profile lives on
+// disk, so both stores reach the disk. After each size the file store's file
+// is read back from the origin private file system, opened with sql.js, and
+// must hold every row and the last write. Exits with MISSED_TARGET_EXIT when
+// a median misses its target.
 //
 //   node bench/save.bench.mjs [--runs N]
-/* global crypto, indexedDB -- evaluated in the page */
+/* global crypto, indexedDB, TextDecoder -- evaluated in the page */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,7 +29,10 @@ import { MISSED_TARGET_EXIT, median, meets, verdict } from './targets.mjs';
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
 const runs = Math.max(9, runsArg >= 0 ? Number(args[runsArg + 1]) || 0 : 11);
-const TARGET = 1.3;
+/** The app's write against the bare engine's in the same worker. */
+const TARGET = 1.5;
+/** The app's write at 50 MB against its write at 1 MB. */
+const GROWTH_TARGET = 2;
 /** Each row holds about 1 MB, so the rows stored are the size in MB. */
 const SIZES = [
   { label: '1 MB', rows: 1, rounds: runs },
@@ -37,65 +42,103 @@ const SIZES = [
 
 const ENTRY = `
   import initSqlJs from 'sql.js';
-  import { loadInWorker, loadOnPage } from './src/app/shared/platform/web-sqlite/web-store-loader';
+  import { loadInWorker } from './src/app/shared/platform/web-sqlite/web-sqlite-worker-client';
   import { SCHEMA } from './src/app/shared/services/sql-text';
-  window.benchApp = { initSqlJs, loadInWorker, loadOnPage, SCHEMA };
+  // Every worker the page starts, so that the bench reaches the app's database worker too.
+  const workers = [];
+  const Base = window.Worker;
+  window.Worker = class extends Base {
+    constructor(...args) {
+      super(...args);
+      workers.push(this);
+    }
+  };
+  window.benchApp = { initSqlJs, loadInWorker, SCHEMA, workers };
 `;
 
-/** Both app connections and the bare database, each with the app's schema and nothing else. */
+/**
+ * The app's database worker, and beside it the bare engine: a database of its own in the same
+ * pool, with the same journal mode, each message one statement.
+ */
+const WORKER_ENTRY = `
+  import './src/app/shared/platform/web-sqlite/web-sqlite.worker';
+  import { openPool, startSqlite } from './src/app/shared/platform/web-sqlite/opfs-store';
+  import { sqliteEngineUrl } from './src/app/shared/platform/web-sqlite/wasm-engine';
+  let bare;
+  self.addEventListener('message', async ({ data }) => {
+    if (data.bench === undefined) return;
+    try {
+      let value;
+      if (data.op === 'open') {
+        const pool = await openPool(await startSqlite(sqliteEngineUrl(data.base).href));
+        bare = new pool.OpfsSAHPoolDb('/BARE.sqlite3');
+        bare.exec('PRAGMA journal_mode = TRUNCATE;');
+      } else {
+        value = bare.exec({ sql: data.sql, bind: data.values, rowMode: 'array', returnValue: 'resultRows' });
+      }
+      self.postMessage({ bench: data.bench, ok: true, value });
+    } catch (error) {
+      self.postMessage({ bench: data.bench, ok: false, error: String(error) });
+    }
+  });
+`;
+
+/** The app's connection in its worker, the bare engine beside it, and sql.js on the page. */
 async function setUp() {
-  const { initSqlJs, loadInWorker, loadOnPage, SCHEMA } = window.benchApp;
-  const app = async (load, name) => {
-    const connection = (await load(name)).connect();
-    await connection.open();
-    await connection.executeSet(SCHEMA.map((statement) => ({ statement })));
-    await connection.save();
-    return connection;
-  };
-  const page = await app(loadOnPage, 'BENCH_PAGE');
-  const worker = await app(loadInWorker, 'BENCH_WORKER');
-  // The engine the page's load started: sql.js hands the same one to every caller.
-  const sql = await initSqlJs();
-  const bare = new sql.Database();
-  for (const statement of SCHEMA) bare.run(statement);
+  const { initSqlJs, loadInWorker, SCHEMA, workers } = window.benchApp;
+  const app = (await loadInWorker('BENCH')).connect();
+  await app.open();
+  await app.executeSet(SCHEMA.map((statement) => ({ statement })));
+  await app.save();
+  const [worker] = workers;
+  let seq = 0;
+  const waiting = new Map();
+  worker.addEventListener('message', ({ data }) => {
+    const done = data.bench !== undefined && waiting.get(data.bench);
+    if (!done) return;
+    waiting.delete(data.bench);
+    if (data.ok) done.resolve(data.value);
+    else done.reject(new Error(data.error));
+  });
+  const bare = (message) =>
+    new Promise((resolve, reject) => {
+      const id = ++seq;
+      waiting.set(id, { resolve, reject });
+      worker.postMessage({ ...message, bench: id });
+    });
+  await bare({ op: 'open', base: document.baseURI });
+  for (const statement of SCHEMA) await bare({ sql: statement });
+  // The earlier store's floor, for the record.
+  const sql = await initSqlJs({ locateFile: () => 'assets/sql-wasm.wasm' });
+  const image = new sql.Database();
+  for (const statement of SCHEMA) image.run(statement);
   // The row each round's write changes: a send without files.
   const flags = 'INSERT INTO ENVIOS (id, idPanelista, estudio, archivos) VALUES (1, ?, ?, ?);';
   const flagValues = ['600000003', JSON.stringify({ codigo: 'ENV-02', nombre: 'Envío' }), '[]'];
-  for (const db of [page, worker]) await db.run(flags, flagValues);
-  bare.run(flags, flagValues);
+  await app.run(flags, flagValues);
+  await app.save();
+  await bare({ sql: flags, values: flagValues });
+  image.run(flags, flagValues);
   const images = await new Promise((done, fail) => {
     const open = indexedDB.open('bench-bare', 1);
     open.onupgradeneeded = () => open.result.createObjectStore('images');
     open.onsuccess = () => done(open.result);
     open.onerror = () => fail(open.error);
   });
-  const put = (image) =>
+  const put = (bytes) =>
     new Promise((done, fail) => {
       const transaction = images.transaction('images', 'readwrite');
-      transaction.objectStore('images').put(image, 'bench');
+      transaction.objectStore('images').put(bytes, 'bench');
       transaction.oncomplete = () => done();
       transaction.onerror = () => fail(transaction.error);
       transaction.onabort = () => fail(transaction.error);
     });
-  const read = (database, store, key) =>
-    new Promise((done, fail) => {
-      const open = indexedDB.open(database);
-      open.onerror = () => fail(open.error);
-      open.onsuccess = () => {
-        const get = open.result.transaction(store).objectStore(store).get(key);
-        get.onsuccess = () => {
-          open.result.close();
-          done(get.result);
-        };
-        get.onerror = () => fail(get.error);
-      };
-    });
-  window.bench = { sql, page, worker, bare, put, read, rows: 0, written: 0 };
+  window.bench = { sql, app, bare, image, put, rows: 0, written: 0 };
 }
 
 /** Adds rows of about 1 MB each to all three databases until each holds `rows`. */
 async function grow(rows) {
-  const { page, worker, bare } = window.bench;
+  const { app, bare, image } = window.bench;
   const columns = [
     'id',
     'idPanelista',
@@ -153,69 +196,79 @@ async function grow(rows) {
       '2026-12-23 12:00:00',
       '2026-12-23 12:00:00',
     ];
-    await page.run(insert, values);
-    await worker.run(insert, values);
-    bare.run(insert, values);
+    await app.run(insert, values);
+    await app.save();
+    await bare({ sql: insert, values });
+    image.run(insert, values);
   }
 }
 
-/** One round: a one-row write (not timed) and a timed save, for each of `order`. */
+/** One round: the same one-row write, timed, through each of `order`. */
 async function round(order) {
-  const { page, worker, bare, put } = window.bench;
+  const { app, bare, image, put } = window.bench;
   const written = ++window.bench.written;
   const update = 'UPDATE ENVIOS SET reintento = ?, updated_at = ? WHERE id = ?;';
   const values = [written, new Date().toISOString(), 1];
   const ms = {};
   for (const which of order) {
-    let start;
-    if (which === 'bare') {
-      bare.run(update, values);
-      start = performance.now();
-      const image = bare.export();
-      ms.export = performance.now() - start;
-      await put(image);
+    const start = performance.now();
+    if (which === 'app') {
+      await app.run(update, values);
+      await app.save();
+    } else if (which === 'bare') {
+      await bare({ sql: update, values });
     } else {
-      const connection = which === 'page' ? page : worker;
-      await connection.run(update, values);
-      start = performance.now();
-      await connection.save();
+      image.run(update, values);
+      const exportStart = performance.now();
+      const bytes = image.export();
+      ms.export = performance.now() - exportStart;
+      await put(bytes);
     }
     ms[which] = performance.now() - start;
   }
   return ms;
 }
 
-/** Each stored image opened again: it must hold every row and the last write; sizes in bytes. */
+/**
+ * The app's file as the origin private file system holds it (the pool's file named
+ * "/BENCH.sqlite3", past its 4096-byte header), opened with sql.js: it must hold every row and
+ * the last write. Its size in bytes.
+ */
 async function stored() {
-  const { sql, read, rows, written } = window.bench;
-  const images = {
-    page: await read('jeepSqliteStore', 'databases', 'BENCH_PAGESQLite.db'),
-    worker: await read('jeepSqliteStore', 'databases', 'BENCH_WORKERSQLite.db'),
-    bare: await read('bench-bare', 'images', 'bench'),
+  const { sql, rows, written } = window.bench;
+  const root = await navigator.storage.getDirectory();
+  const files = [];
+  const walk = async (dir) => {
+    for await (const handle of dir.values())
+      if (handle.kind === 'directory') await walk(handle);
+      else files.push(handle);
   };
-  const sizes = {};
-  for (const [which, image] of Object.entries(images)) {
-    const db = new sql.Database(image);
+  await walk(await root.getDirectoryHandle('.panelyx-db'));
+  for (const handle of files) {
+    const file = await handle.getFile();
+    const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+    if (new TextDecoder().decode(head.subarray(0, head.indexOf(0))) !== '/BENCH.sqlite3') continue;
+    const db = new sql.Database(new Uint8Array(await file.slice(4096).arrayBuffer()));
     const [count, last] = db.exec('SELECT count(*) - 1, max(reintento) FROM ENVIOS')[0].values[0];
     db.close();
     if (count !== rows || last !== written)
       throw new Error(
-        `${which}: the stored image holds ${count} rows and write ${last}, not ${rows} and ${written}`,
+        `the stored file holds ${count} rows and write ${last}, not ${rows} and ${written}`,
       );
-    sizes[which] = image.byteLength;
+    return file.size - 4096;
   }
-  return sizes;
+  throw new Error('the file store holds no BENCH database');
 }
 
 const ROTATIONS = [
-  ['page', 'worker', 'bare'],
-  ['worker', 'bare', 'page'],
-  ['bare', 'page', 'worker'],
+  ['app', 'bare', 'image'],
+  ['bare', 'image', 'app'],
+  ['image', 'app', 'bare'],
 ];
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 async function main() {
-  const dir = await benchPage(ENTRY);
+  const dir = await benchPage(ENTRY, WORKER_ENTRY);
   const url = await startSimulator(dir);
   const profile = mkdtempSync(join(tmpdir(), 'panelyx-bench-profile-'));
   onCleanUp(async () => rmSync(profile, { recursive: true, force: true }));
@@ -227,27 +280,35 @@ async function main() {
   await tab.evaluate(setUp);
 
   let missed = false;
-  console.log(`Save after a write on the web platform, median of per-round ratios to export + put`);
+  const check = (label, value, target) => {
+    const ok = meets(value, target);
+    missed ||= !ok;
+    return `${label} ${value.toFixed(2)}x ${verdict(ok, target)}`;
+  };
+  console.log(
+    "A one-row write on the web platform: the app's worker connection against the bare engine in the same worker",
+  );
+  let appAt1MB;
   for (const { label, rows, rounds } of SIZES) {
     await tab.evaluate(grow, rows);
     await tab.evaluate(round, ROTATIONS[0]); // warm-up, not recorded
-    const figures = { page: [], worker: [], bare: [], export: [] };
+    const figures = { app: [], bare: [], image: [], export: [] };
     for (let i = 0; i < rounds; i++) {
       const ms = await tab.evaluate(round, ROTATIONS[i % ROTATIONS.length]);
       for (const which of Object.keys(figures)) figures[which].push(ms[which]);
     }
-    const sizes = await tab.evaluate(stored);
-    const ratio = (which) => median(figures[which].map((ms, i) => ms / figures.bare[i]));
-    const line = ['page', 'worker'].map((which) => {
-      const value = ratio(which);
-      const ok = meets(value, TARGET);
-      missed ||= !ok;
-      return `${which} ${median(figures[which]).toFixed(1)} ms ${value.toFixed(2)}x ${verdict(ok, TARGET)}`;
-    });
+    const size = await tab.evaluate(stored);
+    const appMs = median(figures.app);
+    appAt1MB ??= appMs;
+    const line = [
+      `app ${appMs.toFixed(1)} ms, bare ${median(figures.bare).toFixed(1)} ms`,
+      check('app/bare', median(figures.app.map((ms, i) => ms / figures.bare[i])), TARGET),
+    ];
+    if (rows === 50) line.push(check('against the app at 1 MB', appMs / appAt1MB, GROWTH_TARGET));
     console.log(
-      `  ENVIOS ${label} (${rows} rows, image ${mb(sizes.page)}, ${rounds} rounds): ` +
-        `bare export + put ${median(figures.bare).toFixed(1)} ms (export ${median(figures.export).toFixed(1)}); ` +
-        line.join('; '),
+      `  ENVIOS ${label} (${rows} rows, file ${mb(size)}, ${rounds} rounds): ${line.join('; ')}; ` +
+        `for the record, the earlier store's floor (sql.js export + IndexedDB put) ` +
+        `${median(figures.image).toFixed(1)} ms (export ${median(figures.export).toFixed(1)})`,
     );
   }
   if (missed) process.exitCode = MISSED_TARGET_EXIT;

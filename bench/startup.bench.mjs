@@ -1,7 +1,13 @@
 // Cold starts of the production build to what a panelist first sees, each
 // against a floor built from the same Ionic parts and no app services,
-// measured in the same shuffled rounds; plus the initial JavaScript (gzip).
-// Exits with MISSED_TARGET_EXIT when a figure misses its target.
+// measured in the same shuffled rounds; the JavaScript each start fetched
+// before its screen was usable (gzip, from the network log); and the initial
+// JavaScript (gzip, the static graph). Each ratio is the median of the
+// per-round ratios with a bootstrap 90% interval: met when the whole interval
+// is at or under the target, missed when it is wholly over, otherwise
+// unclear, and then rounds are added (up to MAX_ROUNDS) until every figure is
+// decided; one still unclear there is decided by its median. Exits with
+// MISSED_TARGET_EXIT when a figure misses its target.
 //
 // A screen counts once it is usable and in place: one that arrives by a
 // navigation (the app's surveys screen after the login screen, today) is
@@ -15,10 +21,13 @@
 //   signed-in to surveys      the storage a sign-in leaves
 // Floors (bench/floors):
 //   blank login               the login screen's components, icons and styles
-//   blank home with database  the surveys screen's header and empty list, shown once sql.js has
-//                             read the same image from IndexedDB, run the schema and selected `user`
+//   blank home with database  the surveys screen's header and empty list, shown once a worker has
+//                             started SQLite's own build, opened the same file of the same
+//                             opfs-sahpool pool, run the schema and selected `user`
+// For the record (no target): the earlier floor, the same screen once sql.js has read the same
+// database as an image from IndexedDB on the page's thread.
 /* global getComputedStyle -- probe() runs in the page */
-import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchChromium } from './chromium.mjs';
@@ -26,11 +35,12 @@ import { cleanUp, ngBuild, onCleanUp, root, startSimulator } from './processes.m
 import {
   atOrigin,
   captureStates,
-  checkRoundTrip,
+  checkSeed,
   emptyState,
-  findImage,
+  seedDatabase,
+  seedImage,
 } from './storage-states.mjs';
-import { MISSED_TARGET_EXIT, median, meets, verdict } from './targets.mjs';
+import { MISSED_TARGET_EXIT, bootstrapInterval, decide, median } from './targets.mjs';
 
 const appDir = join(root, 'dist/panelyx');
 const floorsProject = join(root, 'bench/floors');
@@ -42,14 +52,19 @@ const runsArg = args.indexOf('--runs');
 const onlyArg = args.indexOf('--only');
 /** `--only signed` measures only the end points whose label holds that text (with their floors). */
 const only = onlyArg >= 0 ? args[onlyArg + 1] : undefined;
-const MIN_ROUNDS = 9;
+// A single round's ratio varies by about 0.14 on a loaded machine: the 90% interval of a median
+// of 21 rounds is then about ±0.05, of 45 about ±0.03.
+const MIN_ROUNDS = 21;
+const MAX_ROUNDS = 45;
+/** Rounds added at a time while a figure is unclear. */
+const MORE_ROUNDS = 4;
 const askedRuns = runsArg >= 0 ? Number(args[runsArg + 1]) || 0 : MIN_ROUNDS;
-// Fewer rounds leave a median of ratios too loose to hold a 1.15x target.
-const runs = Math.max(MIN_ROUNDS, askedRuns);
+const runs = Math.min(MAX_ROUNDS, Math.max(MIN_ROUNDS, askedRuns));
 const CPU_SLOWDOWN = 4;
 const TARGET_LOGIN = 1.25;
 const TARGET_SIGNED_IN = 1.15;
 const TARGET_JS = 1.15;
+const TARGET_JS_FETCHED = 1.25;
 const READY_TIMEOUT_MS = 30_000;
 const VIEWPORT = { width: 412, height: 915 };
 
@@ -57,13 +72,28 @@ const VIEWPORT = { width: 412, height: 915 };
 function copyFloorAssets() {
   const copies = [
     ['src/assets/imgs/login-artwork.svg', floorDir('login'), 'assets/imgs/login-artwork.svg'],
-    ['node_modules/sql.js/dist/sql-wasm.wasm', floorDir('home-db'), 'assets/sql-wasm.wasm'],
+    [
+      'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm',
+      floorDir('home-db'),
+      'assets/sqlite3.wasm',
+    ],
     ['src/assets/imgs/logo.svg', floorDir('home-db'), 'assets/imgs/logo.svg'],
+    ['node_modules/sql.js/dist/sql-wasm.wasm', floorDir('home-sqljs'), 'assets/sql-wasm.wasm'],
+    ['src/assets/imgs/logo.svg', floorDir('home-sqljs'), 'assets/imgs/logo.svg'],
+    // The app's database worker, which seeds the floor's file store as it seeds the app's.
+    ...appWorkerFiles().map((file) => [join('dist/panelyx', file), floorDir('home-db'), file]),
   ];
   for (const [from, dir, to] of copies) {
     mkdirSync(dirname(join(dir, to)), { recursive: true });
     copyFileSync(join(root, from), join(dir, to));
   }
+}
+
+/** The app's database worker script with the chunks it imports statically; the worker first. */
+function appWorkerFiles() {
+  const worker = readdirSync(appDir).find((file) => /^worker-[A-Z0-9]+\.js$/.test(file));
+  if (!worker) throw new Error(`no database worker in ${appDir}`);
+  return staticGraph(appDir, [worker]);
 }
 
 /**
@@ -133,16 +163,31 @@ function probe(screen) {
 /** A start that never showed its screen; the app's count as missed, a floor's end the bench. */
 class NoScreen extends Error {}
 
-/** One cold start: a new context from `state`, no HTTP cache, the CPU slowed from before navigation. */
+/**
+ * One cold start: a new context from the target's storage (its database seeded into the file
+ * store, the HTTP cache then cleared), the CPU slowed from before navigation. Completes with the
+ * time to the usable screen and the JavaScript files the start fetched before it.
+ */
 async function coldStart(browser, target) {
-  const context = await browser.newContext({ viewport: VIEWPORT, storageState: target.state });
+  const { storage } = target;
+  const context = await browser.newContext({ viewport: VIEWPORT, storageState: storage.state });
   try {
+    const origin = new URL(target.url).origin;
+    if (target.seed === 'image') await seedImage(context, origin, storage.database);
+    else await seedDatabase(context, origin, storage.database, target.worker);
     await context.addInitScript(probe, target.screen);
     const page = await context.newPage();
     const log = [];
     page.on('console', (message) => log.push(`${message.type()}: ${message.text().slice(0, 200)}`));
     page.on('pageerror', (error) => log.push(`error: ${error.message}`));
+    // Every script request, the page's and its workers', with when it started (epoch ms).
+    const scripts = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('.js')) scripts.push({ path, at: Date.now() });
+    });
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(target.url, { waitUntil: 'commit' });
     try {
@@ -161,12 +206,40 @@ async function coldStart(browser, target) {
         `${target.label}: no usable ${target.screen} screen within ${READY_TIMEOUT_MS} ms at ${target.url} (showing ${shown})\n  page log:\n    ${log.join('\n    ')}`,
       );
     }
-    const readyAt = await page.evaluate(() => window.__readyAt);
+    const { readyAt, origin: timeOrigin } = await page.evaluate(() => ({
+      readyAt: window.__readyAt,
+      origin: performance.timeOrigin,
+    }));
     if (target.check) await target.check(page);
-    return readyAt;
+    const usableAt = timeOrigin + readyAt;
+    const fetched = [...new Set(scripts.filter((s) => s.at <= usableAt).map((s) => s.path))];
+    return { readyAt, fetched };
   } finally {
     await context.close();
   }
+}
+
+/** `entries` and every file they import statically (`./chunk.js`), relative to `dir`. */
+function staticGraph(dir, entries) {
+  const pending = [...entries];
+  const files = [];
+  while (pending.length) {
+    const file = pending.shift();
+    if (files.includes(file)) continue;
+    files.push(file);
+    const code = readFileSync(join(dir, file), 'utf8');
+    for (const [, imported] of code.matchAll(/\b(?:from|import)\s*["']\.\/([^"']+\.js)["']/g))
+      pending.push(imported);
+  }
+  return files;
+}
+
+const gzipped = new Map();
+/** The gzip size of a file of `dir`, at the level a server would serve it. */
+function gzipSize(dir, file) {
+  const key = join(dir, file);
+  if (!gzipped.has(key)) gzipped.set(key, gzipSync(readFileSync(key), { level: 9 }).length);
+  return gzipped.get(key);
 }
 
 /**
@@ -177,28 +250,20 @@ async function coldStart(browser, target) {
  */
 function initialJsGzip(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const pending = [];
+  const entries = [];
   for (const [tag] of html.matchAll(/<(script|link)\b[^>]*>/gi)) {
     const attr = (name) => new RegExp(`\\b${name}=["']?([^"'\\s>]+)`, 'i').exec(tag)?.[1];
     if (tag.startsWith('<script') && attr('type') === 'module' && attr('src'))
-      pending.push(attr('src'));
+      entries.push(attr('src'));
     if (tag.startsWith('<link') && attr('rel') === 'modulepreload' && attr('href'))
-      pending.push(attr('href'));
+      entries.push(attr('href'));
   }
-  const files = new Set();
-  let bytes = 0;
-  while (pending.length) {
-    const file = pending.pop();
-    if (files.has(file)) continue;
-    files.add(file);
-    const code = readFileSync(join(dir, file));
-    bytes += gzipSync(code, { level: 9 }).length;
-    for (const [, imported] of code
-      .toString('utf8')
-      .matchAll(/\b(?:from|import)\s*["']\.\/([^"']+\.js)["']/g))
-      pending.push(imported);
-  }
-  return bytes;
+  return staticGraph(dir, entries).reduce((sum, file) => sum + gzipSize(dir, file), 0);
+}
+
+/** The gzip size of the scripts a start fetched, served from `dir`. */
+function fetchedJsGzip(dir, paths) {
+  return paths.reduce((sum, path) => sum + gzipSize(dir, path.replace(/^\//, '')), 0);
 }
 
 function shuffled(items) {
@@ -210,84 +275,96 @@ function shuffled(items) {
   return copy;
 }
 
+const FLOORS = [
+  ['login', 'blank login'],
+  ['home-db', 'blank home with database'],
+  ['home-sqljs', "the earlier store's blank home"],
+];
+
 async function main() {
-  if (build) {
-    ngBuild(root, undefined, 'app');
-    ngBuild(floorsProject, 'login', 'blank login');
-    ngBuild(floorsProject, 'home-db', 'blank home with database');
-  } else {
-    if (!existsSync(join(floorDir('login'), 'index.html')))
-      ngBuild(floorsProject, 'login', 'blank login');
-    if (!existsSync(join(floorDir('home-db'), 'index.html')))
-      ngBuild(floorsProject, 'home-db', 'blank home with database');
-  }
+  if (build) ngBuild(root, undefined, 'app');
+  for (const [name, label] of FLOORS)
+    if (build || !existsSync(join(floorDir(name), 'index.html')))
+      ngBuild(floorsProject, name, label);
   if (!existsSync(join(appDir, 'index.html')))
     throw new Error(`no app build in ${appDir}: run without --no-build`);
   copyFloorAssets();
+  const [worker] = appWorkerFiles();
 
-  const [appUrl, loginFloorUrl, homeFloorUrl] = await Promise.all([
+  const [appUrl, loginFloorUrl, homeFloorUrl, sqlJsFloorUrl] = await Promise.all([
     startSimulator(appDir),
-    startSimulator(floorDir('login')),
-    startSimulator(floorDir('home-db')),
+    ...FLOORS.map(([name]) => startSimulator(floorDir(name))),
   ]);
 
   const browser = await launchChromium();
   onCleanUp(() => browser.close());
 
   const captured = await captureStates(root, browser, appUrl);
-  await checkRoundTrip(browser, captured.signedIn);
-  const image = findImage(captured.signedIn);
-  const imageAt = `${image.database}/${image.store}/${image.key}`;
+  await checkSeed(root, browser, captured.signedIn, appUrl, `/${worker}`);
+  const sessionCheck = async (page) => {
+    const read = await page.evaluate(() => window.floorSession);
+    if (typeof read !== 'string' || read === 'null')
+      throw new Error(`the floor read no signed-in session (got ${read})`);
+  };
 
   const floorLogin = {
     label: 'blank login',
     screen: 'login',
     url: loginFloorUrl,
-    state: emptyState(loginFloorUrl),
+    dir: floorDir('login'),
+    storage: emptyState(loginFloorUrl),
   };
   const floorHome = {
     label: 'blank home with database',
     screen: 'surveys',
     url: homeFloorUrl,
-    state: atOrigin(captured.signedIn, homeFloorUrl),
+    dir: floorDir('home-db'),
+    storage: atOrigin(captured.signedIn, homeFloorUrl),
+    worker: `/${worker}`,
     // A floor that found no session read less than the app must: its figure would flatter the app.
-    check: async (page) => {
-      const read = await page.evaluate(() => window.floorSession);
-      if (typeof read !== 'string' || read === 'null')
-        throw new Error(
-          `blank home with database read no signed-in session (got ${read}); the app's image is at ${imageAt}`,
-        );
-    },
+    check: sessionCheck,
   };
+  const floorSqlJs = {
+    label: "the earlier store's blank home (sql.js, IndexedDB image)",
+    screen: 'surveys',
+    url: sqlJsFloorUrl,
+    dir: floorDir('home-sqljs'),
+    storage: atOrigin(captured.signedIn, sqlJsFloorUrl),
+    seed: 'image',
+    check: sessionCheck,
+  };
+  const app = { url: appUrl, dir: appDir, worker: `/${worker}` };
   const allEndPoints = [
     {
+      ...app,
       label: 'login, empty storage',
       screen: 'login',
-      url: appUrl,
-      state: emptyState(appUrl),
+      storage: emptyState(appUrl),
       floor: floorLogin,
       target: TARGET_LOGIN,
     },
     {
+      ...app,
       label: 'login, returning device',
       screen: 'login',
-      url: appUrl,
-      state: captured.returning,
+      storage: captured.returning,
       floor: floorLogin,
       target: TARGET_LOGIN,
     },
     {
+      ...app,
       label: 'signed-in to surveys',
       screen: 'surveys',
-      url: appUrl,
-      state: captured.signedIn,
+      storage: captured.signedIn,
       floor: floorHome,
       target: TARGET_SIGNED_IN,
     },
   ];
   const endPoints = allEndPoints.filter((endPoint) => !only || endPoint.label.includes(only));
   if (endPoints.length === 0) throw new Error(`no end point matches --only ${only}`);
-  const pages = [...endPoints, ...new Set(endPoints.map((endPoint) => endPoint.floor))];
+  const floors = [...new Set(endPoints.map((endPoint) => endPoint.floor))];
+  if (floors.includes(floorHome)) floors.push(floorSqlJs);
+  const pages = [...endPoints, ...floors];
 
   // An unrecorded round warms the OS file cache and the servers; then every
   // round starts each page once in a new order, so drift in the machine's load
@@ -299,39 +376,96 @@ async function main() {
     } catch (error) {
       if (!(error instanceof NoScreen) || !page.floor) throw error;
       failures.push(`${round}: ${error.message}`);
-      return Infinity;
+      return { readyAt: Infinity, fetched: [] };
     }
   };
   for (const page of shuffled(pages)) await start(page, 'warm-up');
   const times = new Map(pages.map((page) => [page, []]));
-  for (let round = 1; round <= runs; round++)
-    for (const page of shuffled(pages)) times.get(page).push(await start(page, `round ${round}`));
+  const fetched = new Map(pages.map((page) => [page, []]));
+  let rounds = 0;
+  const runRound = async () => {
+    rounds++;
+    for (const page of shuffled(pages)) {
+      const { readyAt, fetched: files } = await start(page, `round ${rounds}`);
+      times.get(page).push(readyAt);
+      fetched.get(page).push(fetchedJsGzip(page.dir, files));
+    }
+  };
+
+  // The figures with a target, each a list of per-round ratios.
+  const ratiosOf = (a, b) => a.map((t, i) => t / b[i]);
+  const figures = () => [
+    ...endPoints.map((endPoint) => ({
+      label: endPoint.label,
+      target: endPoint.target,
+      ratios: ratiosOf(times.get(endPoint), times.get(endPoint.floor)),
+    })),
+    ...endPoints
+      .filter((endPoint) => endPoint.label !== 'login, returning device')
+      .map((endPoint) => ({
+        label: `JavaScript fetched before the first usable screen, ${endPoint.label}`,
+        target: TARGET_JS_FETCHED,
+        ratios: fetched.get(endPoint).map((bytes) => bytes / median(fetched.get(floorLogin))),
+      })),
+  ];
+  while (rounds < runs) await runRound();
+  let verdicts = figures().map((figure) => decide(figure.ratios, figure.target));
+  while (verdicts.some((v) => v.state === 'unclear') && rounds < MAX_ROUNDS) {
+    for (let i = 0; i < MORE_ROUNDS && rounds < MAX_ROUNDS; i++) await runRound();
+    verdicts = figures().map((figure) => decide(figure.ratios, figure.target));
+  }
 
   const missed = [];
   const never = (value, text) => (Number.isFinite(value) ? text : 'never');
   const ms = (values) => values.map((t) => never(t, String(Math.round(t)))).join(' ');
   const times2 = (ratio) => never(ratio, ratio.toFixed(2));
-  if (askedRuns < runs) console.log(`startup: --runs ${askedRuns} raised to ${runs}`);
+  const kB = (bytes) => (bytes / 1000).toFixed(1);
+  if (askedRuns !== runs) console.log(`startup: --runs ${askedRuns} set to ${runs}`);
   console.log(
-    `startup: median of ${runs} rounds (+1 warm-up), ${pages.length} cold starts per round in shuffled order, ${CPU_SLOWDOWN}x CPU`,
+    `startup: ${rounds} rounds (+1 warm-up; at least ${runs}, more while a figure was unclear, at most ${MAX_ROUNDS}), ${pages.length} cold starts per round in shuffled order, ${CPU_SLOWDOWN}x CPU; medians of per-round ratios with bootstrap 90% intervals`,
   );
-  for (const endPoint of endPoints) {
-    const app = times.get(endPoint);
-    const floor = times.get(endPoint.floor);
-    const ratios = app.map((t, i) => t / floor[i]);
-    const ratio = median(ratios);
-    const failed = app.filter((t) => !Number.isFinite(t)).length;
-    const ok = meets(ratio, endPoint.target) && !failed;
+  const report = (figure, verdict, detail) => {
+    const { lo, hi } = bootstrapInterval(figure.ratios);
+    const failed = figure.ratios.filter((r) => !Number.isFinite(r)).length;
+    const ok = verdict.ok && !failed;
     if (!ok)
       missed.push(
-        `${endPoint.label} ${times2(ratio)}x > ${endPoint.target}x` +
-          (failed ? ` (${failed} of ${runs} starts never showed the screen)` : ''),
+        `${figure.label} ${times2(verdict.median)}x > ${figure.target}x` +
+          (failed ? ` (${failed} of ${rounds} starts never showed the screen)` : ''),
       );
     console.log(
-      `  ${endPoint.label}: app ${ms([median(app)])} ms vs ${endPoint.floor.label} ${ms([median(floor)])} ms, ratio ${times2(ratio)}x ${verdict(ok, endPoint.target)}`,
+      `  ${figure.label}: ${detail}, ratio ${times2(verdict.median)}x [${times2(lo)}, ${times2(hi)}] ` +
+        `(target ${figure.target}x) ${verdict.text}`,
     );
+  };
+  const all = figures();
+  all.forEach((figure, i) => {
+    const endPoint = endPoints.find((e) => e.label === figure.label);
+    if (endPoint) {
+      const appMs = times.get(endPoint);
+      const floorMs = times.get(endPoint.floor);
+      report(
+        figure,
+        verdicts[i],
+        `app ${ms([median(appMs)])} ms vs ${endPoint.floor.label} ${ms([median(floorMs)])} ms`,
+      );
+      console.log(`    per round: app ${ms(appMs)} / floor ${ms(floorMs)} ms`);
+    } else {
+      const of = endPoints.find((e) => figure.label.endsWith(e.label));
+      report(
+        figure,
+        verdicts[i],
+        `${kB(median(fetched.get(of)))} kB gzip vs blank login ${kB(median(fetched.get(floorLogin)))} kB`,
+      );
+    }
+  });
+  if (floors.includes(floorHome)) {
+    const now = times.get(floorHome);
+    const before = times.get(floorSqlJs);
+    const ratios = ratiosOf(now, before);
+    const { lo, hi } = bootstrapInterval(ratios);
     console.log(
-      `    per round: app ${ms(app)} / floor ${ms(floor)} ms; ratios ${ratios.map(times2).join(' ')}`,
+      `  for the record: ${floorHome.label} ${ms([median(now)])} ms (JS ${kB(median(fetched.get(floorHome)))} kB) vs ${floorSqlJs.label} ${ms([median(before)])} ms (JS ${kB(median(fetched.get(floorSqlJs)))} kB), ratio ${times2(median(ratios))}x [${times2(lo)}, ${times2(hi)}]`,
     );
   }
   for (const failure of failures) console.log(`  never showed its screen, ${failure}`);
@@ -339,14 +473,13 @@ async function main() {
   const appJs = initialJsGzip(appDir);
   const loginJs = initialJsGzip(floorDir('login'));
   const homeJs = initialJsGzip(floorDir('home-db'));
-  const kB = (bytes) => (bytes / 1000).toFixed(1);
   const jsRatio = appJs / loginJs;
-  const jsOk = meets(jsRatio, TARGET_JS);
+  const jsOk = jsRatio <= TARGET_JS;
   if (!jsOk) missed.push(`initial JS ${jsRatio.toFixed(2)}x > ${TARGET_JS}x`);
   console.log(
-    `initial JS gzip: app ${kB(appJs)} kB vs blank login ${kB(loginJs)} kB, ratio ${jsRatio.toFixed(2)}x ${verdict(jsOk, TARGET_JS)}`,
+    `initial JS gzip (static graph): app ${kB(appJs)} kB vs blank login ${kB(loginJs)} kB, ratio ${jsRatio.toFixed(2)}x (target ${TARGET_JS}x) ${jsOk ? 'ok' : 'MISSED'}`,
   );
-  console.log(`  blank home with database ${kB(homeJs)} kB (sql.js loads after it)`);
+  console.log(`  blank home with database ${kB(homeJs)} kB (its worker loads after it)`);
 
   if (missed.length) {
     console.log(`startup: missed ${missed.join('; ')}`);

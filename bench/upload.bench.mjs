@@ -29,7 +29,14 @@ import { benchPage } from './bench-page.mjs';
 import { launchChromium } from './chromium.mjs';
 import { peakGrowth } from './heap-peak.mjs';
 import { cleanUp, onCleanUp, startSimulator } from './processes.mjs';
-import { MISSED_TARGET_EXIT, median, meets, verdict } from './targets.mjs';
+import {
+  MISSED_TARGET_EXIT,
+  bootstrapInterval,
+  decide,
+  median,
+  meets,
+  verdict,
+} from './targets.mjs';
 
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
@@ -235,15 +242,18 @@ async function main() {
       bytes,
       sha256,
     });
-    const ratio = median(app.map((ms, i) => ms / bare[i]));
-    const timeOk = meets(ratio, TIME_TARGET);
+    const ratios = app.map((ms, i) => ms / bare[i]);
+    const time = decide(ratios, TIME_TARGET);
+    const { lo, hi } = bootstrapInterval(ratios);
+    const ratio = time.median;
+    const timeOk = time.ok;
     const heapRatio = median(appHeap) / bytes;
     const heapOk = meets(heapRatio, HEAP_TARGET);
     missed ||= !timeOk || !heapOk;
     console.log(
       `  ${label} (base64 ${mb(base64Length)}, ${rounds} rounds, heap ${heapRounds}): ` +
         `uploadFile ${median(app).toFixed(1)} ms, bare ${median(bare).toFixed(1)} ms, ` +
-        `${ratio.toFixed(2)}x ${verdict(timeOk, TIME_TARGET)}; ` +
+        `${ratio.toFixed(2)}x [${lo.toFixed(2)}, ${hi.toFixed(2)}] (target ${TIME_TARGET}x) ${time.text}; ` +
         `peak heap growth ${mb(median(appHeap))} = ${heapRatio.toFixed(2)}x the file ` +
         `${verdict(heapOk, HEAP_TARGET)}, bare ${mb(median(bareHeap))}`,
     );

@@ -49,7 +49,7 @@ test('Enter pressed while the stored session is still being read is kept: the pr
   // The database engine is held back, so the stored session cannot be read until it is let through.
   const held: Route[] = [];
   let holding = true;
-  await context.route(/\/sql-wasm\.wasm(\?|$)/, (route) =>
+  await context.route(/\/(sql-wasm|sqlite3)\.wasm(\?|$)/, (route) =>
     holding ? void held.push(route) : route.continue(),
   );
   await page.reload();

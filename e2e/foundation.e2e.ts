@@ -5,6 +5,7 @@ import { Shell } from './pages/shell.page';
 import { seededPanelist } from './pages/simulator';
 import {
   buildImage,
+  readFileStore,
   readImageAsOldStore,
   readStoredDatabase,
   writeImageAsOldStore,
@@ -46,8 +47,32 @@ test('the production build boots on the web platform, creates its tables and kee
   db?.close();
 });
 
+test('the page never downloads an engine itself: the database opens in its worker on every start, a signed-in one included', async ({
+  page,
+}) => {
+  const engines = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.wasm')),
+    );
+  await page.goto('/login');
+  await page.getByLabel('Introduzca su email o teléfono').fill('demo@panelyx.test');
+  await page.getByLabel('Introduzca su contraseña').fill('demo1234');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/surveys$/);
+  expect(await engines()).toEqual([]);
+
+  // A signed-in start: the session hint makes the app load the database before its first screen.
+  await page.reload();
+  await expect(page).toHaveURL(/\/surveys$/);
+  await new Shell(page).expectSignedIn(DEMO.name, DEMO.id);
+  expect(await engines()).toEqual([]);
+});
+
 for (const hinted of [false, true]) {
-  test(`opens a database image the earlier web store wrote, and stores images that store reads (${hinted ? 'loaded before the app starts' : 'loaded after the first screen'})`, async ({
+  test(`carries a database image the earlier web store wrote over to the file store (${hinted ? 'loaded before the app starts' : 'loaded after the first screen'})`, async ({
     page,
   }) => {
     const panelist = { ...seededPanelist(DEMO.id), id: DEMO.id };
@@ -68,29 +93,33 @@ for (const hinted of [false, true]) {
 
     await expect
       .poll(async () => {
-        const db = await readImageAsOldStore(page);
-        const state = db && { tables: db.tables(), version: db.kv('version') };
+        const db = await readFileStore(page);
+        const state = db && { tables: db.tables(), version: db.kv('version'), user: db.kv('user') };
         db?.close();
         return state;
       })
-      .toEqual({ tables: ['ENVIOS', 'ESTUDIOS', 'kv'], version: '"x.xx.xx"' });
+      .toEqual({
+        tables: ['ENVIOS', 'ESTUDIOS', 'kv'],
+        version: '"x.xx.xx"',
+        user: JSON.stringify(panelist),
+      });
+    expect(await readImageAsOldStore(page)).toBeUndefined();
   });
 }
 
 for (const hinted of [false, true])
   for (const [what, failing] of [
     [
-      'the engine (sql-wasm.wasm)',
-      (url: URL, _body: () => Promise<string>) => url.pathname.endsWith('/sql-wasm.wasm'),
+      'the engine (sqlite3.wasm)',
+      (url: URL, _body: () => Promise<string>) => url.pathname.endsWith('/sqlite3.wasm'),
     ],
     [
-      "the engine's code chunk",
+      "the database worker's script",
       async (url: URL, body: () => Promise<string>) =>
-        /\/(chunk|worker)-[^/]+\.js$/.test(url.pathname) &&
-        (await body()).includes('pragma_schema_version'),
+        /\/worker-[^/]+\.js$/.test(url.pathname) && (await body()).includes('opfs-sahpool'),
     ],
   ] as const) {
-    test(`retries a failed download of ${what} when the network comes back, and opens the database (${hinted ? 'on the page' : 'in a worker'})`, async ({
+    test(`retries a failed download of ${what} when the network comes back, and opens the database (${hinted ? 'loaded before the app starts' : 'loaded after the first screen'})`, async ({
       page,
       context,
     }) => {

@@ -18,9 +18,6 @@ test('answers that cannot be stored while the servers are unreachable are not re
   page,
 }) => {
   await signInSender(page);
-  // A signed-in start loads the database on the page, where its store's writes can be made to fail.
-  await page.reload();
-  await new Shell(page).waitForStartUp();
   const list = new SurveysList(page);
   await list.expectRefreshed();
   const form = await openQuestionnaire(page, list, 'ENV-D1');

@@ -15,9 +15,9 @@ const hinted = mayHaveStoredSession({ getItem: (key) => window.localStorage.getI
 
 /**
  * With a session that may be stored, the first screen waits for the database,
- * so on the web platform its engine and image start loading now, beside
- * Angular's own start, and so does the code of the surveys list, where a
- * signed-in start ends. With none, the login screen comes first, its code
+ * so on the web platform its worker starts loading it now, beside Angular's
+ * own start (the page's thread does none of the engine's work), and so does
+ * the code of the surveys list, where a signed-in start ends. With none, the login screen comes first, its code
  * loading now, and the database loads after it.
  */
 function databasePreload() {

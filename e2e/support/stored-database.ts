@@ -99,12 +99,61 @@ interface LocalForageLike {
   };
 }
 
+/** The database's file name in the file store's pool, as each pool file's header names it. */
+const FILE_STORE = { directory: '.panelyx-db', path: '/ORVANE_PANELYX.sqlite3' };
+
 /**
- * Reads the database image that the app keeps in the browser's IndexedDB and
- * opens it with a real SQLite engine, so a test sees what a reload will see.
- * Returns undefined while no image has been saved yet.
+ * Reads the database the app keeps in the origin private file system (the
+ * file store's pool: each file is a 4096-byte header naming it, then its
+ * bytes) and opens it with a real SQLite engine, so a test sees what a reload
+ * will see. Returns undefined while the pool holds no such database.
+ */
+export async function readFileStore(page: Page): Promise<StoredDatabase | undefined> {
+  const bytes = await page.evaluate(async (store) => {
+    const HEADER = 4096;
+    const root = await navigator.storage.getDirectory();
+    let pool: FileSystemDirectoryHandle;
+    try {
+      pool = await root.getDirectoryHandle(store.directory);
+    } catch {
+      return undefined;
+    }
+    const files: FileSystemFileHandle[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle) => {
+      for await (const handle of (
+        dir as unknown as { values(): AsyncIterable<FileSystemHandle> }
+      ).values()) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
+        else files.push(handle as FileSystemFileHandle);
+      }
+    };
+    await walk(pool);
+    for (const handle of files) {
+      const file = await handle.getFile();
+      const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+      const name = new TextDecoder().decode(head.subarray(0, head.indexOf(0)));
+      if (name !== store.path || file.size <= HEADER) continue;
+      return Array.from(new Uint8Array(await file.slice(HEADER).arrayBuffer()));
+    }
+    return undefined;
+  }, FILE_STORE);
+  if (!bytes) return undefined;
+  const SQL = await engine();
+  return new StoredDatabase(new SQL.Database(new Uint8Array(bytes)));
+}
+
+/**
+ * What a reload will see: the file store's database where there is one,
+ * otherwise an image in the browser's IndexedDB (the store of browsers
+ * without file handles, and of a device not yet carried over), opened with a
+ * real SQLite engine. Returns undefined while neither holds a database.
  */
 export async function readStoredDatabase(page: Page): Promise<StoredDatabase | undefined> {
+  return (await readFileStore(page)) ?? readImageStore(page);
+}
+
+/** The first SQLite image found anywhere in the page's IndexedDB. */
+async function readImageStore(page: Page): Promise<StoredDatabase | undefined> {
   const bytes = await page.evaluate(async () => {
     const header = 'SQLite format 3';
     const names = (await indexedDB.databases()).map((d) => d.name).filter((n): n is string => !!n);
@@ -139,8 +188,20 @@ export async function readStoredDatabase(page: Page): Promise<StoredDatabase | u
   return new StoredDatabase(new SQL.Database(new Uint8Array(bytes)));
 }
 
+/** Opens a database image with the same engine, to read it or change it. */
+export async function openImage(image: Uint8Array): Promise<StoredDatabase> {
+  const SQL = await engine();
+  return new StoredDatabase(new SQL.Database(new Uint8Array(image)));
+}
+
 export class StoredDatabase {
   constructor(private readonly db: SqlJsDatabase) {}
+
+  /** Runs `sql` and returns the image the database then makes. */
+  exportAfter(sql: string): Uint8Array {
+    this.db.run(sql);
+    return this.db.export();
+  }
 
   tables(): string[] {
     const [result] = this.db.exec(

@@ -67,7 +67,13 @@ interface Failure {
 
 type AdapterSurface = Pick<
   SqliteAdapter,
-  'isNative' | 'ready' | 'prepareWebStore' | 'createConnection' | 'saveToStore' | 'onReconnect'
+  | 'isNative'
+  | 'ready'
+  | 'prepareWebStore'
+  | 'createConnection'
+  | 'closeWebStore'
+  | 'saveToStore'
+  | 'onReconnect'
 >;
 
 export class FakeSqliteAdapter implements AdapterSurface {
@@ -76,6 +82,8 @@ export class FakeSqliteAdapter implements AdapterSurface {
   readonly saves: string[] = [];
   readonly connections: { name: string; options: DbConnectionOptions }[] = [];
   webStorePrepared = 0;
+  /** How many times the web store was let go of (its worker ended). */
+  webStoreClosed = 0;
   /** The image last written to the browser store; what a web restart finds. */
   private storedImage: Uint8Array | null;
   private readonly failures = new Map<FakeStep, Failure>();
@@ -173,6 +181,10 @@ export class FakeSqliteAdapter implements AdapterSurface {
       this.connection = this.recording(this.real);
     }
     return this.connection;
+  }
+
+  async closeWebStore(): Promise<void> {
+    this.webStoreClosed++;
   }
 
   async saveToStore(): Promise<void> {

@@ -2,10 +2,10 @@
  * Floor for a signed-in start: the surveys screen's header and empty body,
  * shown only once the stored session has been read, because a signed-in
  * screen cannot be chosen before. Reading it means what the app's web
- * database must do at least: open sql.js with its wasm, read the database
- * image from IndexedDB (where the app keeps it), run the schema and select
+ * database must do at least: in a worker, start SQLite's own wasm build, open
+ * the app's file in the same opfs-sahpool pool, run the schema and select
  * the `user` row. Nothing else of the app: no services, no translations, no
- * network. Engine and image load beside Angular's own start.
+ * network. The worker starts beside Angular's own start.
  */
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
@@ -28,60 +28,19 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { addIcons } from 'ionicons';
 import { sync } from 'ionicons/icons';
 
-// The app's own schema texts, so the floor runs exactly what a start runs.
-import { SCHEMA } from '../../../src/app/shared/services/sql-text';
-
-/** Where the app keeps its database image: IndexedDB database, object store and key. */
-const IMAGE_DB = 'jeepSqliteStore';
-const IMAGE_STORE = 'databases';
-const IMAGE_KEY = 'ORVANE_PANELYXSQLite.db';
-
-const SELECT_USER = 'SELECT * FROM kv WHERE key = ? ORDER BY key ASC LIMIT 1;';
-
-function readImage(): Promise<Uint8Array | undefined> {
+/** Resolves with the stored `user` row's value (null without one) once the database is usable. */
+function readSession(): Promise<unknown> {
+  const worker = new Worker(new URL('./session.worker', import.meta.url), { type: 'module' });
   return new Promise((resolve, reject) => {
-    const open = indexedDB.open(IMAGE_DB);
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      if (!db.objectStoreNames.contains(IMAGE_STORE)) {
-        db.close();
-        resolve(undefined);
-        return;
-      }
-      const get = db.transaction(IMAGE_STORE, 'readonly').objectStore(IMAGE_STORE).get(IMAGE_KEY);
-      get.onerror = () => reject(get.error);
-      get.onsuccess = () => {
-        db.close();
-        const stored: unknown = get.result;
-        // A Uint8Array as the app writes it today; an ArrayBuffer is read the same way.
-        if (stored instanceof Uint8Array) resolve(stored);
-        else resolve(stored instanceof ArrayBuffer ? new Uint8Array(stored) : undefined);
-      };
-    };
+    worker.onmessage = ({ data }: MessageEvent<{ value?: unknown; error?: string }>) =>
+      data.error === undefined ? resolve(data.value) : reject(new Error(data.error));
+    worker.onerror = (event) => reject(new Error(event.message || 'the worker did not load'));
   });
 }
 
-/** Resolves with the stored `user` row (undefined without one) once the database is usable. */
-async function readSession(): Promise<Record<string, unknown> | undefined> {
-  const engine = import('sql.js').then(({ default: initSqlJs }) =>
-    initSqlJs({ locateFile: (file) => `assets/${file}` }),
-  );
-  const [SQL, image] = await Promise.all([engine, readImage()]);
-  const db = new SQL.Database(image);
-  db.exec(`BEGIN; ${SCHEMA.map((s) => s.replace(/;?$/, ';')).join(' ')} COMMIT;`);
-  const select = db.prepare(SELECT_USER);
-  try {
-    select.bind(['user']);
-    return select.step() ? select.getAsObject() : undefined;
-  } finally {
-    select.free();
-  }
-}
-
-const session = readSession().then((row) => {
+const session = readSession().then((value) => {
   // The bench checks that the seeded session was the one read.
-  (window as { floorSession?: unknown }).floorSession = row?.['value'] ?? null;
+  (window as { floorSession?: unknown }).floorSession = value;
 });
 
 addIcons({ sync });

@@ -5,47 +5,47 @@ import { Capacitor } from '@capacitor/core';
 import { pageOwnership } from './tab-ownership';
 import type { DbConnection, DbConnectionOptions } from './db-connection';
 import { PlatformAdapter } from './platform.adapter';
-import type { WebDbConnection } from './web-sqlite/web-sqlite-host';
-import { WebStore, WebStoreLoader, loadInWorker, loadOnPage } from './web-sqlite/web-store-loader';
+import type { WebDbConnection, WebStore } from './web-sqlite/web-sqlite-host';
+import { loadInWorker } from './web-sqlite/web-sqlite-worker-client';
 
 export type { DbChanges, DbConnection, DbConnectionOptions, DbStatement } from './db-connection';
 
-/** A load of the web store that `main.ts` started before the app existed, and how to load again. */
+/** A load of the web store that `main.ts` started before the app existed. */
 export interface WebStorePreload {
   running: Promise<WebStore>;
-  loader: WebStoreLoader;
 }
 
 export const WEB_STORE_PRELOAD = new InjectionToken<WebStorePreload>('WEB_STORE_PRELOAD');
 
 /**
- * Web only: starts loading the engine and the stored image of `name` as soon
- * as this tab owns the database, on the page's thread, where it is ready
- * soonest, since the first screen will wait for it; the adapter takes the
- * running load over. On a phone it provides nothing.
+ * Web only: starts the database worker and its load of `name` as soon as this
+ * tab owns the database, beside Angular's own start, since the first screen
+ * will wait for the database; the adapter takes the running load over. On a
+ * phone it provides nothing.
  */
 export function preloadWebStore(name: string): Provider[] {
   if (Capacitor.isNativePlatform()) return [];
   // Only the tab that owns the database may open it.
   const running = pageOwnership()
     .then((ownership) => ownership.whenOwned())
-    .then(() => loadOnPage(name));
+    .then(() => loadInWorker(name));
   // A failure is reported when the database is prepared, not as an unhandled rejection here.
   running.catch(() => undefined);
-  const preload: WebStorePreload = { running, loader: loadOnPage };
+  const preload: WebStorePreload = { running };
   return [{ provide: WEB_STORE_PRELOAD, useValue: preload }];
 }
 
 /**
  * SQLite for the app. On "android" and "ios" the database is a file of the
  * device, reached through the phone bridge (its plugin is imported on first
- * use, so the web build never loads it). On the web platform it is sql.js in
- * memory, read from IndexedDB by `prepareWebStore` and written back by
- * `saveToStore`, which every write must therefore call; `onReconnect` reports
- * the window's `online` event, when a failed download is worth trying again.
- * Unless `main.ts` started the load on the page's thread, sql.js runs in a
- * worker: nothing waits for the database then, and the first screen comes
- * sooner with the page's thread left to it.
+ * use, so the web build never loads it). On the web platform it lives in a
+ * worker, loaded by `prepareWebStore` (or by `main.ts` before the app
+ * starts): SQLite's own build over a file of the origin private file system,
+ * where each write is stored as it commits, or the earlier store (sql.js with
+ * its image in IndexedDB) where that cannot be used, which `saveToStore`
+ * writes back; every write must therefore call `saveToStore`. The page's
+ * thread never runs the engine. `onReconnect` reports the window's `online`
+ * event, when a failed download is worth trying again.
  */
 @Injectable({ providedIn: 'root' })
 export class SqliteAdapter {
@@ -53,7 +53,6 @@ export class SqliteAdapter {
   private readonly window = inject(DOCUMENT).defaultView;
   private readonly preload = inject(WEB_STORE_PRELOAD, { optional: true });
   private preloaded = this.preload?.running;
-  private load: WebStoreLoader = this.preload?.loader ?? loadInWorker;
   private sqlite?: Promise<SQLiteConnection>;
   private webStore?: WebStore;
   private webConnection?: WebDbConnection;
@@ -67,26 +66,22 @@ export class SqliteAdapter {
   }
 
   /**
-   * Web only: waits for the engine and the stored image of `name`, taking over
-   * the load `main.ts` started when there was one. A failed load is not kept:
-   * the next call loads again.
+   * Web only: waits for the database worker's load of `name`, taking over the
+   * load `main.ts` started when there was one. A loaded store is kept (its
+   * worker holds the database's files); a failed load is not: the next call
+   * starts a new worker, whose module map is new, so a download that failed
+   * cannot stand in its way.
    */
   async prepareWebStore(name: string): Promise<void> {
-    // A database still open is what createConnection hands back; loading another would be wasted.
-    if (this.webConnection?.name === name && (await this.webConnection.isDBOpen())) return;
-    const loading = this.preloaded ?? this.load(name);
+    if (this.webStore?.name === name) return;
+    const loading = this.preloaded ?? loadInWorker(name);
     this.preloaded = undefined;
-    let store: WebStore;
-    try {
-      store = await loading;
-    } catch (error) {
-      // The next try runs in a worker, whose module map is new: a chunk whose download failed on
-      // the page cannot stand in its way there, whatever the browser keeps of the failure.
-      this.load = loadInWorker;
-      throw error;
+    const store = await loading;
+    if (store.name !== name) {
+      store.dispose();
+      throw new Error(`The web store was loaded for ${store.name}`);
     }
-    if (store.name !== name) throw new Error(`The web store was loaded for ${store.name}`);
-    this.webStore?.dispose();
+    await this.closeWebStore();
     this.webStore = store;
     // Evicted storage would take unsent answers with it; nothing waits for the browser's answer.
     void this.window?.navigator.storage?.persist?.().catch(() => false);
@@ -108,7 +103,24 @@ export class SqliteAdapter {
     return this.webConnection;
   }
 
-  /** Web only: stores the database's image unless storage already holds it. */
+  /**
+   * Web only: closes the database once the writes sent before are stored,
+   * and ends its worker, which lets go of the database's files so that
+   * another tab can open them. The next `prepareWebStore` loads again.
+   */
+  async closeWebStore(): Promise<void> {
+    const store = this.webStore;
+    const connection = this.webConnection;
+    this.webStore = undefined;
+    this.webConnection = undefined;
+    try {
+      if (connection && (await connection.isDBOpen())) await connection.close();
+    } finally {
+      store?.dispose();
+    }
+  }
+
+  /** Web only: makes sure every write so far is stored (the earlier store writes its image now). */
   async saveToStore(name: string): Promise<void> {
     if (this.isNative) return;
     if (this.webConnection?.name !== name) throw new Error(`No open web database ${name}`);

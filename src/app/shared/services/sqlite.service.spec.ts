@@ -103,6 +103,8 @@ describe('SqliteService', () => {
       await other.whenOwned();
       expect(await written).toBeDefined();
       expect(fake.saves).toEqual(['ORVANE_PANELYX']);
+      // Its worker ended before the other tab got the lock: the database's files are free.
+      expect(fake.webStoreClosed).toBe(1);
 
       let late = false;
       void db.insert('kv', { key: 'despues', value: '2' }).then(() => (late = true));

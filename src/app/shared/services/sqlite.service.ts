@@ -144,8 +144,9 @@ export class SqliteService {
 
   /**
    * Another tab takes the database over: whoever arrives from now on waits, the operations
-   * under way end, and the connection closes. The page is reloaded before it opens the
-   * database again.
+   * under way end, and the connection closes. On the web its worker ends too, which lets go of
+   * the database's files for the other tab. The page is reloaded before it opens the database
+   * again.
    */
   private async release(): Promise<void> {
     await this.preparing;
@@ -153,6 +154,7 @@ export class SqliteService {
     while (this.running.size > 0) await Promise.allSettled([...this.running]);
     await this.closeDb();
     this.db = undefined;
+    if (!this.adapter.isNative) await this.adapter.closeWebStore();
   }
 
   async openDb(): Promise<void> {

@@ -12,6 +12,14 @@ export interface ImageStore {
   write(name: string, image: Uint8Array): Promise<void>;
 }
 
+/** The images of the earlier store as the carry-over to the file store sees them. */
+export interface CarriedImages extends ImageStore {
+  /** Whether `name` was carried over to the file store, so its image is no longer the database. */
+  carriedOver(name: string): Promise<boolean>;
+  /** Marks `name` as carried over and drops its image, both in one transaction. */
+  markCarriedOver(name: string): Promise<void>;
+}
+
 const DATABASE = 'jeepSqliteStore';
 const STORE = 'databases';
 /** localforage creates this store beside its own and expects it when it opens the database. */
@@ -19,6 +27,11 @@ const BLOB_SUPPORT_STORE = 'local-forage-detect-blob-support';
 
 export function imageKey(name: string): string {
   return `${name}SQLite.db`;
+}
+
+/** Beside the image; an earlier build never reads it. */
+export function carriedOverKey(name: string): string {
+  return `${imageKey(name)}.carriedOver`;
 }
 
 let connection: Promise<IDBDatabase> | undefined;
@@ -83,7 +96,7 @@ function asImage(value: unknown): Uint8Array | null {
   );
 }
 
-export const indexedDbImageStore: ImageStore = {
+export const indexedDbImageStore: CarriedImages = {
   async read(name) {
     const db = await database();
     const store = db.transaction(STORE, 'readonly').objectStore(STORE);
@@ -101,6 +114,20 @@ export const indexedDbImageStore: ImageStore = {
         ? image
         : image.slice();
     transaction.objectStore(STORE).put(exact, imageKey(name));
+    await committed;
+  },
+  async carriedOver(name) {
+    const db = await database();
+    const store = db.transaction(STORE, 'readonly').objectStore(STORE);
+    return (await request(store.get(carriedOverKey(name)))) !== undefined;
+  },
+  async markCarriedOver(name) {
+    const db = await database();
+    const transaction = db.transaction(STORE, 'readwrite');
+    const committed = done(transaction);
+    const store = transaction.objectStore(STORE);
+    store.put({ at: new Date().toISOString() }, carriedOverKey(name));
+    store.delete(imageKey(name));
     await committed;
   },
 };

@@ -1,8 +1,15 @@
-/** Where the SQLite engine is served from: the build copies sql.js's own wasm there. */
-const ENGINE_PATH = 'assets/sql-wasm.wasm';
+/** Where the engines are served from: the build copies each package's own wasm there. */
+const SQL_JS_PATH = 'assets/sql-wasm.wasm';
+const SQLITE_PATH = 'assets/sqlite3.wasm';
 
-export function engineUrl(): URL {
-  return new URL(ENGINE_PATH, document.baseURI);
+/** sql.js's engine, which reads and writes the earlier store's images. */
+export function sqlJsEngineUrl(base: string): URL {
+  return new URL(SQL_JS_PATH, base);
+}
+
+/** SQLite's own build, which runs the file store. */
+export function sqliteEngineUrl(base: string): URL {
+  return new URL(SQLITE_PATH, base);
 }
 
 /**

@@ -15,8 +15,8 @@ describe('WebSqliteHost', () => {
       write: async (name, image) => void stored.set(name, image),
     };
     const loads: string[] = [];
-    const instance = new WebSqliteHost(async (name, wasmUrl) => {
-      loads.push(wasmUrl);
+    const instance = new WebSqliteHost(async (name, base) => {
+      loads.push(base);
       return connect(await startEngine(await WebAssembly.compile(wasm)), name, null, images);
     });
     let id = 0;
@@ -26,10 +26,12 @@ describe('WebSqliteHost', () => {
 
   it('loads the database, then runs the calls it is sent and answers each by its id', async () => {
     const { send, stored, loads } = host();
-    expect(
-      await send({ op: 'load', name: 'DB', wasmUrl: 'http://app/assets/sql-wasm.wasm' }),
-    ).toEqual({ id: 1, ok: true, value: undefined });
-    expect(loads).toEqual(['http://app/assets/sql-wasm.wasm']);
+    expect(await send({ op: 'load', name: 'DB', base: 'http://app/' })).toEqual({
+      id: 1,
+      ok: true,
+      value: undefined,
+    });
+    expect(loads).toEqual(['http://app/']);
     await send({ op: 'call', method: 'open', args: [] });
     await send({ op: 'call', method: 'execute', args: ['CREATE TABLE t (a TEXT)', false] });
     const run = await send({
@@ -54,7 +56,7 @@ describe('WebSqliteHost', () => {
       ok: false,
       error: { name: 'Error', message: 'No database loaded in the worker' },
     });
-    await send({ op: 'load', name: 'DB', wasmUrl: 'u' });
+    await send({ op: 'load', name: 'DB', base: 'u' });
     await send({ op: 'call', method: 'open', args: [] });
     const failed = await send({ op: 'call', method: 'query', args: ['SELECT * FROM missing', []] });
     expect(failed).toMatchObject({

@@ -7,11 +7,20 @@ export interface WebDbConnection extends DbConnection {
   save(): Promise<void>;
 }
 
+/** The database loaded and ready to connect to. */
+export interface WebStore {
+  readonly name: string;
+  /** A connection over the database of `name`, not yet open. */
+  connect(): WebDbConnection;
+  /** Lets go of what the load holds (a worker) once another load replaces it. */
+  dispose(): void;
+}
+
 export type WebDbMethod = Exclude<keyof WebDbConnection, 'name'>;
 
+/** `base` is the app's base address, where the engines' wasm files are served. */
 export type WebDbMessage =
-  | { op: 'load'; name: string; wasmUrl: string }
-  | { op: 'call'; method: WebDbMethod; args: unknown[] };
+  { op: 'load'; name: string; base: string } | { op: 'call'; method: WebDbMethod; args: unknown[] };
 
 /** A message to the database worker. */
 export type WebDbRequest = WebDbMessage & { id: number };
@@ -28,7 +37,7 @@ export type WebDbReply =
 export class WebSqliteHost {
   private connection?: WebDbConnection;
 
-  constructor(private readonly load: (name: string, wasmUrl: string) => Promise<WebDbConnection>) {}
+  constructor(private readonly load: (name: string, base: string) => Promise<WebDbConnection>) {}
 
   async handle(request: WebDbRequest): Promise<WebDbReply> {
     try {
@@ -41,7 +50,7 @@ export class WebSqliteHost {
 
   private async run(request: WebDbRequest): Promise<unknown> {
     if (request.op === 'load') {
-      this.connection = await this.load(request.name, request.wasmUrl);
+      this.connection = await this.load(request.name, request.base);
       return undefined;
     }
     if (!this.connection) throw new Error('No database loaded in the worker');

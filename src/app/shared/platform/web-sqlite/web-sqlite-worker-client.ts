@@ -1,12 +1,17 @@
 import type { DbChanges, DbStatement } from '../db-connection';
-import { engineUrl } from './wasm-engine';
-import type { WebDbConnection, WebDbMessage, WebDbMethod, WebDbReply } from './web-sqlite-host';
-import type { WebStore } from './web-store-loader';
+import type {
+  WebDbConnection,
+  WebDbMessage,
+  WebDbMethod,
+  WebDbReply,
+  WebStore,
+} from './web-sqlite-host';
 
 type Call = (method: WebDbMethod, args: unknown[]) => Promise<unknown>;
 
 /**
- * Starts the database worker and loads `name` in it. A worker whose script or
+ * Starts the database worker (a module script of the app's own origin) and
+ * loads `name` in it. A worker whose script or
  * engine failed to download is ended, so the next call starts a fresh one,
  * which downloads again.
  */
@@ -35,7 +40,7 @@ export async function loadInWorker(name: string): Promise<WebStore> {
       worker.postMessage({ ...request, id });
     });
   try {
-    await send({ op: 'load', name, wasmUrl: engineUrl().href });
+    await send({ op: 'load', name, base: document.baseURI });
   } catch (error) {
     worker.terminate();
     throw error;

@@ -1,24 +1,43 @@
 /**
  * The web platform's database in a worker: the engine's download and compile,
- * the IndexedDB image and sql.js all live here, so the page's thread does none
- * of their work.
+ * the carry-over of an earlier image and every statement run here, so the
+ * page's thread does none of their work. The file store is used wherever the
+ * browser gives a worker file handles; elsewhere, and while an earlier image
+ * has not been carried over, the earlier image store goes on serving.
  */
+import { carryOver } from './carry-over';
+import { FileDbConnection } from './file-connection';
 import { indexedDbImageStore } from './idb-image-store';
-import { compileEngine } from './wasm-engine';
-import { connect, startEngine } from './web-sqlite-engine';
+import { hasFileStore, openPool, poolFile, poolTarget, startSqlite } from './opfs-store';
+import { compileEngine, sqlJsEngineUrl, sqliteEngineUrl } from './wasm-engine';
+import type { WebDbConnection } from './web-sqlite-host';
 import { WebDbReply, WebDbRequest, WebSqliteHost } from './web-sqlite-host';
+import { createWebStoreLoader } from './web-store-loader';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WebDbRequest>) => void) | null;
   postMessage(message: WebDbReply): void;
 }
 
-const host = new WebSqliteHost(async (name, wasmUrl) => {
-  const [wasm, image] = await Promise.all([
-    compileEngine(new URL(wasmUrl)),
-    indexedDbImageStore.read(name),
-  ]);
-  return connect(await startEngine(wasm), name, image, indexedDbImageStore);
+async function imageStore(name: string, base: string): Promise<WebDbConnection> {
+  const load = createWebStoreLoader({
+    compileEngine: () => compileEngine(sqlJsEngineUrl(base)),
+    images: indexedDbImageStore,
+    importEngine: () => import('./web-sqlite-engine'),
+  });
+  return (await load(name)).connect();
+}
+
+const host = new WebSqliteHost(async (name, base) => {
+  if (!hasFileStore()) return imageStore(name, base);
+  const sqlite3 = await startSqlite(sqliteEngineUrl(base).href);
+  const pool = await openPool(sqlite3);
+  const inUse = await carryOver(name, indexedDbImageStore, poolTarget(sqlite3, pool, name));
+  if (inUse === 'image') {
+    pool.pauseVfs();
+    return imageStore(name, base);
+  }
+  return new FileDbConnection(name, poolFile(sqlite3, pool, name));
 });
 
 const scope = self as unknown as WorkerScope;

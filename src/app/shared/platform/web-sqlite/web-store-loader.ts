@@ -1,27 +1,11 @@
 /**
- * The two ways of loading the web platform's database, both small and part of
- * the first download so that `main.ts` can start one before Angular does.
- *
- * `loadOnPage` runs sql.js on the page's thread and starts its three loads at
- * once: the SQLite engine (sql-wasm.wasm, compiled while it downloads), the
- * stored image from IndexedDB and the chunk with sql.js's code. The database
- * is ready soonest this way, which counts when the first screen waits for it.
- * `loadInWorker` runs all of it in a worker: ready a little later, but the
- * page's thread stays free for the first screen.
+ * The earlier web store: sql.js with the whole database as one image in
+ * IndexedDB. The database worker loads it where the file store cannot be
+ * used (no file handles in this browser, or a carry-over that failed), so the
+ * database stays where it was until it can move.
  */
-import { ImageStore, indexedDbImageStore } from './idb-image-store';
-import { compileEngine, engineUrl } from './wasm-engine';
-import type { WebDbConnection } from './web-sqlite-host';
-import { loadInWorker } from './web-sqlite-worker-client';
-
-/** The engine started and the image read: what a connection is made from. */
-export interface WebStore {
-  readonly name: string;
-  /** A connection over the image read for `name`, not yet open. */
-  connect(): WebDbConnection;
-  /** Lets go of what the load holds (a worker) once another load replaces it. */
-  dispose(): void;
-}
+import type { ImageStore } from './idb-image-store';
+import type { WebStore } from './web-sqlite-host';
 
 export interface WebStoreSources {
   compileEngine(): Promise<WebAssembly.Module>;
@@ -56,12 +40,3 @@ export function createWebStoreLoader(sources: WebStoreSources): WebStoreLoader {
     };
   };
 }
-
-export const loadOnPage: WebStoreLoader = createWebStoreLoader({
-  compileEngine: () => compileEngine(engineUrl()),
-  images: indexedDbImageStore,
-  // Chromium fetches a module again after a failed import, so a plain import() is retried as it is.
-  importEngine: () => import('./web-sqlite-engine'),
-});
-
-export { loadInWorker };
