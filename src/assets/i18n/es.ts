@@ -122,6 +122,8 @@ export const locale = {
       LABELS: {
         FINISHED: 'Finalizado',
         EXPIRED: 'Caducado',
+        OFFERED: 'Nuevo: decida si participa',
+        ACCEPTED: 'Aceptado: listo para responder',
         DAILY: 'Diario',
         OCCASIONAL: 'Colaboración puntual',
         LEAVE: 'Abandonar estudio',
@@ -211,6 +213,7 @@ export const locale = {
     SENDS: {
       LABELS: {
         UPLOAD: 'Enviar ahora: {{ name }}',
+        UPLOAD_NOW: 'Enviar ahora',
         UPLOADING: 'Enviando',
         SENT: 'Enviado',
         FILE_PROGRESS: 'Progreso del envío de {{ name }}',
@@ -240,9 +243,22 @@ export const locale = {
         AT: 'Próximo intento a las {{ time }}',
       },
     },
+    FILES: {
+      KINDS: {
+        IMAGE: 'Foto',
+        VIDEO: 'Vídeo',
+        AUDIO: 'Audio',
+        FILE: 'Archivo',
+      },
+      TITLE: '{{ kind }} {{ number }}',
+      TITLE_QUESTION: '{{ kind }} {{ number }}, pregunta {{ question }}',
+      OPEN: 'Abrir {{ file }}',
+      DELETE: 'Eliminar {{ file }}',
+    },
     NOTICES: {
       LABELS: {
         READ: 'Leída',
+        UNREAD: 'No leída',
         REJECTED_FILE: 'Archivo rechazado',
       },
     },
