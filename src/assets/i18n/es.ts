@@ -271,9 +271,9 @@ export const locale = {
     },
     SNAP: {
       CAPTURE: {
-        IMAGE: 'Hacer una foto',
-        VIDEO: 'Grabar un vídeo',
-        AUDIO: 'Grabar un audio',
+        IMAGE: 'Hacer una foto: {{ question }}',
+        VIDEO: 'Grabar un vídeo: {{ question }}',
+        AUDIO: 'Grabar un audio: {{ question }}',
       },
       FILE: 'Opciones del archivo {{ name }}',
     },
@@ -307,6 +307,7 @@ export const locale = {
         HOUR: 'Seleccione una hora',
         MINUTE: 'Seleccione los minutos',
         DAY_PERIOD: 'Seleccione a. m. o p. m.',
+        TODAY: 'Hoy',
       },
     },
   },

@@ -166,6 +166,7 @@ export class NotificationPage implements OnInit {
     await this.alerts.alert('SURVEYS.LABELS.CONFIRM_DELETE_FILE', 'SURVEYS.TITLES.DELETE_FILE', [
       {
         text: 'GENERIC.LABELS.YES',
+        role: 'destroy',
         handler: () => this.setFiles(this.files().filter((_file, position) => position !== index)),
       },
       { text: 'GENERIC.LABELS.NO', role: 'cancel' },

@@ -77,15 +77,17 @@ export function dateTimeModalClasses(presentation: DateTimePresentation): string
   // The modal that holds the dialog lies outside any component's view.
   encapsulation: ViewEncapsulation.None,
   styles: `
+    /* Compact at the usual text size; with larger text the dialog grows with it, up to the
+       screen, so its title and the whole month stay in view. */
     ion-modal.date-time-modal {
-      --width: 290px;
+      --width: min(calc(100vw - 32px), max(290px, 18rem));
       --border-radius: 8px;
     }
     ion-modal.date-time-modal--time {
-      --height: 312px;
+      --height: min(calc(100% - 32px), max(312px, 19.5rem));
     }
     ion-modal.date-time-modal--date {
-      --height: 451px;
+      --height: min(calc(100% - 32px), max(451px, 28rem));
     }
     app-date-time ion-datetime {
       margin: 0 auto;

@@ -66,6 +66,7 @@ export class SnapMediaFiles {
         { text: 'GENERIC.LABELS.PREVIEW', icon: file.icono, handler: () => this.previewFile(file) },
         {
           text: 'GENERIC.BUTTONS.DELETE',
+          role: 'destroy',
           icon: 'trash',
           handler: () => void this.deleteFile(file),
         },
@@ -82,7 +83,7 @@ export class SnapMediaFiles {
 
   async deleteFile(file: MediaFile): Promise<void> {
     await this.alerts.alert('SURVEYS.LABELS.CONFIRM_DELETE_FILE', 'SURVEYS.TITLES.DELETE_FILE', [
-      { text: 'GENERIC.LABELS.YES', handler: () => void this.remove(file) },
+      { text: 'GENERIC.LABELS.YES', role: 'destroy', handler: () => void this.remove(file) },
       { text: 'GENERIC.LABELS.NO', role: 'cancel' },
     ]);
   }
