@@ -122,8 +122,6 @@ export const locale = {
       LABELS: {
         FINISHED: 'Finalizado',
         EXPIRED: 'Caducado',
-        OFFERED: 'Nuevo: decida si participa',
-        ACCEPTED: 'Aceptado: listo para responder',
         DAILY: 'Diario',
         OCCASIONAL: 'Colaboración puntual',
         LEAVE: 'Abandonar estudio',
@@ -242,6 +240,10 @@ export const locale = {
         ON_CONNECTION: 'Se enviará cuando vuelva la conexión',
         AT: 'Próximo intento a las {{ time }}',
       },
+    },
+    LIST: {
+      OFFERED: 'Nuevo: decida si participa',
+      ACCEPTED: 'Aceptado: listo para responder',
     },
     FILES: {
       KINDS: {

@@ -23,8 +23,8 @@ const KEYS: Record<keyof SurveyRowLabels, string> = {
   end: 'GENERIC.LABELS.END',
   finished: 'SURVEYS.LABELS.FINISHED',
   expired: 'SURVEYS.LABELS.EXPIRED',
-  offered: 'SURVEYS.LABELS.OFFERED',
-  accepted: 'SURVEYS.LABELS.ACCEPTED',
+  offered: 'LIST.OFFERED',
+  accepted: 'LIST.ACCEPTED',
 };
 
 export function surveyRowLabels(translate: TranslateService): SurveyRowLabels {
