@@ -137,6 +137,16 @@ test.describe('a phone 320 px wide at 200% text', () => {
     ).toEqual([]);
   });
 
+  test("the finished studies' titles keep their words whole beside their badges", async ({
+    page,
+  }) => {
+    await reach(page, 'surveys list, finished');
+    const rows = page.locator('app-surveys button.row');
+    await expect(rows.first()).toBeVisible();
+    expect(await needlesslySplitWords(rows.locator('.row__title, .row__line'))).toEqual([]);
+    expect(await cutOff(rows)).toEqual([]);
+  });
+
   test("the Snap form's answers keep their words whole", async ({ page }) => {
     await reach(page, 'Snap form, first page');
     const form = new SnapForm(page);

@@ -221,3 +221,16 @@ test('the recorder dialog has the same header, with its close button', async ({ 
   const header = page.locator('app-audio-recorder app-modal-header');
   await expect(header.getByRole('button', { name: 'Cerrar' })).toBeVisible();
 });
+
+test("a Snap form's file says which it is, and so does the sheet whose Eliminar deletes it", async ({
+  page,
+}) => {
+  await reach(page, 'Snap form, a photo attached');
+  const form = new SnapForm(page);
+  await expect(form.files('FOTO_1')).toHaveCount(1);
+  expect(await buttonNames(form.files('FOTO_1'))).toEqual(['Opciones del archivo Foto 1']);
+  await form.files('FOTO_1').first().click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.locator('.action-sheet-sub-title')).toHaveText('Foto 1');
+  await expect(sheet.getByRole('button', { name: 'Eliminar' })).toBeVisible();
+});

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
+import { fileKindKey } from '../../../shared/classes/file-description';
 import type { MediaFile } from '../../../shared/classes/media-file';
 import { uniqueFileName } from '../../../shared/classes/unique-file-name';
 import { AlertsService } from '../../../shared/services/alerts.service';
@@ -72,6 +73,8 @@ export class SnapMediaFiles {
         },
       ],
       'SURVEYS.LABELS.FILE_OPTIONS',
+      // The sheet says which file its "Eliminar" deletes.
+      this.title(file),
     );
   }
 
@@ -95,7 +98,7 @@ export class SnapMediaFiles {
       const question = this.questions[index];
       if (!question) return;
       question.list.replaceChildren();
-      for (const file of list) appendFileButton(question.list, file, this.label(file));
+      for (const file of list) appendFileButton(question.list, file, this.label(file, list));
       setFileCount(question, list.length);
     });
   }
@@ -112,7 +115,7 @@ export class SnapMediaFiles {
       const files = this.files()[question.index];
       files.push(file);
       setFileCount(question, files.length);
-      appendFileButton(question.list, file, this.label(file));
+      appendFileButton(question.list, file, this.label(file, files));
       await this.drafts.saveNow();
     }
     await (await overlay).dismiss();
@@ -126,12 +129,28 @@ export class SnapMediaFiles {
       if (at < 0 || !question) return;
       files.splice(at, 1);
       question.list.children[at]?.remove();
+      // The files after it move up one: "Foto 3" is "Foto 2" now.
+      Array.from(question.list.children).forEach((button, position) => {
+        if (files[position]) button.setAttribute('aria-label', this.label(files[position], files));
+      });
       setFileCount(question, files.length);
     });
     await this.drafts.saveNow();
   }
 
-  private label(file: MediaFile): string {
-    return this.translate.instant('SNAP.FILE', { name: file.nombre });
+  /** A file's button: "Opciones del archivo Foto 2", by kind and place among its question's files. */
+  private label(file: MediaFile, list: readonly MediaFile[]): string {
+    return this.translate.instant('SNAP.FILE', { name: this.title(file, list) });
+  }
+
+  /** "Foto 2": the file by kind, counted among the files of its kind of its question. */
+  private title(file: MediaFile, list?: readonly MediaFile[]): string {
+    const files = list ?? this.files().find((kept) => kept.includes(file)) ?? [file];
+    const kind = fileKindKey(file);
+    const number = files.filter((kept) => fileKindKey(kept) === kind).indexOf(file) + 1;
+    return this.translate.instant('FILES.TITLE', {
+      kind: this.translate.instant(kind),
+      number: number || 1,
+    });
   }
 }
