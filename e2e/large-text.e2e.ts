@@ -143,7 +143,9 @@ test.describe('a phone 320 px wide at 200% text', () => {
     await reach(page, 'surveys list, finished');
     const rows = page.locator('app-surveys button.row');
     await expect(rows.first()).toBeVisible();
-    expect(await needlesslySplitWords(rows.locator('.row__title, .row__line'))).toEqual([]);
+    // Beside its icon a row's texts have the screen's width but for the icon's column.
+    const room = page.viewportSize()!.width - 100;
+    expect(await needlesslySplitWords(rows.locator('.row__title, .row__line'), room)).toEqual([]);
     expect(await cutOff(rows)).toEqual([]);
   });
 

@@ -38,37 +38,43 @@ export async function cutOff(elements: Locator): Promise<string[]> {
 /**
  * Words split over two lines although they would fit on a line of their box by themselves: a word
  * wider than its box alone may be hyphenated (the text is Spanish, with `hyphens: auto`), any
- * other must go whole to the next line. Each split word is given with why it counts.
+ * other must go whole to the next line. Each split word is given with why it counts. `room`, when
+ * given, is the width a line of these texts must have at least: a box squeezed below it by its
+ * neighbours does not excuse a split.
  */
-export async function needlesslySplitWords(texts: Locator): Promise<string[]> {
-  return texts.evaluateAll((all) =>
-    all.flatMap((element) => {
-      const split: string[] = [];
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const text = node.textContent ?? '';
-        const parent = node.parentElement!;
-        const box = parent.closest('ion-label, label, p, span, h1, h2, h3, div') ?? parent;
-        const room = box.clientWidth || parent.getBoundingClientRect().width;
-        for (const match of text.matchAll(/\S+/g)) {
-          const range = document.createRange();
-          range.setStart(node, match.index);
-          range.setEnd(node, match.index + match[0].length);
-          const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
-          if (lines.size < 2) continue;
-          const probe = document.createElement('span');
-          probe.style.cssText = 'position:absolute;visibility:hidden;white-space:nowrap';
-          probe.textContent = match[0];
-          parent.appendChild(probe);
-          const width = probe.getBoundingClientRect().width;
-          probe.remove();
-          const style = getComputedStyle(parent);
-          if (width <= room) split.push(`${match[0]} (fits: ${Math.round(width)} of ${room})`);
-          else if (style.hyphens !== 'auto' || !parent.closest('[lang="es"]'))
-            split.push(`${match[0]} (not hyphenated)`);
+export async function needlesslySplitWords(texts: Locator, room = 0): Promise<string[]> {
+  return texts.evaluateAll(
+    (all, least) =>
+      all.flatMap((element) => {
+        const split: string[] = [];
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent ?? '';
+          const parent = node.parentElement!;
+          const box = parent.closest('ion-label, label, p, span, h1, h2, h3, div') ?? parent;
+          const room = Math.max(least, box.clientWidth || parent.getBoundingClientRect().width);
+          for (const match of text.matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(node, match.index);
+            range.setEnd(node, match.index + match[0].length);
+            const lines = new Set(
+              Array.from(range.getClientRects(), (rect) => Math.round(rect.top)),
+            );
+            if (lines.size < 2) continue;
+            const probe = document.createElement('span');
+            probe.style.cssText = 'position:absolute;visibility:hidden;white-space:nowrap';
+            probe.textContent = match[0];
+            parent.appendChild(probe);
+            const width = probe.getBoundingClientRect().width;
+            probe.remove();
+            const style = getComputedStyle(parent);
+            if (width <= room) split.push(`${match[0]} (fits: ${Math.round(width)} of ${room})`);
+            else if (style.hyphens !== 'auto' || !parent.closest('[lang="es"]'))
+              split.push(`${match[0]} (not hyphenated)`);
+          }
         }
-      }
-      return split;
-    }),
+        return split;
+      }),
+    room,
   );
 }
