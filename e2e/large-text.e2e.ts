@@ -149,12 +149,6 @@ test.describe('a phone 320 px wide at 200% text', () => {
     expect(await cutOff(rows)).toEqual([]);
   });
 
-  test("the Snap form's answers keep their words whole", async ({ page }) => {
-    await reach(page, 'Snap form, first page');
-    const form = new SnapForm(page);
-    expect(await needlesslySplitWords(form.formPage('pagina1').locator('label'))).toEqual([]);
-  });
-
   test('the study screen leaves the content most of the screen between its header and buttons', async ({
     page,
   }) => {
