@@ -60,7 +60,8 @@ test('a general notification is read with one tap, and the badge falls when the 
 
   await row.click();
   await screen.expectRead(id, true);
-  await expect(row.getByRole('img', { name: 'Leída' })).toBeVisible();
+  // Read is said, not ticked: the line is no longer bold and has no dot.
+  await expect(row.locator('.notification__state')).toHaveText('Leída');
   // A read notification ignores taps.
   await row.click();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);

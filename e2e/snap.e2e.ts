@@ -52,7 +52,10 @@ test('a Snap form answered over its three pages, with photos, a date and a time,
   const fva = form.question('FVA_1').getByRole('button');
   await expect(fva).toHaveCount(3);
   for (const [i, name] of ['Hacer una foto', 'Grabar un vídeo', 'Grabar un audio'].entries()) {
-    await expect(fva.nth(i)).toHaveAccessibleName(name);
+    // Each named with its question, since the page holds several of each.
+    await expect(fva.nth(i)).toHaveAccessibleName(
+      new RegExp(`^${name}: 9\\.\\s?Su desayuno ideal`),
+    );
   }
 
   await form.takePhoto('FOTO_1', {

@@ -7,6 +7,9 @@
 //   npm run screenshots -- --only Snap   only the screens whose name holds "Snap"
 //   npm run screenshots -- --large-text  at 200% text (the system's text size, as the page gets
 //                                        it), into screenshots/large-text/
+//   npm run screenshots -- --width 320   on a screen 320 px wide, into screenshots/320/ (with
+//                                        --large-text, screenshots/320/large-text/)
+//   npm run screenshots -- --port 8280   the simulator on that port rather than a free one
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -21,12 +24,19 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist/panelyx');
 const args = process.argv.slice(2);
 const largeText = args.includes('--large-text');
-const OUT = join(ROOT, 'screenshots', ...(largeText ? ['large-text'] : []));
+const option = (name) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
+const width = Number(option('--width') ?? 375);
+const OUT = join(
+  ROOT,
+  'screenshots',
+  ...(width !== 375 ? [String(width)] : []),
+  ...(largeText ? ['large-text'] : []),
+);
 /** A phone's portrait screen, at the pixel density of most phones. */
-const VIEWPORT = { width: 375, height: 812 };
+const VIEWPORT = { width, height: 812 };
 const SCALE = 2;
 
-const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined;
+const only = option('--only');
 
 if (!args.includes('--no-build') || !existsSync(join(DIST, 'index.html'))) {
   console.log('Building the app…');
@@ -40,7 +50,7 @@ const { SCREENS, Simulator, expectSettled } = await tsImport(
   import.meta.url,
 );
 
-const port = await freePort();
+const port = option('--port') ? Number(option('--port')) : await freePort();
 const baseURL = `http://127.0.0.1:${port}`;
 const simulator = spawn(
   process.execPath,

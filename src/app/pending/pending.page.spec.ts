@@ -129,9 +129,9 @@ describe('PendingPage', () => {
     seed(
       row(300, {
         archivos: [
-          file('f1', 'Image-20261223-101500_P2600000003.jpeg', 'image', { enviado: 1 }),
-          file('f2', 'Audio-20261223-101600_P3600000003.m4a', 'play', { errorEnvio: 1 }),
-          file('f3', 'Video-20261223-101700_P4600000003.mp4', 'logo-youtube'),
+          file('f1', 'Image-20261223-101500_P2600000003.jpeg', 'image', { enviado: 1, tipo: 1 }),
+          file('f2', 'Audio-20261223-101600_P3600000003.m4a', 'play', { errorEnvio: 1, tipo: 3 }),
+          file('f3', 'Video-20261223-101700_P4600000003.mp4', 'logo-youtube', { tipo: 2 }),
         ],
         enviadoQST: 1,
         enviadoPC: 1,
@@ -156,10 +156,17 @@ describe('PendingPage', () => {
     expect(send(100).querySelectorAll('[data-file]')).toHaveLength(0);
 
     const files = Array.from(send(300).querySelectorAll('[data-file]'));
-    expect(files.map((line) => [line.getAttribute('data-sent'), text(line)])).toEqual([
-      ['1', 'Image-20261223-101500_P2600000003.jpeg'],
-      ['0', 'Audio-20261223-101600_P3600000003.m4a'],
-      ['0', 'Video-20261223-101700_P4600000003.mp4'],
+    // Each file by kind and question; its own name is only read out.
+    expect(
+      files.map((line) => [
+        line.getAttribute('data-sent'),
+        text(line.querySelector('.file__title')),
+        text(line.querySelector('.file__name')),
+      ]),
+    ).toEqual([
+      ['1', 'Foto 1, pregunta P2', 'Image-20261223-101500_P2600000003.jpeg'],
+      ['0', 'Audio 1, pregunta P3', 'Audio-20261223-101600_P3600000003.m4a'],
+      ['0', 'Vídeo 1, pregunta P4', 'Video-20261223-101700_P4600000003.mp4'],
     ]);
     expect(files.map((line) => line.querySelector('.file__icon')?.getAttribute('name'))).toEqual([
       'image',
@@ -200,7 +207,7 @@ describe('PendingPage', () => {
     expect(host.querySelector('[data-send]')).toBeNull();
     const card = host.querySelector('[data-empty]');
     expect(text(card)).toBe('Todas sus respuestas y archivos han sido enviados correctamente.');
-    expect(card!.querySelector('ion-icon')!.getAttribute('name')).toBe('cloud-done');
+    expect(card!.querySelector('ion-icon')!.getAttribute('name')).toBe('cloud-done-outline');
   });
 
   it('uploads a send on demand with a spinner in place of its button, then reads the list again', async () => {
@@ -319,9 +326,9 @@ describe('PendingPage', () => {
         enviadoQST: 1,
         enviadoPC: 1,
         archivos: [
-          file('f1', 'a.jpeg', 'image', { enviado: 1 }),
-          file('f2', 'b.jpeg', 'image'),
-          file('f3', 'c.m4a', 'play'),
+          file('f1', 'a.jpeg', 'image', { enviado: 1, tipo: 1 }),
+          file('f2', 'b.jpeg', 'image', { tipo: 1 }),
+          file('f3', 'c.m4a', 'play', { tipo: 3 }),
         ],
       }),
     );
@@ -337,9 +344,9 @@ describe('PendingPage', () => {
     expect(send(1).querySelector('[data-retry]')).toBeNull();
     const bars = send(1).querySelectorAll<HTMLIonProgressBarElement>('ion-progress-bar');
     expect(bars).toHaveLength(1);
-    expect(bars[0].closest('[data-file]')!.getAttribute('data-file')).toBe('f2');
+    expect(bars[0].closest('[data-file]')!.getAttribute('data-file-id')).toBe('f2');
     expect(bars[0].value).toBe(0.25);
-    expect(bars[0].getAttribute('aria-label')).toBe('Progreso del envío de b.jpeg');
+    expect(bars[0].getAttribute('aria-label')).toBe('Progreso del envío de Foto 2');
   });
 
   it('names the files the last attempt could not upload, and why', async () => {

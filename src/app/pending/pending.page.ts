@@ -10,30 +10,32 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, cloudDone, cloudUpload, image, logoYoutube, play } from 'ionicons/icons';
+import { cloudDoneOutline, cloudUploadOutline } from 'ionicons/icons';
 
 import { AuthService } from '../auth/auth.service';
-import type { MediaFile } from '../shared/classes/media-file';
+import { fileQuestion } from '../shared/classes/file-description';
+import { EmptyStateComponent } from '../shared/components/empty-state/empty-state.component';
+import {
+  FileListComponent,
+  FileListEntry,
+} from '../shared/components/file-list/file-list.component';
 import { AlertsService } from '../shared/services/alerts.service';
 import { ConnectivityService } from '../shared/services/connectivity.service';
 import { SqliteService } from '../shared/services/sqlite.service';
 import type { SendRecord } from '../survey-management/services/send-record';
 import { SendsService } from '../survey-management/services/sends.service';
-import { FileFailure, SendStatus, fileEntries, fileFailure, sendStatus } from './send-status';
+import { SendStatus, fileEntries, fileFailure, sendStatus } from './send-status';
 
 /** A stored send as the screen holds it; `allSend` is worked out on reading and never stored. */
 export interface PendingSend extends SendRecord {
@@ -46,7 +48,7 @@ interface PendingRow {
   /** The study's name; a row whose study column cannot be read shows none. */
   name: string;
   status: SendStatus;
-  files: { file: MediaFile; progress?: number; failure?: FileFailure }[];
+  files: FileListEntry[];
 }
 
 /**
@@ -80,9 +82,8 @@ interface PendingRow {
     IonIcon,
     IonButton,
     IonSpinner,
-    IonProgressBar,
-    IonCard,
-    IonCardContent,
+    EmptyStateComponent,
+    FileListComponent,
   ],
 })
 export class PendingPage {
@@ -122,6 +123,7 @@ export class PendingPage {
         }),
         files: fileEntries(record).map((file) => ({
           file,
+          question: fileQuestion(file, record.respuestas, record.idPanelista),
           progress:
             progress && progress.fileId === file.id && !file.enviado
               ? ratio(progress.loaded, progress.total)
@@ -133,7 +135,7 @@ export class PendingPage {
   });
 
   constructor() {
-    addIcons({ cloudUpload, cloudDone, checkmarkCircle, image, logoYoutube, play });
+    addIcons({ cloudUploadOutline, cloudDoneOutline });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.sends.rowChanges.pipe(takeUntilDestroyed()).subscribe(() => void this.reread());
   }

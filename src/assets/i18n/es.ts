@@ -216,6 +216,7 @@ export const locale = {
       },
       LABELS: {
         UPLOAD: 'Enviar ahora: {{ name }}',
+        UPLOAD_NOW: 'Enviar ahora',
         UPLOADING: 'Enviando',
         SENT: 'Enviado',
         FILE_PROGRESS: 'Progreso del envío de {{ name }}',
@@ -249,9 +250,26 @@ export const locale = {
         AT: 'Próximo intento a las {{ time }}',
       },
     },
+    LIST: {
+      OFFERED: 'Nuevo: decida si participa',
+      ACCEPTED: 'Aceptado: listo para responder',
+    },
+    FILES: {
+      KINDS: {
+        IMAGE: 'Foto',
+        VIDEO: 'Vídeo',
+        AUDIO: 'Audio',
+        FILE: 'Archivo',
+      },
+      TITLE: '{{ kind }} {{ number }}',
+      TITLE_QUESTION: '{{ kind }} {{ number }}, pregunta {{ question }}',
+      OPEN: 'Abrir {{ file }}',
+      DELETE: 'Eliminar {{ file }}',
+    },
     NOTICES: {
       LABELS: {
         READ: 'Leída',
+        UNREAD: 'No leída',
         REJECTED_FILE: 'Archivo rechazado',
       },
     },
@@ -280,9 +298,9 @@ export const locale = {
     },
     SNAP: {
       CAPTURE: {
-        IMAGE: 'Hacer una foto',
-        VIDEO: 'Grabar un vídeo',
-        AUDIO: 'Grabar un audio',
+        IMAGE: 'Hacer una foto: {{ question }}',
+        VIDEO: 'Grabar un vídeo: {{ question }}',
+        AUDIO: 'Grabar un audio: {{ question }}',
       },
       FILE: 'Opciones del archivo {{ name }}',
       UNANSWERED:
@@ -318,6 +336,7 @@ export const locale = {
         HOUR: 'Seleccione una hora',
         MINUTE: 'Seleccione los minutos',
         DAY_PERIOD: 'Seleccione a. m. o p. m.',
+        TODAY: 'Hoy',
       },
     },
   },

@@ -18,6 +18,7 @@ import {
 } from './message-markup';
 import { CREATED_ALERTS, OverlayControllers } from './overlay-controllers';
 import { safeMarkup } from './safe-markup';
+import { focusableWhenScrolled } from './scrolled-message';
 
 export type { OverlayHandle } from './fallback-overlays';
 export type { TranslationParams } from './message-markup';
@@ -121,6 +122,9 @@ export class AlertsService {
     });
     if (cancellable(buttons)) this.cancellable.add(alert);
     await alert.present();
+    focusableWhenScrolled(
+      alert instanceof HTMLElement ? alert.querySelector<HTMLElement>('.alert-message') : null,
+    );
     return alert;
   }
 

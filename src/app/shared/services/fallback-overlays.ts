@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 
 import { FALLBACK_OVERLAY_STYLES } from './fallback-overlay-styles';
 import { safeMarkup } from './safe-markup';
+import { focusableWhenScrolled } from './scrolled-message';
 
 /** What closed an overlay: the role of its button, "backdrop", "timeout", or the caller's own. */
 export interface OverlayDismissal<T = unknown> {
@@ -47,7 +48,9 @@ export class FallbackOverlays {
     // Without a header, the message names the dialog.
     panel.setAttribute(options.header ? 'aria-describedby' : 'aria-labelledby', message.id);
     panel.append(message);
-    return this.modal('', panel, options.buttons, false);
+    const handle = this.modal('', panel, options.buttons, false);
+    focusableWhenScrolled(message);
+    return handle;
   }
 
   actionSheet(options: {
@@ -129,6 +132,7 @@ export class FallbackOverlays {
     for (const button of buttons) {
       const element = this.element('button', 'fallback-overlay__button', button.text);
       element.type = 'button';
+      if (button.role) element.dataset['role'] = button.role;
       element.addEventListener('click', () => void press(button));
       row.append(element);
     }

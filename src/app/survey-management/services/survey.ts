@@ -96,3 +96,8 @@ export const DROPPED_FIELDS = ['movil', 'recepcion', 'idrel'] as const;
 export function isDaily(survey: Pick<Survey, 'diario'>): boolean {
   return Number(survey.diario) === 1;
 }
+
+/** Accepted by the panelist (1, as a number or as text). */
+export function isAccepted(survey: Pick<Survey, 'aceptado'>): boolean {
+  return Number(survey.aceptado) === 1;
+}

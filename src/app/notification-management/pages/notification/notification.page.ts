@@ -9,19 +9,13 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -39,6 +33,8 @@ import {
 } from 'ionicons/icons';
 
 import type { MediaFile } from '../../../shared/classes/media-file';
+import { FileListComponent } from '../../../shared/components/file-list/file-list.component';
+import { ModalHeaderComponent } from '../../../shared/components/modal-header/modal-header.component';
 import { AlertsService } from '../../../shared/services/alerts.service';
 import { MediaService } from '../../../shared/services/media.service';
 import { SendsService } from '../../../survey-management/services/sends.service';
@@ -68,16 +64,12 @@ import { resendMarks } from './resend-marks';
   selector: 'app-notification',
   host: { '[attr.data-state]': 'state()' },
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    ModalHeaderComponent,
+    FileListComponent,
     IonButton,
     IonIcon,
     IonContent,
-    IonList,
     IonItem,
-    IonItemDivider,
     IonLabel,
     IonThumbnail,
     IonCard,
@@ -102,6 +94,7 @@ export class NotificationPage implements OnInit {
 
   protected readonly types = REJECTED_FILE_TYPES;
   protected readonly files = signal<MediaFile[]>([]);
+  protected readonly fileEntries = computed(() => this.files().map((file) => ({ file })));
   protected readonly done = signal(false);
   /** True once the opening has marked the notification as read. */
   protected readonly opened = signal(false);
@@ -162,11 +155,18 @@ export class NotificationPage implements OnInit {
     );
   }
 
+  /** The list names the file it removes; the record's place in the list is what goes. */
+  protected removeFile(file: MediaFile): void {
+    const index = this.files().indexOf(file);
+    if (index >= 0) void this.remove(index);
+  }
+
   /** Asks first; "Sí" drops the entry from the list (the file stays on the device). */
   async remove(index: number): Promise<void> {
     await this.alerts.alert('SURVEYS.LABELS.CONFIRM_DELETE_FILE', 'SURVEYS.TITLES.DELETE_FILE', [
       {
         text: 'GENERIC.LABELS.YES',
+        role: 'destroy',
         handler: () => this.setFiles(this.files().filter((_file, position) => position !== index)),
       },
       { text: 'GENERIC.LABELS.NO', role: 'cancel' },

@@ -9,8 +9,6 @@ import {
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -21,9 +19,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, ellipse, notifications, wifi } from 'ionicons/icons';
+import { cloudOfflineOutline, ellipse, notificationsOffOutline } from 'ionicons/icons';
 
 import { AuthService } from '../../../auth/auth.service';
+import { EmptyStateComponent } from '../../../shared/components/empty-state/empty-state.component';
 import { AlertsService } from '../../../shared/services/alerts.service';
 import { OverlayControllers } from '../../../shared/services/overlay-controllers';
 import { relativeFecha } from '../../classes/notification-dates';
@@ -58,8 +57,7 @@ type ListState = 'offline' | 'loading' | 'ready';
     IonItem,
     IonLabel,
     IonIcon,
-    IonCard,
-    IonCardContent,
+    EmptyStateComponent,
     TranslatePipe,
     UpperFirstLetterPipe,
   ],
@@ -89,7 +87,7 @@ export class NotificationsPage implements OnInit, OnDestroy {
   );
 
   constructor() {
-    addIcons({ checkmarkCircle, ellipse, notifications, wifi });
+    addIcons({ cloudOfflineOutline, ellipse, notificationsOffOutline });
   }
 
   ngOnInit(): void {

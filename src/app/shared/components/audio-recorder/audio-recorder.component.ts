@@ -9,18 +9,16 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close, mic } from 'ionicons/icons';
+import { mic } from 'ionicons/icons';
 
+import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { Recording, VoiceRecorderAdapter } from '../../platform/voice-recorder.adapter';
 import { OverlayControllers } from '../../services/overlay-controllers';
 
@@ -42,9 +40,7 @@ const TICK_MS = 1000;
 @Component({
   selector: 'app-audio-recorder',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    ModalHeaderComponent,
     IonButton,
     IonIcon,
     IonContent,
@@ -53,19 +49,7 @@ const TICK_MS = 1000;
     TranslatePipe,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="end">
-          <ion-button
-            data-action="close"
-            [attr.aria-label]="'GENERIC.LABELS.CLOSE' | translate"
-            (click)="exit()"
-          >
-            <ion-icon slot="icon-only" name="close" aria-hidden="true" />
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <app-modal-header (closed)="exit()" />
     <ion-content class="ion-padding">
       <ion-card class="recorder" [attr.data-state]="state()">
         <ion-card-content>
@@ -134,7 +118,7 @@ export class AudioRecorderComponent implements OnInit, OnDestroy {
   private closing = false;
 
   constructor() {
-    addIcons({ close, mic });
+    addIcons({ mic });
   }
 
   ngOnInit(): void {

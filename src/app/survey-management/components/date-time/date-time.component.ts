@@ -12,18 +12,14 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+
+import { ModalHeaderComponent } from '../../../shared/components/modal-header/modal-header.component';
 
 import { DateTimePresentation, resultText, workingValue } from './date-time-value';
 import { datetimeLabels } from './datetime-aria.directive';
@@ -51,32 +47,16 @@ export function dateTimeModalClasses(presentation: DateTimePresentation): string
 @Component({
   selector: 'app-date-time',
   imports: [
-    IonHeader,
+    ModalHeaderComponent,
     IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
-    IonIcon,
     IonContent,
     IonDatetime,
     IonFooter,
     TranslatePipe,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>{{ title() | translate }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button
-            data-action="close"
-            [attr.aria-label]="'GENERIC.LABELS.CLOSE' | translate"
-            (click)="close()"
-          >
-            <ion-icon slot="icon-only" name="close" aria-hidden="true" />
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <app-modal-header [title]="title()" (closed)="close()" />
     <ion-content>
       @if (shownPresentation(); as shown) {
         <ion-datetime
@@ -100,15 +80,17 @@ export function dateTimeModalClasses(presentation: DateTimePresentation): string
   // The modal that holds the dialog lies outside any component's view.
   encapsulation: ViewEncapsulation.None,
   styles: `
+    /* Compact at the usual text size; with larger text the dialog grows with it, up to the
+       screen, so its title and the whole month stay in view. */
     ion-modal.date-time-modal {
-      --width: 290px;
+      --width: min(calc(100vw - 32px), max(290px, 18rem));
       --border-radius: 8px;
     }
     ion-modal.date-time-modal--time {
-      --height: 312px;
+      --height: min(calc(100% - 32px), max(312px, 19.5rem));
     }
     ion-modal.date-time-modal--date {
-      --height: 451px;
+      --height: min(calc(100% - 32px), max(451px, 28rem));
     }
     app-date-time ion-datetime {
       margin: 0 auto;
@@ -145,7 +127,6 @@ export class DateTimeComponent implements OnInit {
   readonly settled = signal(false);
 
   constructor() {
-    addIcons({ close });
     let stop: (() => void) | undefined;
     const labels = datetimeLabels(inject(TranslateService));
     // The picker's shadow root is there once the element is: the watch sees each render after.

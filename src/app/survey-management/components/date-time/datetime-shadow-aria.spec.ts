@@ -65,4 +65,22 @@ describe('watchDatetimeAria', () => {
     expect(next.getAttribute('aria-label')).toBe('Mes siguiente');
     stop();
   });
+
+  it("names today's day and a wheel's slider, which keeps its own copy of the name, in Spanish", async () => {
+    const { host, root } = picker();
+    const today = document.createElement('button');
+    today.setAttribute('aria-label', 'Today, sábado, 2 de enero');
+    const wheel = document.createElement('ion-picker-column');
+    wheel.setAttribute('aria-label', 'Select an hour');
+    wheel.attachShadow({ mode: 'open' }).innerHTML =
+      '<div role="slider" aria-label="Select an hour"></div>';
+    root.append(today, wheel);
+    const stop = watchDatetimeAria(host, { Today: 'Hoy', 'Select an hour': 'Seleccione una hora' });
+    await flush();
+    expect(today.getAttribute('aria-label')).toBe('Hoy, sábado, 2 de enero');
+    expect(wheel.shadowRoot!.querySelector('[role="slider"]')!.getAttribute('aria-label')).toBe(
+      'Seleccione una hora',
+    );
+    stop();
+  });
 });

@@ -9,7 +9,11 @@ export const DATETIME_LABEL_KEYS: Readonly<Record<string, string>> = {
   'Select an hour': 'A11Y.DATETIME.HOUR',
   'Select a minute': 'A11Y.DATETIME.MINUTE',
   'Select a day period': 'A11Y.DATETIME.DAY_PERIOD',
+  // Today's day is named "Today, " and the day as the locale writes it.
+  Today: 'A11Y.DATETIME.TODAY',
 };
+
+const TODAY_PREFIX = 'Today, ';
 
 /**
  * Corrections to what the date picker says to assistive technology, made in its shadow markup as
@@ -41,7 +45,10 @@ export function watchDatetimeAria(
     const toggle = root.querySelector('.calendar-month-year-toggle[aria-label]');
     toggle?.removeAttribute('aria-label');
     for (const control of Array.from(root.querySelectorAll('[aria-label]'))) {
-      const label = labels[control.getAttribute('aria-label') ?? ''];
+      const english = control.getAttribute('aria-label') ?? '';
+      const label = english.startsWith(TODAY_PREFIX)
+        ? labels['Today'] && `${labels['Today']}, ${english.slice(TODAY_PREFIX.length)}`
+        : labels[english];
       if (label) control.setAttribute('aria-label', label);
     }
     // The month buttons take their name into their own shadow root as they load; a name written
@@ -51,15 +58,23 @@ export function watchDatetimeAria(
       const label = labels[inner?.getAttribute('aria-label') ?? ''];
       if (label && button.getAttribute('aria-label') !== label)
         button.setAttribute('aria-label', label);
-      if (!loading.has(button)) {
-        loading.add(button);
-        (button as Partial<HTMLIonButtonElement>)
-          .componentOnReady?.()
-          .then(correct, () => undefined);
-      }
+      whenLoaded(button);
+    }
+    // A wheel copies its name into its own shadow root once, as it connects, and never again: the
+    // slider inside is named there.
+    for (const column of Array.from(root.querySelectorAll('ion-picker-column'))) {
+      const slider = column.shadowRoot?.querySelector('[role="slider"][aria-label]');
+      const label = labels[slider?.getAttribute('aria-label') ?? ''];
+      if (slider && label) slider.setAttribute('aria-label', label);
+      whenLoaded(column);
     }
   };
   const loading = new WeakSet<Element>();
+  const whenLoaded = (element: Element) => {
+    if (loading.has(element)) return;
+    loading.add(element);
+    (element as Partial<HTMLIonButtonElement>).componentOnReady?.().then(correct, () => undefined);
+  };
   const observer = new MutationObserver(correct);
   observer.observe(root, {
     subtree: true,

@@ -169,6 +169,7 @@ export class MediaSurveyComponent implements OnInit {
       { text: 'GENERIC.LABELS.NO', role: 'cancel' },
       {
         text: 'GENERIC.LABELS.YES',
+        role: 'destroy',
         handler: () => this.setFiles(group, (files) => files.filter((kept) => kept.id !== file.id)),
       },
     ]);

@@ -15,16 +15,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import type { MediaFile } from '../../../shared/classes/media-file';
+import { FileListComponent } from '../../../shared/components/file-list/file-list.component';
 import { DatetimeAriaDirective } from '../date-time/datetime-aria.directive';
 import { AnswerGroup, TickGroup } from './answer-controls';
 import {
@@ -78,14 +75,11 @@ let nextId = 0;
   selector: 'app-question-slide',
   imports: [
     DatetimeAriaDirective,
+    FileListComponent,
     IonButton,
     IonCheckbox,
     IonDatetime,
     IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonListHeader,
     IonRadio,
     IonRadioGroup,
     IonTextarea,
@@ -96,17 +90,6 @@ let nextId = 0;
     :host {
       display: block;
       padding: 1rem;
-    }
-    .files__open {
-      all: unset;
-      display: block;
-      width: 100%;
-      cursor: pointer;
-      overflow-wrap: anywhere;
-    }
-    .files__open:focus-visible {
-      outline: 2px solid var(--ion-color-primary);
-      outline-offset: 2px;
     }
     .question__text {
       font-size: 1.15rem;
@@ -150,9 +133,6 @@ let nextId = 0;
       display: flex;
       flex-wrap: wrap;
       gap: 0.5rem;
-    }
-    .files__name {
-      overflow-wrap: anywhere;
     }
     /* Under large text the second button goes to a line of its own, still on the right. */
     .question__actions {
@@ -201,6 +181,7 @@ export class QuestionSlideComponent implements OnInit {
       : group.invalid;
   });
   protected readonly files = computed(() => filesOf(this.group().respuesta.value));
+  protected readonly fileEntries = computed(() => this.files().map((file) => ({ file })));
   /** The answer of a one-value question, as its control shows it (empty: null). */
   protected readonly value = computed(() => {
     const value = this.group().respuesta.value;
@@ -252,12 +233,6 @@ export class QuestionSlideComponent implements OnInit {
 
   protected setTime(value: unknown): void {
     this.group().respuesta.setValue(pickedTime(value));
-  }
-
-  protected removeFile(event: Event, file: MediaFile): void {
-    // The row behind the button previews on a tap; this tap is the button's alone.
-    event.stopPropagation();
-    this.remove.emit(file);
   }
 
   /**

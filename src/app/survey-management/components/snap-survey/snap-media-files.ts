@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
+import { fileKindKey } from '../../../shared/classes/file-description';
 import type { MediaFile } from '../../../shared/classes/media-file';
 import { uniqueFileName } from '../../../shared/classes/unique-file-name';
 import { AlertsService } from '../../../shared/services/alerts.service';
@@ -66,11 +67,14 @@ export class SnapMediaFiles {
         { text: 'GENERIC.LABELS.PREVIEW', icon: file.icono, handler: () => this.previewFile(file) },
         {
           text: 'GENERIC.BUTTONS.DELETE',
+          role: 'destroy',
           icon: 'trash',
           handler: () => void this.deleteFile(file),
         },
       ],
       'SURVEYS.LABELS.FILE_OPTIONS',
+      // The sheet says which file its "Eliminar" deletes.
+      this.title(file),
     );
   }
 
@@ -82,7 +86,7 @@ export class SnapMediaFiles {
 
   async deleteFile(file: MediaFile): Promise<void> {
     await this.alerts.alert('SURVEYS.LABELS.CONFIRM_DELETE_FILE', 'SURVEYS.TITLES.DELETE_FILE', [
-      { text: 'GENERIC.LABELS.YES', handler: () => void this.remove(file) },
+      { text: 'GENERIC.LABELS.YES', role: 'destroy', handler: () => void this.remove(file) },
       { text: 'GENERIC.LABELS.NO', role: 'cancel' },
     ]);
   }
@@ -94,7 +98,7 @@ export class SnapMediaFiles {
       const question = this.questions[index];
       if (!question) return;
       question.list.replaceChildren();
-      for (const file of list) appendFileButton(question.list, file, this.label(file));
+      for (const file of list) appendFileButton(question.list, file, this.label(file, list));
       setFileCount(question, list.length);
     });
   }
@@ -111,7 +115,7 @@ export class SnapMediaFiles {
       const files = this.files()[question.index];
       files.push(file);
       setFileCount(question, files.length);
-      appendFileButton(question.list, file, this.label(file));
+      appendFileButton(question.list, file, this.label(file, files));
       await this.drafts.saveNow();
     }
     await (await overlay).dismiss();
@@ -125,12 +129,28 @@ export class SnapMediaFiles {
       if (at < 0 || !question) return;
       files.splice(at, 1);
       question.list.children[at]?.remove();
+      // The files after it move up one: "Foto 3" is "Foto 2" now.
+      Array.from(question.list.children).forEach((button, position) => {
+        if (files[position]) button.setAttribute('aria-label', this.label(files[position], files));
+      });
       setFileCount(question, files.length);
     });
     await this.drafts.saveNow();
   }
 
-  private label(file: MediaFile): string {
-    return this.translate.instant('SNAP.FILE', { name: file.nombre });
+  /** A file's button: "Opciones del archivo Foto 2", by kind and place among its question's files. */
+  private label(file: MediaFile, list: readonly MediaFile[]): string {
+    return this.translate.instant('SNAP.FILE', { name: this.title(file, list) });
+  }
+
+  /** "Foto 2": the file by kind, counted among the files of its kind of its question. */
+  private title(file: MediaFile, list?: readonly MediaFile[]): string {
+    const files = list ?? this.files().find((kept) => kept.includes(file)) ?? [file];
+    const kind = fileKindKey(file);
+    const number = files.filter((kept) => fileKindKey(kept) === kind).indexOf(file) + 1;
+    return this.translate.instant('FILES.TITLE', {
+      kind: this.translate.instant(kind),
+      number: number || 1,
+    });
   }
 }

@@ -54,6 +54,25 @@ describe('replaceMediaInputs', () => {
     expect((root.querySelector(`input[name="${name}"]`) as HTMLInputElement).hidden).toBe(true);
   });
 
+  it('names each capture button after its own question when the names ask for it', () => {
+    const root = form(question('FOTO_1'), question('FVA_2'));
+    replaceMediaInputs(root, {
+      image: 'Hacer una foto: {{ question }}',
+      video: 'Grabar un vídeo: {{ question }}',
+      audio: 'Grabar un audio: {{ question }}',
+    });
+    expect(
+      Array.from(root.querySelectorAll('ion-button[data-capture]'), (button) =>
+        button.getAttribute('aria-label'),
+      ),
+    ).toEqual([
+      'Hacer una foto: FOTO_1?',
+      'Hacer una foto: FVA_2?',
+      'Grabar un vídeo: FVA_2?',
+      'Grabar un audio: FVA_2?',
+    ]);
+  });
+
   it('leaves names that only look alike ("Foto_1", "foto_1") as ordinary questions', () => {
     const root = form(question('Foto_1'), question('foto_1'));
     expect(replaceMediaInputs(root, LABELS)).toEqual([]);

@@ -19,11 +19,22 @@ import {
   isMediaAnchor,
 } from './snap-anchors';
 
-/** Accessible names of the capture buttons, translated by the caller. */
+/**
+ * Accessible names of the capture buttons, translated by the caller. A name may hold
+ * "{{ question }}", which becomes the text of the button's question: a page with several photo
+ * questions then has buttons that say which.
+ */
 export type CaptureLabels = Record<CaptureType, string>;
 
 /** What a date or time question's label says until a value is picked, translated by the caller. */
 export type DateTimeTexts = Record<'date' | 'time', string>;
+
+const QUESTION_PLACEHOLDER = /\{\{\s*question\s*\}\}/g;
+
+/** A capture button's name for the question whose label reads `question`. */
+export function captureLabel(template: string, question: string): string {
+  return template.replace(QUESTION_PLACEHOLDER, () => question);
+}
 
 /** A media question as replaced: where its files are listed and counted. */
 export interface MediaQuestion {
@@ -103,6 +114,8 @@ export function replaceMediaInputs(
   const listPrototype = generateList(document);
   // A table holding two media anchors shows every button in its first bar.
   const bars = new Map<HTMLTableElement, HTMLElement>();
+  // Only names that say their question need a look at each question's text.
+  const named = Object.values(labels).some((label) => /\{\{\s*question\s*\}\}/.test(label));
   for (const { anchor, code } of anchors.media) {
     const index = questions.length;
     const table = anchor.closest('table');
@@ -128,6 +141,13 @@ export function replaceMediaInputs(
     const toolbar = prototype.cloneNode(true) as HTMLElement;
     toolbar.setAttribute('data-index', String(index));
     const bar = toolbar.firstElementChild as HTMLElement;
+    if (named) {
+      const text = (label?.textContent ?? '').replace(/\s+/g, ' ').trim();
+      const buttons = bar.children;
+      for (let i = 0; i < buttons.length; i++) {
+        buttons[i].setAttribute('aria-label', captureLabel(labels[types[i]], text));
+      }
+    }
     const shared = bars.get(table);
     if (shared) shared.append(...Array.from(bar.children));
     else {

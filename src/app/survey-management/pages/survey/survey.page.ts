@@ -237,7 +237,7 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
 
   protected async reject(): Promise<void> {
     await this.alerts.alert('SURVEYS.MESSAGES.INFO.QUIT', 'SURVEYS.LABELS.LEAVE', [
-      { text: 'SURVEYS.LABELS.LEAVE', handler: () => void this.confirmReject() },
+      { text: 'SURVEYS.LABELS.LEAVE', role: 'destroy', handler: () => void this.confirmReject() },
       { text: 'GENERIC.BUTTONS.GO_BACK', role: 'cancel' },
     ]);
   }
@@ -246,7 +246,11 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
     await this.alerts.action(
       [
         { text: 'GENERIC.BUTTONS.CONFIRM_LATER', handler: () => void this.leaveForList() },
-        { text: 'SURVEYS.LABELS.DENY_PARTICIPATE', handler: () => void this.reject() },
+        {
+          text: 'SURVEYS.LABELS.DENY_PARTICIPATE',
+          role: 'destroy',
+          handler: () => void this.reject(),
+        },
         { text: 'GENERIC.BUTTONS.GO_BACK', role: 'cancel' },
       ],
       'SURVEYS.TITLES.PARTICIPATION_OPTIONS',

@@ -10,6 +10,8 @@ export interface SurveyRowLabels {
   end: string;
   finished: string;
   expired: string;
+  offered: string;
+  accepted: string;
 }
 
 const KEYS: Record<keyof SurveyRowLabels, string> = {
@@ -21,6 +23,8 @@ const KEYS: Record<keyof SurveyRowLabels, string> = {
   end: 'GENERIC.LABELS.END',
   finished: 'SURVEYS.LABELS.FINISHED',
   expired: 'SURVEYS.LABELS.EXPIRED',
+  offered: 'LIST.OFFERED',
+  accepted: 'LIST.ACCEPTED',
 };
 
 export function surveyRowLabels(translate: TranslateService): SurveyRowLabels {

@@ -15,8 +15,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -35,7 +33,8 @@ import { AuthService } from '../../../auth/auth.service';
 import { AppAdapter } from '../../../shared/platform/app.adapter';
 import { FirstScreen } from '../../../shared/services/first-screen';
 import { AlertsService } from '../../../shared/services/alerts.service';
-import { Survey, SurveyLists, isDaily } from '../../services/survey';
+import { EmptyStateComponent } from '../../../shared/components/empty-state/empty-state.component';
+import { Survey, SurveyLists, isAccepted, isDaily } from '../../services/survey';
 import { RefreshOptions, SurveysService } from '../../services/surveys.service';
 import { surveyRowLabels } from './survey-row-labels';
 
@@ -74,8 +73,7 @@ const TYPE_ICONS = new Set([3, 4, 5, 6, 7, 10, 11]);
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonCard,
-    IonCardContent,
+    EmptyStateComponent,
   ],
 })
 export class SurveysPage implements OnInit, OnDestroy {
@@ -105,6 +103,7 @@ export class SurveysPage implements OnInit, OnDestroy {
     { requireSync: true },
   );
   protected readonly isDaily = isDaily;
+  protected readonly isAccepted = isAccepted;
   protected readonly refreshState = signal<RefreshState>('idle');
   /** The pull-to-refresh control comes once the first screen is drawn: it is not needed before. */
   protected readonly pullable = signal(false);
