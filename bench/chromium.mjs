@@ -1,7 +1,7 @@
 // Debian's Chromium (or CHROME_PATH) for the benchmarks; no tool downloads a browser of its own.
-import { execSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { chromium } from 'playwright-core';
+
+import { chromiumPath } from '../scripts/chromium-path.mjs';
 
 /** Without the background-networking flags Chromium keeps dialling out into this closed network. */
 const CHROMIUM_FLAGS = [
@@ -12,28 +12,6 @@ const CHROMIUM_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
-
-function chromiumPath() {
-  const given = process.env.CHROME_PATH;
-  if (given) {
-    try {
-      accessSync(given, constants.X_OK);
-    } catch {
-      throw new Error(
-        `CHROME_PATH=${given} is not an executable file: point it at a Chromium binary`,
-      );
-    }
-    return given;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROME_PATH');
-}
 
 /** `args` are added to the usual flags (e.g. `--js-flags=--expose-gc`). */
 export function launchChromium({ args = [] } = {}) {

@@ -1,31 +1,8 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { workerPort } from './support/simulators';
 
-/** Debian's Chromium (or CHROME_PATH); Playwright never downloads a browser of its own here. */
-function chromiumPath(): string {
-  const given = process.env['CHROME_PATH'];
-  if (given) {
-    try {
-      accessSync(given, constants.X_OK);
-    } catch {
-      throw new Error(
-        `CHROME_PATH=${given} is not an executable file: point it at a Chromium binary`,
-      );
-    }
-    return given;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROME_PATH');
-}
+import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { workerPort } from './support/simulators';
 
 /** Half of the machine's cores, at most 8 (`--workers N` or E2E_WORKERS=N to change). */
 function defaultWorkers(): number {

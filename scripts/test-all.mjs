@@ -3,9 +3,10 @@
 // end-to-end), lets each print its own output, and ends with one plain line
 // "N passed, N failed" for the whole run, after a line with the time of each
 // stage. Exits non-zero on any failure.
-import { execSync, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { findChromium } from './chromium-path.mjs';
 import { preflight } from './preflight.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -68,39 +69,6 @@ function duration(ms) {
   const seconds = Math.round(ms / 1000);
   if (seconds < 60) return `${seconds} s`;
   return `${Math.floor(seconds / 60)} min ${String(seconds % 60).padStart(2, '0')} s`;
-}
-
-/**
- * The same search as the Playwright config's: CHROME_PATH, else a Chromium on PATH; with none,
- * the line that says what to do.
- * @returns {{ path?: string, problem?: string }}
- */
-function findChromium() {
-  const given = process.env.CHROME_PATH;
-  if (given) {
-    try {
-      accessSync(given, constants.X_OK);
-      return { path: given };
-    } catch {
-      return {
-        problem: `CHROME_PATH=${given} is not an executable file: point it at a Chromium binary.`,
-      };
-    }
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return {
-        path: execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim(),
-      };
-    } catch {
-      // try the next name
-    }
-  }
-  return {
-    problem:
-      'Chromium not found: the end-to-end tests need it. Debian: sudo apt-get install chromium, ' +
-      'or set CHROME_PATH to a Chromium binary.',
-  };
 }
 
 /**
