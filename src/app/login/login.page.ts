@@ -17,15 +17,15 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { lockClosedOutline, personOutline } from 'ionicons/icons';
 
 import { environment } from '../../environments/environment';
 import { AuthService } from '../auth/auth.service';
 import { BrowserAdapter } from '../shared/platform/browser.adapter';
 import { NO_CONNECTION } from '../shared/interceptors/orvane.interceptor';
 import { HapticsAdapter } from '../shared/platform/haptics.adapter';
-import { AlertsService } from '../shared/services/alerts.service';
+import { AlertsLoader } from '../shared/services/alerts-loader';
 import { EMPTY_FIELD, LoginField, isFilled, statusClasses } from './login-field';
+import { lockClosedOutline, personOutline } from './login-icons';
 import { WrappedLabel } from './wrapped-label';
 
 type FieldName = 'user' | 'password';
@@ -53,7 +53,11 @@ const CREDENTIALS_REFUSED = 'Acceso denegado';
 })
 export class LoginPage implements ViewWillEnter {
   private readonly auth = inject(AuthService);
-  private readonly alerts = inject(AlertsService);
+  /**
+   * The dialogs (the progress overlay of a sign-in, its failures) are not needed before the screen
+   * can be used: their code comes after it (`AlertsLoader`).
+   */
+  private readonly alerts = inject(AlertsLoader);
   private readonly haptics = inject(HapticsAdapter);
   private readonly browser = inject(BrowserAdapter);
   private readonly router = inject(Router);
@@ -111,8 +115,14 @@ export class LoginPage implements ViewWillEnter {
 
   private async login(): Promise<void> {
     this.busy.set(true);
-    const loading = await this.alerts.loading();
+    let loading: { dismiss(): Promise<unknown> } | undefined;
     try {
+      // The dialogs' code is fetched once the first screen is in place; a sign-in that beats a failed
+      // fetch of it goes ahead without the overlay.
+      loading = await this.alerts
+        .get()
+        .then((alerts) => alerts.loading())
+        .catch((error: unknown) => void console.error('Error al mostrar el progreso', error));
       // A sign-in must not race the restore of an older session: one asked for while the stored
       // session is read waits for it under the progress overlay, then goes ahead; the newer
       // session stands.
@@ -131,7 +141,7 @@ export class LoginPage implements ViewWillEnter {
       this.resetForm();
     } finally {
       this.busy.set(false);
-      await loading.dismiss();
+      await loading?.dismiss();
     }
   }
 
@@ -146,12 +156,13 @@ export class LoginPage implements ViewWillEnter {
    */
   private async showFailure(error: unknown): Promise<void> {
     const message = error instanceof Error ? error.message : String(error);
+    const alerts = await this.alerts.get();
     if (message.includes(CREDENTIALS_REFUSED)) {
-      await this.alerts.alert('AUTH.MESSAGES.ERROR.CREDENTIALS');
+      await alerts.alert('AUTH.MESSAGES.ERROR.CREDENTIALS');
     } else if (message === NO_CONNECTION || this.auth.networkStatus?.connected === false) {
-      await this.alerts.alert('LOGIN.OFFLINE', 'GENERIC.TITLES.NO_CONNECTION');
+      await alerts.alert('LOGIN.OFFLINE', 'GENERIC.TITLES.NO_CONNECTION');
     } else {
-      await this.alerts.alert('AUTH.MESSAGES.ERROR.LOGIN');
+      await alerts.alert('AUTH.MESSAGES.ERROR.LOGIN');
     }
     await this.haptics.vibrate(150);
   }

@@ -13,9 +13,11 @@ type Call = (method: WebDbMethod, args: unknown[]) => Promise<unknown>;
  * Starts the database worker (a module script of the app's own origin) and
  * loads `name` in it. A worker whose script or
  * engine failed to download is ended, so the next call starts a fresh one,
- * which downloads again.
+ * which downloads again. With `allowed`, the worker and its engine start at
+ * once and the database is loaded only once `allowed` completes (this tab
+ * owns it); when it fails, the worker is ended and so is the load.
  */
-export async function loadInWorker(name: string): Promise<WebStore> {
+export async function loadInWorker(name: string, allowed?: Promise<unknown>): Promise<WebStore> {
   const worker = new Worker(new URL('./web-sqlite.worker', import.meta.url), { type: 'module' });
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   let next = 0;
@@ -40,6 +42,11 @@ export async function loadInWorker(name: string): Promise<WebStore> {
       worker.postMessage({ ...request, id });
     });
   try {
+    if (allowed) {
+      // A failed start is the load's to report: it waits for the same start.
+      send({ op: 'start', base: document.baseURI }).catch(() => undefined);
+      await allowed;
+    }
     await send({ op: 'load', name, base: document.baseURI });
   } catch (error) {
     worker.terminate();

@@ -28,17 +28,24 @@ async function imageStore(name: string, base: string): Promise<WebDbConnection> 
   return (await load(name)).connect();
 }
 
-const host = new WebSqliteHost(async (name, base) => {
-  if (!hasFileStore()) return imageStore(name, base);
-  const sqlite3 = await startSqlite(sqliteEngineUrl(base).href);
-  const pool = await openPool(sqlite3);
-  const inUse = await carryOver(name, indexedDbImageStore, poolTarget(sqlite3, pool, name));
-  if (inUse === 'image') {
-    pool.pauseVfs();
-    return imageStore(name, base);
-  }
-  return new FileDbConnection(name, poolFile(sqlite3, pool, name));
-});
+const host = new WebSqliteHost(
+  async (name, base) => {
+    if (!hasFileStore()) return imageStore(name, base);
+    const sqlite3 = await startSqlite(sqliteEngineUrl(base).href);
+    const pool = await openPool(sqlite3);
+    const inUse = await carryOver(name, indexedDbImageStore, poolTarget(sqlite3, pool, name));
+    if (inUse === 'image') {
+      pool.pauseVfs();
+      return imageStore(name, base);
+    }
+    return new FileDbConnection(name, poolFile(sqlite3, pool, name));
+  },
+  // The engine's download and compile, before the page has settled that this tab owns the
+  // database: starting it opens no file, and the load then finds it started.
+  async (base) => {
+    if (hasFileStore()) await startSqlite(sqliteEngineUrl(base).href);
+  },
+);
 
 const scope = self as unknown as WorkerScope;
 // Each call runs its SQL as its message arrives; calls interleave at their waits, as on the page.
