@@ -23,7 +23,7 @@ import { AuthService } from '../auth/auth.service';
 import { BrowserAdapter } from '../shared/platform/browser.adapter';
 import { NO_CONNECTION } from '../shared/interceptors/orvane.interceptor';
 import { HapticsAdapter } from '../shared/platform/haptics.adapter';
-import { AlertsLoader } from '../shared/services/alerts-loader';
+import { AlertsService } from '../shared/services/alerts.service';
 import { EMPTY_FIELD, LoginField, isFilled, statusClasses } from './login-field';
 import { lockClosedOutline, personOutline } from './login-icons';
 import { WrappedLabel } from './wrapped-label';
@@ -53,11 +53,7 @@ const CREDENTIALS_REFUSED = 'Acceso denegado';
 })
 export class LoginPage implements ViewWillEnter {
   private readonly auth = inject(AuthService);
-  /**
-   * The dialogs (the progress overlay of a sign-in, its failures) are not needed before the screen
-   * can be used: their code comes after it (`AlertsLoader`).
-   */
-  private readonly alerts = inject(AlertsLoader);
+  private readonly alerts = inject(AlertsService);
   private readonly haptics = inject(HapticsAdapter);
   private readonly browser = inject(BrowserAdapter);
   private readonly router = inject(Router);
@@ -115,14 +111,8 @@ export class LoginPage implements ViewWillEnter {
 
   private async login(): Promise<void> {
     this.busy.set(true);
-    let loading: { dismiss(): Promise<unknown> } | undefined;
+    const loading = await this.alerts.loading();
     try {
-      // The dialogs' code is fetched once the first screen is in place; a sign-in that beats a failed
-      // fetch of it goes ahead without the overlay.
-      loading = await this.alerts
-        .get()
-        .then((alerts) => alerts.loading())
-        .catch((error: unknown) => void console.error('Error al mostrar el progreso', error));
       // A sign-in must not race the restore of an older session: one asked for while the stored
       // session is read waits for it under the progress overlay, then goes ahead; the newer
       // session stands.
@@ -141,7 +131,7 @@ export class LoginPage implements ViewWillEnter {
       this.resetForm();
     } finally {
       this.busy.set(false);
-      await loading?.dismiss();
+      await loading.dismiss();
     }
   }
 
@@ -156,13 +146,12 @@ export class LoginPage implements ViewWillEnter {
    */
   private async showFailure(error: unknown): Promise<void> {
     const message = error instanceof Error ? error.message : String(error);
-    const alerts = await this.alerts.get();
     if (message.includes(CREDENTIALS_REFUSED)) {
-      await alerts.alert('AUTH.MESSAGES.ERROR.CREDENTIALS');
+      await this.alerts.alert('AUTH.MESSAGES.ERROR.CREDENTIALS');
     } else if (message === NO_CONNECTION || this.auth.networkStatus?.connected === false) {
-      await alerts.alert('LOGIN.OFFLINE', 'GENERIC.TITLES.NO_CONNECTION');
+      await this.alerts.alert('LOGIN.OFFLINE', 'GENERIC.TITLES.NO_CONNECTION');
     } else {
-      await alerts.alert('AUTH.MESSAGES.ERROR.LOGIN');
+      await this.alerts.alert('AUTH.MESSAGES.ERROR.LOGIN');
     }
     await this.haptics.vibrate(150);
   }

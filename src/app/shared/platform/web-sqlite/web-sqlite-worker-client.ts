@@ -21,7 +21,10 @@ export async function loadInWorker(name: string, allowed?: Promise<unknown>): Pr
   const worker = new Worker(new URL('./web-sqlite.worker', import.meta.url), { type: 'module' });
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   let next = 0;
+  /** Once the worker has failed, no message is answered: each later one fails with it. */
+  let failed: Error | undefined;
   const failAll = (error: Error) => {
+    failed = error;
     for (const waiting of pending.values()) waiting.reject(error);
     pending.clear();
   };
@@ -37,6 +40,7 @@ export async function loadInWorker(name: string, allowed?: Promise<unknown>): Pr
   };
   const send = (request: WebDbMessage) =>
     new Promise<unknown>((resolve, reject) => {
+      if (failed) return reject(failed);
       const id = next++;
       pending.set(id, { resolve, reject });
       worker.postMessage({ ...request, id });

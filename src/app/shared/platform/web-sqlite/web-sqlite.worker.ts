@@ -5,6 +5,8 @@
  * browser gives a worker file handles; elsewhere, and while an earlier image
  * has not been carried over, the earlier image store goes on serving.
  */
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
 import { carryOver } from './carry-over';
 import { FileDbConnection } from './file-connection';
 import { indexedDbImageStore } from './idb-image-store';
@@ -28,10 +30,17 @@ async function imageStore(name: string, base: string): Promise<WebDbConnection> 
   return (await load(name)).connect();
 }
 
+/**
+ * This worker's one start of the engine, kept even when it failed: the page ends a worker whose
+ * load failed and starts a fresh one, which downloads again.
+ */
+let engine: Promise<Sqlite3Static> | undefined;
+const startEngine = (base: string) => (engine ??= startSqlite(sqliteEngineUrl(base).href));
+
 const host = new WebSqliteHost(
   async (name, base) => {
     if (!hasFileStore()) return imageStore(name, base);
-    const sqlite3 = await startSqlite(sqliteEngineUrl(base).href);
+    const sqlite3 = await startEngine(base);
     const pool = await openPool(sqlite3);
     const inUse = await carryOver(name, indexedDbImageStore, poolTarget(sqlite3, pool, name));
     if (inUse === 'image') {
@@ -43,7 +52,7 @@ const host = new WebSqliteHost(
   // The engine's download and compile, before the page has settled that this tab owns the
   // database: starting it opens no file, and the load then finds it started.
   async (base) => {
-    if (hasFileStore()) await startSqlite(sqliteEngineUrl(base).href);
+    if (hasFileStore()) await startEngine(base);
   },
 );
 
