@@ -17,7 +17,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { lockClosedOutline, personOutline } from 'ionicons/icons';
 
 import { environment } from '../../environments/environment';
 import { AuthService } from '../auth/auth.service';
@@ -26,6 +25,7 @@ import { NO_CONNECTION } from '../shared/interceptors/orvane.interceptor';
 import { HapticsAdapter } from '../shared/platform/haptics.adapter';
 import { AlertsService } from '../shared/services/alerts.service';
 import { EMPTY_FIELD, LoginField, isFilled, statusClasses } from './login-field';
+import { lockClosedOutline, personOutline } from './login-icons';
 import { WrappedLabel } from './wrapped-label';
 
 type FieldName = 'user' | 'password';

@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import * as ionIcons from 'ionicons/icons';
 
 import { locale } from '../../assets/i18n/es';
 import { environment } from '../../environments/environment';
@@ -10,6 +11,7 @@ import { AuthService, SessionState } from '../auth/auth.service';
 import { BrowserAdapter } from '../shared/platform/browser.adapter';
 import { HapticsAdapter } from '../shared/platform/haptics.adapter';
 import { AlertsService } from '../shared/services/alerts.service';
+import * as loginIcons from './login-icons';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {
@@ -284,5 +286,12 @@ describe('LoginPage', () => {
   it('opens the password-recovery page over the app', async () => {
     (host.querySelector('ion-button.login__forgot') as HTMLElement).click();
     expect(browser.openInApp).toHaveBeenCalledWith(environment.passwordRecoveryUrl);
+  });
+
+  it('draws the same two icons as the icon set, which its code keeps out of the first screen', () => {
+    expect(loginIcons).toEqual({
+      personOutline: ionIcons.personOutline,
+      lockClosedOutline: ionIcons.lockClosedOutline,
+    });
   });
 });

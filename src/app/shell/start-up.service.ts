@@ -1,7 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import { NavigationError, Router } from '@angular/router';
 
 import { AuthService } from '../auth/auth.service';
+import { mayHaveStoredSession } from '../auth/session-hint';
+import { LOCAL_STORAGE } from '../shared/local-storage';
 import { PlatformAdapter } from '../shared/platform/platform.adapter';
+import { FirstScreen } from '../shared/services/first-screen';
 import { SqliteService } from '../shared/services/sqlite.service';
 import { DeepLinksService } from './deep-links.service';
 import { OfflinePrefetch } from './offline-prefetch';
@@ -23,12 +27,21 @@ export class StartUpService {
   private readonly deepLinks = inject(DeepLinksService);
   private readonly prefetch = inject(OfflinePrefetch);
   private readonly state = inject(StartUpState);
+  private readonly storage = inject(LOCAL_STORAGE);
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly router = inject(Router);
 
   async run(): Promise<void> {
     // Started before the first navigation ends: the dialogs' code follows the first screen.
     this.prefetch.start();
     try {
       await this.platform.ready();
+      if (!this.platform.isNative && !mayHaveStoredSession(this.storage)) {
+        // No session hinted: the login screen comes first, and the database (its worker and engine)
+        // follows it rather than sharing its frames. A sign-in asked for meanwhile waits for the
+        // session's read under its progress overlay.
+        await this.firstScreenOrFailure();
+      }
       await this.sqlite.initializeDb();
       await this.auth.initialize();
       await this.update.check();
@@ -38,5 +51,18 @@ export class StartUpService {
     } finally {
       this.state.markFinished();
     }
+  }
+
+  /** The first screen is in place, or the first navigation failed (its code did not arrive). */
+  private firstScreenOrFailure(): Promise<void> {
+    return new Promise((resolve) => {
+      const failed = this.router.events.subscribe((event) => {
+        if (event instanceof NavigationError) resolve();
+      });
+      void this.firstScreen.shown.then(() => {
+        failed.unsubscribe();
+        resolve();
+      });
+    });
   }
 }

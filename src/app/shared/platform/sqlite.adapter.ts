@@ -18,17 +18,19 @@ export interface WebStorePreload {
 export const WEB_STORE_PRELOAD = new InjectionToken<WebStorePreload>('WEB_STORE_PRELOAD');
 
 /**
- * Web only: starts the database worker and its load of `name` as soon as this
- * tab owns the database, beside Angular's own start, since the first screen
- * will wait for the database; the adapter takes the running load over. On a
- * phone it provides nothing.
+ * Web only: starts the database worker and its engine at once, beside
+ * Angular's own start, since the first screen will wait for the database, and
+ * its load of `name` as soon as this tab owns the database; the adapter takes
+ * the running load over. On a phone it provides nothing.
  */
 export function preloadWebStore(name: string): Provider[] {
   if (Capacitor.isNativePlatform()) return [];
-  // Only the tab that owns the database may open it.
-  const running = pageOwnership()
-    .then((ownership) => ownership.whenOwned())
-    .then(() => loadInWorker(name));
+  // Only the tab that owns the database may open it; the worker's script and engine download
+  // meanwhile, as neither opens it.
+  const running = loadInWorker(
+    name,
+    pageOwnership().then((ownership) => ownership.whenOwned()),
+  );
   // A failure is reported when the database is prepared, not as an unhandled rejection here.
   running.catch(() => undefined);
   const preload: WebStorePreload = { running };

@@ -64,4 +64,33 @@ describe('WebSqliteHost', () => {
       error: { message: expect.stringMatching(/no such table/) },
     });
   });
+
+  it('starts the engine ahead of a load without loading a database, and answers a failed start', async () => {
+    const starts: string[] = [];
+    let fail = false;
+    const instance = new WebSqliteHost(
+      async () => {
+        throw new Error('not loaded here');
+      },
+      async (base) => {
+        starts.push(base);
+        if (fail) throw new Error('engine download failed');
+      },
+    );
+    expect(await instance.handle({ id: 1, op: 'start', base: 'http://app/' })).toEqual({
+      id: 1,
+      ok: true,
+      value: undefined,
+    });
+    expect(starts).toEqual(['http://app/']);
+    expect(
+      await instance.handle({ id: 2, op: 'call', method: 'isDBOpen', args: [] }),
+    ).toMatchObject({ ok: false, error: { message: 'No database loaded in the worker' } });
+    fail = true;
+    expect(await instance.handle({ id: 3, op: 'start', base: 'u' })).toEqual({
+      id: 3,
+      ok: false,
+      error: { name: 'Error', message: 'engine download failed' },
+    });
+  });
 });

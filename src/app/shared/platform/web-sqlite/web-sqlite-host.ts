@@ -20,7 +20,9 @@ export type WebDbMethod = Exclude<keyof WebDbConnection, 'name'>;
 
 /** `base` is the app's base address, where the engines' wasm files are served. */
 export type WebDbMessage =
-  { op: 'load'; name: string; base: string } | { op: 'call'; method: WebDbMethod; args: unknown[] };
+  | { op: 'start'; base: string }
+  | { op: 'load'; name: string; base: string }
+  | { op: 'call'; method: WebDbMethod; args: unknown[] };
 
 /** A message to the database worker. */
 export type WebDbRequest = WebDbMessage & { id: number };
@@ -37,7 +39,11 @@ export type WebDbReply =
 export class WebSqliteHost {
   private connection?: WebDbConnection;
 
-  constructor(private readonly load: (name: string, base: string) => Promise<WebDbConnection>) {}
+  constructor(
+    private readonly load: (name: string, base: string) => Promise<WebDbConnection>,
+    /** Starts the engine ahead of the load (no database is touched), which then finds it started. */
+    private readonly start: (base: string) => Promise<void> = async () => undefined,
+  ) {}
 
   async handle(request: WebDbRequest): Promise<WebDbReply> {
     try {
@@ -49,6 +55,7 @@ export class WebSqliteHost {
   }
 
   private async run(request: WebDbRequest): Promise<unknown> {
+    if (request.op === 'start') return this.start(request.base);
     if (request.op === 'load') {
       this.connection = await this.load(request.name, request.base);
       return undefined;

@@ -13,13 +13,18 @@ type Call = (method: WebDbMethod, args: unknown[]) => Promise<unknown>;
  * Starts the database worker (a module script of the app's own origin) and
  * loads `name` in it. A worker whose script or
  * engine failed to download is ended, so the next call starts a fresh one,
- * which downloads again.
+ * which downloads again. With `allowed`, the worker and its engine start at
+ * once and the database is loaded only once `allowed` completes (this tab
+ * owns it); when it fails, the worker is ended and so is the load.
  */
-export async function loadInWorker(name: string): Promise<WebStore> {
+export async function loadInWorker(name: string, allowed?: Promise<unknown>): Promise<WebStore> {
   const worker = new Worker(new URL('./web-sqlite.worker', import.meta.url), { type: 'module' });
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   let next = 0;
+  /** Once the worker has failed, no message is answered: each later one fails with it. */
+  let failed: Error | undefined;
   const failAll = (error: Error) => {
+    failed = error;
     for (const waiting of pending.values()) waiting.reject(error);
     pending.clear();
   };
@@ -35,11 +40,17 @@ export async function loadInWorker(name: string): Promise<WebStore> {
   };
   const send = (request: WebDbMessage) =>
     new Promise<unknown>((resolve, reject) => {
+      if (failed) return reject(failed);
       const id = next++;
       pending.set(id, { resolve, reject });
       worker.postMessage({ ...request, id });
     });
   try {
+    if (allowed) {
+      // A failed start is the load's to report: it waits for the same start.
+      send({ op: 'start', base: document.baseURI }).catch(() => undefined);
+      await allowed;
+    }
     await send({ op: 'load', name, base: document.baseURI });
   } catch (error) {
     worker.terminate();
