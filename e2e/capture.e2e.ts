@@ -177,9 +177,11 @@ test('a recording stopped by the end of its time limit stays listed', async ({ p
 test('a sent photo and recording stay in the stored send across a restart and reach the media server intact', async ({
   page,
 }) => {
-  // The queue's timer comes round every second; the first upload of both files is refused.
+  // The queue's timer comes round every second; no file reaches the media server until the
+  // restart, however soon the timer comes round on a busy machine.
   await page.addInitScript(() => localStorage.setItem('panelyx.sendsPeriodMs', '1000'));
-  await simulator.fault('archivo/', 'refuse', { count: 2 });
+  const files = '**/media/api/archivo/';
+  await page.route(files, (route) => route.abort('connectionrefused'));
   const questionnaire = await openQuestionnaire(page);
   const photo = await jpegFixture(page, 640, 480);
 
@@ -209,6 +211,7 @@ test('a sent photo and recording stay in the stored send across a restart and re
     .toBe(0);
 
   // A restart while both files wait: a recording held only by the page would be gone now.
+  await page.unroute(files);
   await page.reload();
   await new Shell(page).waitForStartUp();
   await expect
