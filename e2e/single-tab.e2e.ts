@@ -100,5 +100,7 @@ test('a tab that let the database go takes it back with "Usar aquí"', async ({ 
   await new OtherTabScreen(second).expectShown();
   await firstScreen.expectGone();
   await new Shell(first).waitForStartUp();
-  await new SurveysList(first).expectRefreshed();
+  // Its refresh waits for the other tab to let go and for a new engine to start: on a busy
+  // machine that takes longer than a refresh alone.
+  await new SurveysList(first).expectRefreshed('done', { timeout: 20_000 });
 });

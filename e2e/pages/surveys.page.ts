@@ -76,9 +76,13 @@ export class SurveysList {
     return survey;
   }
 
-  async expectRefreshed(state: 'done' | 'failed' = 'done'): Promise<void> {
+  /** `timeout`: for a refresh that waits on more than its requests (another tab letting go). */
+  async expectRefreshed(
+    state: 'done' | 'failed' = 'done',
+    { timeout }: { timeout?: number } = {},
+  ): Promise<void> {
     await expect(this.page).toHaveURL(/\/surveys$/);
-    await expect(this.screen).toHaveAttribute('data-refresh', state);
+    await expect(this.screen).toHaveAttribute('data-refresh', state, { timeout });
   }
 
   /**
