@@ -67,10 +67,15 @@ describe('watchDatetimeAria', () => {
   });
 
   it("names today's day and a wheel's slider, which keeps its own copy of the name, in Spanish", async () => {
-    const { host, root } = picker();
-    const today = document.createElement('button');
+    // Ionic's own wheel may be defined by a test file that ran before in this worker, and would
+    // bring a shadow root of its own: the stand-in lives in a document where nothing is upgraded.
+    const doc = document.implementation.createHTMLDocument('');
+    const host = doc.createElement('div');
+    const root = host.attachShadow({ mode: 'open' });
+    doc.body.appendChild(host);
+    const today = doc.createElement('button');
     today.setAttribute('aria-label', 'Today, sábado, 2 de enero');
-    const wheel = document.createElement('ion-picker-column');
+    const wheel = doc.createElement('ion-picker-column');
     wheel.setAttribute('aria-label', 'Select an hour');
     wheel.attachShadow({ mode: 'open' }).innerHTML =
       '<div role="slider" aria-label="Select an hour"></div>';
