@@ -13,6 +13,7 @@ import { CREDENTIALS } from './screens/core-screens';
 import { loginScreen, openFromMenu, openMenu, openStudy, signInAs } from './screens/screen';
 import { expectAccessible } from './support/axe';
 import { makeJpeg } from './support/jpeg';
+import { brokenWords, cutOff, useLargeText } from './support/layout';
 
 /** A phone's portrait screen. */
 test.use({ viewport: { width: 390, height: 844 } });
@@ -155,15 +156,6 @@ for (const opener of OPENERS) {
   });
 }
 
-/** What overflows: elements whose text is wider than their box, or cut off by an ellipsis. */
-async function cutOff(elements: Locator): Promise<string[]> {
-  return elements.evaluateAll((all) =>
-    all
-      .filter((element) => element.scrollWidth > element.clientWidth + 1)
-      .map((element) => element.textContent?.trim() ?? element.tagName),
-  );
-}
-
 test('at the default text size the login labels lie over their fields, as floating labels do', async ({
   page,
 }) => {
@@ -177,8 +169,7 @@ test.describe('at 200% text size', () => {
   test.beforeEach(async ({ page }) => {
     // The system's text size reaches the page as its default font size, which the app's root
     // follows; Ionic sizes its text in rem from it.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await useLargeText(page);
   });
 
   test('the login labels, the list choices, the menu entries and the titles show whole, and nothing overlaps', async ({
@@ -322,26 +313,6 @@ test.describe('at 200% text size', () => {
     await expectAccessible(page, 'the resend request at 200%');
   });
 });
-
-/** Words split over two lines: a word whose letters do not all sit on one line. */
-async function brokenWords(labels: Locator): Promise<string[]> {
-  return labels.evaluateAll((all) =>
-    all.flatMap((label) => {
-      const broken: string[] = [];
-      const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const text = node.textContent ?? '';
-        for (const match of text.matchAll(/\S+/g)) {
-          const range = document.createRange();
-          range.setStart(node, match.index);
-          range.setEnd(node, match.index + match[0].length);
-          if (range.getClientRects().length > 1) broken.push(match[0]);
-        }
-      }
-      return broken;
-    }),
-  );
-}
 
 /** No two of these boxes overlap. */
 async function expectApart(boxes: Locator): Promise<void> {
