@@ -204,7 +204,12 @@ export class SurveyScreen {
     await this.downloadCard.getByRole('button', { name: 'Descargar estudio' }).click();
   }
 
+  /**
+   * A sheet closed a moment ago may still be fading out on a busy machine; a panelist presses again
+   * once it has gone, and so does this, or two sheets would answer to the locator.
+   */
   async chooseOption(label: string): Promise<void> {
+    await expect(this.actionSheet).toHaveCount(0);
     await this.otherOptionsButton.click();
     await expect(this.actionSheet).toContainText('Opciones de participación');
     await this.actionSheet.getByRole('button', { name: label }).click();
