@@ -1,12 +1,12 @@
 // What the browser benches share about their child processes: builds with the
 // Angular CLI, the simulator serving a build, and stopping both on the way out.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ngBuild as buildWith } from '../scripts/ng-build.mjs';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const simulatorBin = join(root, 'server/bin/simulator.mjs');
-const ngBin = join(root, 'node_modules/@angular/cli/bin/ng.js');
 
 const cleanups = [];
 
@@ -25,12 +25,9 @@ export function onCleanUp(step) {
 for (const signal of ['SIGINT', 'SIGTERM'])
   process.on(signal, () => cleanUp().finally(() => process.exit(130)));
 
+/** Builds as the app's own commands do, floors included, so app and floor share the bundler's passes. */
 export function ngBuild(cwd, project, label) {
-  const result = spawnSync(process.execPath, [ngBin, 'build', ...(project ? [project] : [])], {
-    cwd,
-    encoding: 'utf8',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
+  const result = buildWith(project ? [project] : [], { cwd, stdio: 'pipe' });
   if (result.status !== 0) {
     process.stderr.write(result.stdout + result.stderr);
     throw new Error(`${label} build failed`);

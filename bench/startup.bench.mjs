@@ -405,7 +405,9 @@ async function main() {
       .map((endPoint) => ({
         label: `JavaScript fetched before the first usable screen, ${endPoint.label}`,
         target: TARGET_JS_FETCHED,
-        ratios: fetched.get(endPoint).map((bytes) => bytes / median(fetched.get(floorLogin))),
+        // Against the floor of the same screen: the signed-in screen's floor must fetch its
+        // database worker too, and alone already comes to about 1.45x the blank login.
+        ratios: fetched.get(endPoint).map((bytes) => bytes / median(fetched.get(endPoint.floor))),
       })),
   ];
   while (rounds < runs) await runRound();
@@ -452,10 +454,15 @@ async function main() {
       console.log(`    per round: app ${ms(appMs)} / floor ${ms(floorMs)} ms`);
     } else {
       const of = endPoints.find((e) => figure.label.endsWith(e.label));
+      const bytes = median(fetched.get(of));
+      const beside =
+        of.floor === floorLogin || !fetched.has(floorLogin)
+          ? ''
+          : ` (${(bytes / median(fetched.get(floorLogin))).toFixed(2)}x the blank login's ${kB(median(fetched.get(floorLogin)))} kB)`;
       report(
         figure,
         verdicts[i],
-        `${kB(median(fetched.get(of)))} kB gzip vs blank login ${kB(median(fetched.get(floorLogin)))} kB`,
+        `${kB(bytes)} kB gzip vs ${of.floor.label} ${kB(median(fetched.get(of.floor)))} kB${beside}`,
       );
     }
   });

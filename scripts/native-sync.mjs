@@ -126,7 +126,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   }
   console.log(`${VIDEO_EDITOR_GRADLE}: ${patchVideoEditorGradle()}`);
   const define = server ? ['--define', `PANELYX_SIMULATOR=${JSON.stringify(server)}`] : [];
-  run('npx', ['ng', 'build', '--configuration', 'phone', ...define]);
+  run('node', ['scripts/ng-build.mjs', '--configuration', 'phone', ...define]);
   if (server) allowServerInPolicy(server);
   run('npm', ['run', '--silent', 'cap', '--', 'sync'], server ? { PANELYX_SIMULATOR: server } : {});
   run('node', ['scripts/native-check.mjs', '--after-sync']);

@@ -10,7 +10,7 @@
 //   npm run screenshots -- --width 320   on a screen 320 px wide, into screenshots/320/ (with
 //                                        --large-text, screenshots/320/large-text/)
 //   npm run screenshots -- --port 8280   the simulator on that port rather than a free one
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -19,6 +19,7 @@ import { request } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 
 import { launchChromium } from '../bench/chromium.mjs';
+import { ngBuild } from './ng-build.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist/panelyx');
@@ -40,7 +41,7 @@ const only = option('--only');
 
 if (!args.includes('--no-build') || !existsSync(join(DIST, 'index.html'))) {
   console.log('Building the app…');
-  const build = spawnSync('npx', ['ng', 'build'], { cwd: ROOT, stdio: 'inherit' });
+  const build = ngBuild([], { cwd: ROOT });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

@@ -2,10 +2,11 @@
 // `npm start`: builds the app when the build is missing or older than its
 // sources, then runs the simulator serving it on port 8100 (or $PORT).
 // Arguments are passed on to the simulator (`npm start -- --host 0.0.0.0`).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { ngBuild } from '../../scripts/ng-build.mjs';
 import { preflight } from '../../scripts/preflight.mjs';
 import { busyPortLine, portIsFree } from './port.mjs';
 
@@ -46,8 +47,8 @@ const sources = ['src', 'angular.json', 'tsconfig.app.json']
   .filter(existsSync);
 const stale = !existsSync(built) || statSync(built).mtimeMs < Math.max(...sources.map(newestMtime));
 if (stale) {
-  console.log('Building the app (npx ng build)…');
-  const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+  console.log('Building the app (npm run build)…');
+  const build = ngBuild([], { cwd: root });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

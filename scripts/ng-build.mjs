@@ -1,0 +1,33 @@
+// The app's production build, as every command that builds it runs it: `ng build` with the
+// bundler's chunk pass on (NG_BUILD_OPTIMIZE_CHUNKS), which merges the many small shared chunks
+// esbuild splits a lazy-loading app into. A cold start then fetches and instantiates about a third
+// fewer modules and about 13 kB less script before its first screen.
+//
+//   node scripts/ng-build.mjs [ng build options]
+import { spawnSync } from 'node:child_process';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const ngBin = join(root, 'node_modules/@angular/cli/bin/ng.js');
+
+/** The environment of a build: the chunk pass on, no analytics prompt. */
+export function buildEnv(env = process.env) {
+  return { ...env, NG_BUILD_OPTIMIZE_CHUNKS: '1', NG_CLI_ANALYTICS: 'false' };
+}
+
+/** Runs `ng build` with `args` in `cwd`; returns spawnSync's result. */
+export function ngBuild(args = [], { cwd = root, stdio = 'inherit', env } = {}) {
+  return spawnSync(process.execPath, [ngBin, 'build', ...args], {
+    cwd,
+    stdio,
+    encoding: 'utf8',
+    env: buildEnv(env),
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const result = ngBuild(process.argv.slice(2));
+  if (result.error) console.error(result.error.message);
+  process.exit(result.status ?? 1);
+}
