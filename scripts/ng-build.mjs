@@ -11,12 +11,19 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ngBin = join(root, 'node_modules/@angular/cli/bin/ng.js');
 
-/** The environment of a build: the chunk pass on, no analytics prompt. */
+/**
+ * The environment of a build: the chunk pass on, no analytics prompt.
+ * @param {NodeJS.ProcessEnv} [env]
+ */
 export function buildEnv(env = process.env) {
   return { ...env, NG_BUILD_OPTIMIZE_CHUNKS: '1', NG_CLI_ANALYTICS: 'false' };
 }
 
-/** Runs `ng build` with `args` in `cwd`; returns spawnSync's result. */
+/**
+ * Runs `ng build` with `args` in `cwd`; returns spawnSync's result.
+ * @param {string[]} [args]
+ * @param {{ cwd?: string, stdio?: 'inherit' | 'pipe', env?: NodeJS.ProcessEnv }} [options]
+ */
 export function ngBuild(args = [], { cwd = root, stdio = 'inherit', env } = {}) {
   return spawnSync(process.execPath, [ngBin, 'build', ...args], {
     cwd,
