@@ -2,14 +2,18 @@
 // the press of the refresh button to the frame where the list shows the new
 // studies (both requests, the store, the split and the rows), against the sum
 // of its bare parts measured in the same page and round: the two requests with
-// `fetch` + `JSON.parse`, the same 500 inserts straight on sql.js one
-// statement each, and one save of the store's image to IndexedDB.
+// `fetch` + `JSON.parse`, and the same 500 inserts (after dropping the last
+// round's rows) in one transaction on the app's engine and file store — SQLite's
+// own wasm build over opfs-sahpool in a worker of the page, a pool of its own,
+// the connection set up as the app's — sent there in one message; the commit
+// is on disk when the reply comes, as the app's write is.
 // Each round brings a catalogue with codes of its own, so every refresh
 // stores, drops and draws 500 studies. Exits with MISSED_TARGET_EXIT when the
 // median ratio misses its target.
 //
 //   node bench/catalogue.bench.mjs [--no-build] [--runs N]
-/* global atob, btoa, indexedDB, initSqlJs -- evaluated in the page */
+/* global atob, btoa, Blob, Worker -- evaluated in the page */
+import { build as esbuild } from 'esbuild';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchChromium } from './chromium.mjs';
@@ -63,12 +67,44 @@ function appRefresh({ series, expected }) {
   });
 }
 
-/** The same work done bare: both requests, the inserts on a new database, one save. */
-async function bareRefresh({ userId, schema }) {
+/**
+ * The bare store: a worker with the engine over a pool of its own (the app's worker holds the
+ * app's), each message the inserts of one round in one transaction.
+ */
+const BARE_WORKER = `
+  import { startSqlite } from './src/app/shared/platform/web-sqlite/opfs-store';
+  let db;
+  self.onmessage = async ({ data }) => {
+    try {
+      if (data.op === 'open') {
+        const sqlite3 = await startSqlite(data.engine);
+        const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'bench-bare', directory: '.bench-bare', clearOnInit: true });
+        db = new pool.OpfsSAHPoolDb('/BARE.sqlite3');
+        db.exec('PRAGMA journal_mode = TRUNCATE;');
+        db.exec('PRAGMA locking_mode = EXCLUSIVE;');
+        db.exec(data.schema);
+      } else {
+        db.exec('BEGIN;');
+        try {
+          db.exec('DELETE FROM ESTUDIOS;');
+          for (const { sql, values } of data.inserts) db.exec({ sql, bind: values });
+          db.exec('COMMIT;');
+        } catch (error) {
+          db.exec('ROLLBACK;');
+          throw error;
+        }
+      }
+      self.postMessage({ ok: true });
+    } catch (error) {
+      self.postMessage({ ok: false, error: String(error) });
+    }
+  };
+`;
+
+/** The same work done bare: both requests, then the inserts in the bare store's worker. */
+async function bareRefresh({ userId }) {
   const body = (fields) => btoa(JSON.stringify(fields));
   const common = { UserID: userId, DeviceID: 'bench', Version: '0' };
-  const db = new window.benchSql.Database();
-  db.run(schema);
   const t0 = performance.now();
   const [open, finished] = await Promise.all(
     [
@@ -84,41 +120,52 @@ async function bareRefresh({ userId, schema }) {
     ...open.map((item) => ({ ...item, finalizado: 0 })),
     ...finished.map((item) => ({ ...item, finalizado: 1 })),
   ];
-  for (const item of items) {
+  const inserts = items.map((item) => {
     delete item.movil;
     delete item.recepcion;
     delete item.idrel;
     const columns = Object.keys(item);
-    db.run(
-      `INSERT OR IGNORE INTO ESTUDIOS (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')});`,
-      columns.map((column) => item[column]),
-    );
-  }
-  const t2 = performance.now();
-  const image = db.export();
-  await new Promise((done, fail) => {
-    const put = window.benchStore
-      .transaction('images', 'readwrite')
-      .objectStore('images')
-      .put(image, 'bench');
-    put.transaction.oncomplete = () => done();
-    put.transaction.onerror = () => fail(put.transaction.error);
+    return {
+      sql: `INSERT OR IGNORE INTO ESTUDIOS (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')});`,
+      values: columns.map((column) => item[column] ?? null),
+    };
   });
-  const t3 = performance.now();
-  db.close();
+  await window.benchBare({ inserts });
+  const t2 = performance.now();
   if (items.length === 0) throw new Error('the bare requests brought no studies');
-  return { requests: t1 - t0, inserts: t2 - t1, save: t3 - t2, total: t3 - t0 };
+  return { requests: t1 - t0, inserts: t2 - t1, total: t2 - t0 };
 }
 
-/** sql.js and an IndexedDB store of the page's own, outside any timing. */
-async function prepareBare() {
-  window.benchSql = await initSqlJs({ locateFile: (file) => `/assets/${file}` });
-  window.benchStore = await new Promise((done, fail) => {
-    const open = indexedDB.open('bench-bare', 1);
-    open.onupgradeneeded = () => open.result.createObjectStore('images');
-    open.onsuccess = () => done(open.result);
-    open.onerror = () => fail(open.error);
+/** The bare store's worker, started and its table made outside any timing. */
+async function prepareBare({ code, schema }) {
+  const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })), {
+    type: 'module',
   });
+  window.benchBare = (message) =>
+    new Promise((done, fail) => {
+      worker.onmessage = ({ data }) => (data.ok ? done() : fail(new Error(data.error)));
+      worker.onerror = (event) => fail(new Error(event.message));
+      worker.postMessage(message);
+    });
+  await window.benchBare({
+    op: 'open',
+    engine: new URL('assets/sqlite3.wasm', document.baseURI).href,
+    schema,
+  });
+}
+
+/** The bare store's worker script: the engine's module from the app's sources, bundled whole. */
+async function bareWorkerCode() {
+  const result = await esbuild({
+    stdin: { contents: BARE_WORKER, resolveDir: root, loader: 'ts' },
+    bundle: true,
+    format: 'esm',
+    target: 'es2022',
+    minify: true,
+    write: false,
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
 }
 
 async function settled(page) {
@@ -149,8 +196,7 @@ async function main() {
   await page.getByRole('button', { name: 'Entrar' }).click();
   await page.locator('app-surveys [data-codigo]').first().waitFor({ timeout: 30_000 });
   await settled(page);
-  await page.addScriptTag({ path: join(root, 'node_modules/sql.js/dist/sql-wasm.js') });
-  await page.evaluate(prepareBare);
+  await page.evaluate(prepareBare, { code: await bareWorkerCode(), schema: ESTUDIOS });
 
   const rounds = [];
   // Round 0 warms both paths up and is not recorded.
@@ -159,10 +205,10 @@ async function main() {
     await generate(url, series);
     const bareFirst = round % 2 === 1;
     let bare;
-    if (bareFirst) bare = await page.evaluate(bareRefresh, { userId: DEMO.id, schema: ESTUDIOS });
+    if (bareFirst) bare = await page.evaluate(bareRefresh, { userId: DEMO.id });
     const app = await page.evaluate(appRefresh, { series, expected: OPEN });
     await settled(page);
-    if (!bareFirst) bare = await page.evaluate(bareRefresh, { userId: DEMO.id, schema: ESTUDIOS });
+    if (!bareFirst) bare = await page.evaluate(bareRefresh, { userId: DEMO.id });
     if (round > 0) rounds.push({ app, bare });
   }
 
@@ -177,7 +223,7 @@ async function main() {
   );
   console.log(
     `  bare parts: ${median(rounds.map((r) => r.bare.total)).toFixed(1)} ms ` +
-      `(two requests ${part('requests')} ms, ${OPEN + FINISHED} inserts ${part('inserts')} ms, one save ${part('save')} ms)`,
+      `(two requests ${part('requests')} ms, ${OPEN + FINISHED} inserts committed to the file store ${part('inserts')} ms)`,
   );
   console.log(`  app / bare parts ${ratio.toFixed(2)}x ${verdict(ok, TARGET)}`);
   await context.close();

@@ -58,7 +58,7 @@ const ENTRY = `
 
 /**
  * The app's database worker, and beside it the bare engine: a database of its own in the same
- * pool, with the same journal mode, each message one statement.
+ * pool, with the same journal and locking modes, each message one statement.
  */
 const WORKER_ENTRY = `
   import './src/app/shared/platform/web-sqlite/web-sqlite.worker';
@@ -73,6 +73,7 @@ const WORKER_ENTRY = `
         const pool = await openPool(await startSqlite(sqliteEngineUrl(data.base).href));
         bare = new pool.OpfsSAHPoolDb('/BARE.sqlite3');
         bare.exec('PRAGMA journal_mode = TRUNCATE;');
+        bare.exec('PRAGMA locking_mode = EXCLUSIVE;');
       } else {
         value = bare.exec({ sql: data.sql, bind: data.values, rowMode: 'array', returnValue: 'resultRows' });
       }

@@ -117,6 +117,10 @@ export function poolFile(sqlite3: Sqlite3Static, pool: SAHPoolUtil, name: string
       const db = new pool.OpfsSAHPoolDb(path(name));
       // One journal file kept between commits: no file to create and delete at every write.
       db.exec('PRAGMA journal_mode = TRUNCATE;');
+      // This connection is the file's only one (one tab holds the database, and the pool lets
+      // one holder have its files), so it keeps its lock: without that, every read outside a
+      // transaction checked the file afresh, about 2 ms for a one-row select instead of 0.07.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE;');
       return engineDb(sqlite3, db);
     },
     async release() {
