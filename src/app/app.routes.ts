@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { CanActivateFn, Routes } from '@angular/router';
 
 import { AuthGuard } from './auth/auth.guard';
+import { AuthService } from './auth/auth.service';
 import { notificationRoutes } from './notification-management/notification-management.routes';
 import { SURVEY_ROUTES } from './survey-management/survey-management.routes';
 
@@ -13,7 +14,13 @@ const authGuard: CanActivateFn = (route, state) => inject(AuthGuard).canActivate
  * decides before any screen of a group is fetched.
  */
 export const routes: Routes = [
-  { path: '', redirectTo: 'surveys', pathMatch: 'full' },
+  // Home is the surveys list. A start the guard would send on to the login screen at once goes
+  // there directly: one navigation and one guard fewer before its first screen.
+  {
+    path: '',
+    redirectTo: () => (inject(AuthService).signedOutNow() ? 'login' : 'surveys'),
+    pathMatch: 'full',
+  },
   {
     path: 'login',
     canActivate: [authGuard],

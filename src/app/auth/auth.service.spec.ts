@@ -331,6 +331,18 @@ describe('AuthService session state', () => {
     expect(await fresh.auth.settledSession()).toEqual({ status: 'signedOut' });
   });
 
+  it('tells a session that settles on "signed out" at once from one that must be read or is in', async () => {
+    const hinted = await setup({ open: false, hint: true, seed: { user: JSON.stringify(LUCIA) } });
+    expect(hinted.auth.signedOutNow()).toBe(false);
+    await hinted.sqlite.initializeDb();
+    await hinted.auth.initialize();
+    expect(hinted.auth.signedOutNow()).toBe(false);
+    TestBed.resetTestingModule();
+
+    const fresh = await setup({ open: false });
+    expect(fresh.auth.signedOutNow()).toBe(true);
+  });
+
   it('restores the stored panelist once a database that could not open at start opens', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { auth, database, sqlite, navigate } = await setup({

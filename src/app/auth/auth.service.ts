@@ -175,6 +175,17 @@ export class AuthService {
     return session.status === 'restoring' ? { status: 'signedOut' } : session;
   }
 
+  /**
+   * Whether `settledSession` would settle at once on "signed out": no panelist, and none that may
+   * be stored is being read.
+   */
+  signedOutNow(): boolean {
+    const { status } = this._session();
+    return (
+      status === 'signedOut' || (status === 'restoring' && !mayHaveStoredSession(this.storage))
+    );
+  }
+
   /** Reads the current status, then follows every change the platform reports. */
   async initNetwork(): Promise<void> {
     await this.connectivity.start();
