@@ -222,15 +222,26 @@ async function main() {
   for (const { label, bytes, rounds, heapRounds } of SIZES) {
     const { length: base64Length, sha256 } = await tab.evaluate(prepare, bytes);
     const firstUpload = (await tab.evaluate(() => window.bench.uploads)) + 1;
+    // Each upload starts with the last one's buffers and blobs let go: at 50 MB a run of them
+    // otherwise fills the browser's blob storage, and a later upload's body can no longer be
+    // read ("Failed to fetch").
+    const timed = async (run) => {
+      await tab.evaluate(async () => {
+        const gc = /** @type {any} */ (globalThis).gc;
+        gc();
+        await new Promise((done) => setTimeout(done, 20));
+        gc();
+      });
+      return tab.evaluate(run, upload);
+    };
     // One unrecorded warm-up of each, so neither pays for first compilation.
-    await tab.evaluate(appUpload, upload);
-    await tab.evaluate(bareUpload, upload);
+    await timed(appUpload);
+    await timed(bareUpload);
     const app = [];
     const bare = [];
     for (let i = 0; i < rounds; i++) {
       const order = i % 2 ? [appUpload, bareUpload] : [bareUpload, appUpload];
-      for (const run of order)
-        (run === appUpload ? app : bare).push(await tab.evaluate(run, upload));
+      for (const run of order) (run === appUpload ? app : bare).push(await timed(run));
     }
     const appHeap = [];
     const bareHeap = [];
