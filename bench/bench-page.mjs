@@ -44,7 +44,8 @@ const common = {
   plugins: [workerByName],
 };
 
-async function bundle(options) {
+/** One module bundled whole as the bench pages' modules are; its code. */
+export async function bundle(options) {
   const result = await build({ ...common, ...options });
   return result.outputFiles[0].text;
 }

@@ -13,9 +13,9 @@
 //
 //   node bench/catalogue.bench.mjs [--no-build] [--runs N]
 /* global atob, btoa, Blob, Worker -- evaluated in the page */
-import { build as esbuild } from 'esbuild';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { bundle } from './bench-page.mjs';
 import { launchChromium } from './chromium.mjs';
 import { cleanUp, ngBuild, onCleanUp, root, startSimulator } from './processes.mjs';
 import { MISSED_TARGET_EXIT, median, meets, verdict } from './targets.mjs';
@@ -155,17 +155,8 @@ async function prepareBare({ code, schema }) {
 }
 
 /** The bare store's worker script: the engine's module from the app's sources, bundled whole. */
-async function bareWorkerCode() {
-  const result = await esbuild({
-    stdin: { contents: BARE_WORKER, resolveDir: root, loader: 'ts' },
-    bundle: true,
-    format: 'esm',
-    target: 'es2022',
-    minify: true,
-    write: false,
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
+function bareWorkerCode() {
+  return bundle({ stdin: { contents: BARE_WORKER, resolveDir: root, loader: 'ts' } });
 }
 
 async function settled(page) {
