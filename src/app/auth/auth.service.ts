@@ -168,9 +168,7 @@ export class AuthService {
    * login screen), else at once "signed out".
    */
   async settledSession(): Promise<SessionState> {
-    if (this._session().status === 'restoring' && mayHaveStoredSession(this.storage)) {
-      await this.restored;
-    }
+    if (this.awaitsRestore()) await this.restored;
     const session = this._session();
     return session.status === 'restoring' ? { status: 'signedOut' } : session;
   }
@@ -180,10 +178,12 @@ export class AuthService {
    * be stored is being read.
    */
   signedOutNow(): boolean {
-    const { status } = this._session();
-    return (
-      status === 'signedOut' || (status === 'restoring' && !mayHaveStoredSession(this.storage))
-    );
+    return this._session().status !== 'signedIn' && !this.awaitsRestore();
+  }
+
+  /** A session that may be stored is still being read: judging a navigation waits for it. */
+  private awaitsRestore(): boolean {
+    return this._session().status === 'restoring' && mayHaveStoredSession(this.storage);
   }
 
   /** Reads the current status, then follows every change the platform reports. */

@@ -108,8 +108,15 @@ function bindable(values: unknown[]): unknown[] | undefined {
     : undefined;
 }
 
-/** Runs `work`, inside one transaction when asked, and reports the rows it changed. */
-function changesOf(db: EngineDb, transaction: boolean, work: () => void): DbChanges {
+/**
+ * Runs `work`, inside one transaction when asked (rolled back whole when it throws), and reports
+ * the rows it changed. Both web stores run their statements through it.
+ */
+export function changesOf(
+  db: { exec(sql: string): unknown; totalChanges(): number; lastInsertId(): number },
+  transaction: boolean,
+  work: () => void,
+): DbChanges {
   const before = db.totalChanges();
   if (transaction) db.exec('BEGIN TRANSACTION;');
   try {

@@ -1,6 +1,7 @@
 import type { Database, QueryExecResult, SqlJsStatic } from 'sql.js';
 
 import type { DbChanges, DbConnection, DbStatement } from '../db-connection';
+import { changesOf as runInTransaction } from './file-connection';
 import type { ImageStore } from './idb-image-store';
 
 /**
@@ -168,25 +169,15 @@ function rows(results: QueryExecResult[]): Record<string, unknown>[] {
   });
 }
 
-/** Runs `work`, inside one transaction when asked, and reports the rows it changed. */
+/** The run of `work` on the image's database, through the file store's transaction rule. */
 function changesOf(db: Database, transaction: boolean, work: () => void): DbChanges {
-  const before = single(db, 'SELECT total_changes()');
-  if (transaction) db.exec('BEGIN TRANSACTION;');
-  try {
-    work();
-    if (transaction) db.exec('COMMIT TRANSACTION;');
-  } catch (error) {
-    if (transaction) {
-      try {
-        db.exec('ROLLBACK TRANSACTION;');
-      } catch {
-        // SQLite may already have rolled back; the first error is the one to report.
-      }
-    }
-    throw error;
-  }
-  return {
-    changes: single(db, 'SELECT total_changes()') - before,
-    lastId: single(db, 'SELECT last_insert_rowid()'),
-  };
+  return runInTransaction(
+    {
+      exec: (sql) => db.exec(sql),
+      totalChanges: () => single(db, 'SELECT total_changes()'),
+      lastInsertId: () => single(db, 'SELECT last_insert_rowid()'),
+    },
+    transaction,
+    work,
+  );
 }
