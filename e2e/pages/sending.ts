@@ -160,14 +160,23 @@ export async function storedSends(page: Page): Promise<StoredSendRow[]> {
 
 /**
  * The bytes of a stored file entry's content, read the way the page can: base64 content (with or
- * without a data-URL prefix) is decoded here, any address is fetched inside the page.
+ * without a data-URL prefix) is decoded here, a file of the app's file store ("opfs:/…") is read
+ * from the origin's private file system, any other address is fetched inside the page.
  */
 export async function storedContent(page: Page, url: string): Promise<Buffer> {
   if (/^data:[^,]*;base64,/.test(url))
     return Buffer.from(url.replace(/^data:[^,]*;base64,/, ''), 'base64');
   if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) return Buffer.from(url, 'base64');
   const base64 = await page.evaluate(async (address) => {
-    const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
+    const read = async (): Promise<Blob> => {
+      if (!address.startsWith('opfs:/')) return (await fetch(address)).blob();
+      let folder = await navigator.storage.getDirectory();
+      const parts = address.slice('opfs:/'.length).split('/');
+      const name = parts.pop() ?? '';
+      for (const part of parts) folder = await folder.getDirectoryHandle(part);
+      return (await folder.getFileHandle(name)).getFile();
+    };
+    const bytes = new Uint8Array(await (await read()).arrayBuffer());
     let text = '';
     for (const byte of bytes) text += String.fromCharCode(byte);
     return btoa(text);

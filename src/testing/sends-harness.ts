@@ -111,10 +111,10 @@ export async function sendsHarness(options: SendsHarnessOptions = {}) {
       {
         provide: FilesAdapter,
         useValue: {
-          readBase64: async (url: string) => {
+          readBlob: async (url: string) => {
             const content = deviceFiles.get(url);
             if (content === undefined) throw new Error(`File does not exist: ${url}`);
-            return content;
+            return new Blob([Uint8Array.from(atob(content), (char) => char.charCodeAt(0))]);
           },
         },
       },

@@ -42,6 +42,20 @@ export interface PendingSend extends SendRecord {
   allSend: boolean;
 }
 
+/** The columns of a send that the screen reads: its files are named, their contents stored apart. */
+const PENDING_COLUMNS = [
+  'id',
+  'idPanelista',
+  'enviadoQST',
+  'enviadoPC',
+  'enviadoARC',
+  'reintento',
+  'estudio',
+  'respuestas',
+  'archivos',
+  'fechaHoraBorrado',
+];
+
 /** One line of the list: the record, where it stands and its files. */
 interface PendingRow {
   record: PendingSend;
@@ -186,9 +200,10 @@ export class PendingPage {
     const session = await this.auth.settledSession();
     const panelistId = session.status === 'signedIn' ? session.panelist.id : undefined;
     if (panelistId === undefined || panelistId === null || panelistId === '') return [];
+    // What the list shows and nothing more: the bookkeeping columns stay out.
     const rows = await this.sqlite.select<SendRecord>(
       'ENVIOS',
-      ['*'],
+      PENDING_COLUMNS,
       { idPanelista: panelistId },
       'id ASC',
     );

@@ -54,6 +54,27 @@ export class FileOpenerAdapter {
     setTimeout(() => URL.revokeObjectURL(address), BLOB_LIFETIME_MS);
   }
 
+  /**
+   * Opens content that is still being read (a stored file) in a new browser tab. The tab is opened
+   * at once, in the tap's own task, and shown the content once it is read; it is closed again
+   * when the content cannot be read.
+   */
+  async openBlob(content: Promise<Blob>, mimeType: string): Promise<void> {
+    const tab = this.window?.open('', '_blank');
+    if (!tab) throw new Error('No se pudo abrir una pestaña para el archivo');
+    tab.opener = null;
+    try {
+      const blob = await content;
+      const typed = blob.type === mimeType ? blob : blob.slice(0, blob.size, mimeType);
+      const address = URL.createObjectURL(typed);
+      tab.location.href = address;
+      setTimeout(() => URL.revokeObjectURL(address), BLOB_LIFETIME_MS);
+    } catch (error) {
+      tab.close();
+      throw error;
+    }
+  }
+
   private openTab(url: string): void {
     const opened = this.window?.open(url, '_blank');
     if (!opened) throw new Error(`No se pudo abrir ${url}`);

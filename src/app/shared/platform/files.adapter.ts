@@ -1,29 +1,27 @@
 import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
-import { blobToBase64 } from './blob-base64';
 import { PlatformAdapter } from './platform.adapter';
 
 /**
- * The device's files: reading a stored file back as base64 text (for upload) and writing content
- * into the app's cache directory (for the viewer). On the web platform there are no device files:
- * an address is read by fetching it (a `blob:` or `data:` address of this page), and the cache is
- * not available.
+ * The device's files: reading a file on the device back (for upload) and writing content into the
+ * app's cache directory (for the viewer). A file is read as a `Blob` that the web view takes from
+ * the device as it is consumed, never across the bridge as text. On the web platform there are no
+ * device files: an address is read by fetching it (a `blob:` or `data:` address of this page), and
+ * the cache is not available.
  */
 @Injectable({ providedIn: 'root' })
 export class FilesAdapter {
   private readonly platform = inject(PlatformAdapter);
 
-  /** The whole content at `url` as base64 text, without a data-URL prefix. */
-  async readBase64(url: string): Promise<string> {
-    if (this.platform.isNative) {
-      const { data } = await Filesystem.readFile({ path: url });
-      if (typeof data === 'string') return data;
-      return blobToBase64(data);
-    }
-    const response = await fetch(url);
+  /** The content at `url` (a device file's "file://" address, or a page address). */
+  async readBlob(url: string): Promise<Blob> {
+    const address =
+      this.platform.isNative && url.startsWith('file:') ? Capacitor.convertFileSrc(url) : url;
+    const response = await fetch(address);
     if (!response.ok) throw new Error(`No se pudo leer ${url}: ${response.status}`);
-    return blobToBase64(await response.blob());
+    return response.blob();
   }
 
   /** Writes base64 content into the cache directory under `name`; resolves with its address. */

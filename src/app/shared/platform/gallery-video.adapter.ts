@@ -2,15 +2,16 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 
 import { blobToBase64 } from './blob-base64';
+import { FileStoreAdapter } from './file-store.adapter';
 import { PlatformAdapter } from './platform.adapter';
 import { pickWebFile } from './web-file-picker';
 
-/** One video picked from the gallery, its content read along. */
+/** One video picked from the gallery: where its file is, or (failing that) its content. */
 export interface PickedVideo {
-  /** The file's path on the device; absent on the web platform. */
+  /** The file on the device: its path on a phone, its stored file's reference on the web. */
   path?: string;
-  /** The content in base64, without a data-URL prefix. */
-  data: string;
+  /** The content in base64, without a data-URL prefix, only where it could not be kept as a file. */
+  data?: string;
   mimeType?: string;
   /** Seconds; absent when it could not be read. */
   duration?: number;
@@ -22,15 +23,19 @@ export interface PickedVideo {
 const METADATA_WAIT_MS = 10_000;
 
 /**
- * The gallery video picker: one video with its content, or null when none was picked.
- * On the web platform the browser's file picker stands in for the gallery (call it in the task of
- * the panelist's tap); the video's length is read from a `<video>` element's metadata where the
- * browser can decode it, and left out where it cannot.
+ * The gallery video picker: one video, or null when none was picked. The video is never read as
+ * text: on a phone the picker's file is referenced by its path; on the web platform the picked
+ * file is written once into the file store, streamed from the disk, and referenced there (only a
+ * browser that cannot store files gets its content in base64, as before). The browser's file
+ * picker stands in for the gallery on the web (call it in the task of the panelist's tap); the
+ * video's length is read from a `<video>` element's metadata where the browser can decode it, and
+ * left out where it cannot.
  */
 @Injectable({ providedIn: 'root' })
 export class GalleryVideoAdapter {
   private readonly platform = inject(PlatformAdapter);
   private readonly document = inject(DOCUMENT);
+  private readonly store = inject(FileStoreAdapter);
 
   pickVideo(): Promise<PickedVideo | null> {
     if (this.platform.isNative && this.platform.isPluginAvailable('FilePicker')) {
@@ -40,12 +45,11 @@ export class GalleryVideoAdapter {
   }
 
   private async nativePick(): Promise<PickedVideo | null> {
-    const { files } = await FilePicker.pickVideos({ limit: 1, readData: true });
+    const { files } = await FilePicker.pickVideos({ limit: 1, readData: false });
     const file = files[0];
     if (!file) return null;
     return {
       path: file.path,
-      data: file.data ?? '',
       mimeType: file.mimeType,
       duration: file.duration,
       name: file.name,
@@ -56,8 +60,23 @@ export class GalleryVideoAdapter {
   private async webPick(): Promise<PickedVideo | null> {
     const file = await pickWebFile(this.document, 'video/*');
     if (!file) return null;
-    const [data, duration] = await Promise.all([blobToBase64(file), this.duration(file)]);
-    return { data, mimeType: file.type || undefined, duration, name: file.name, size: file.size };
+    const [path, duration] = await Promise.all([this.keep(file), this.duration(file)]);
+    const about = { mimeType: file.type || undefined, duration, name: file.name, size: file.size };
+    if (path) return { path, ...about };
+    return { data: await blobToBase64(file), ...about };
+  }
+
+  /** The picked file written into the file store; null where it cannot be stored. */
+  private async keep(file: File): Promise<string | null> {
+    try {
+      if (!(await this.store.available())) return null;
+      const extension = /\.([A-Za-z0-9]{1,8})$/.exec(file.name)?.[1] ?? 'mp4';
+      const unique = `${Date.now()}-${Math.random().toString(36).slice(2, 10)}`;
+      return await this.store.write(`pick-${unique}.${extension}`, file);
+    } catch (error) {
+      console.error('No se pudo guardar el vídeo elegido:', error);
+      return null;
+    }
   }
 
   private duration(file: Blob): Promise<number | undefined> {

@@ -10,6 +10,7 @@ import { CameraAdapter, PhotoSource } from '../platform/camera.adapter';
 import { CAPTURE_NOT_SUPPORTED, CaptureAdapter, CaptureFailure } from '../platform/capture.adapter';
 import { DeviceAdapter } from '../platform/device.adapter';
 import { FileOpenerAdapter } from '../platform/file-opener.adapter';
+import { FileStoreAdapter } from '../platform/file-store.adapter';
 import { GalleryVideoAdapter } from '../platform/gallery-video.adapter';
 import { PlatformAdapter } from '../platform/platform.adapter';
 import { VideoConverterAdapter } from '../platform/video-converter.adapter';
@@ -63,6 +64,7 @@ export class MediaService {
   private readonly converter = inject(VideoConverterAdapter);
   private readonly gallery = inject(GalleryVideoAdapter);
   private readonly opener = inject(FileOpenerAdapter);
+  private readonly store = inject(FileStoreAdapter);
 
   async captureImage(
     sourceType: PhotoSource = 'camera',
@@ -118,7 +120,9 @@ export class MediaService {
    */
   async preview(file: MediaFile): Promise<void> {
     try {
-      if (isAddress(file.url)) await this.opener.openAddress(file.url, file.mine);
+      if (!this.platform.isNative && this.store.owns(file.url)) {
+        await this.opener.openBlob(this.store.read(file.url), file.mine);
+      } else if (isAddress(file.url)) await this.opener.openAddress(file.url, file.mine);
       else await this.opener.openContent(file.nombre, stripDataPrefix(file.url), file.mine);
     } catch (error) {
       console.error('Error al abrir el fichero:', error);
@@ -134,16 +138,23 @@ export class MediaService {
       // The picker first, in the tap's own task.
       const picked = await this.gallery.pickVideo();
       if (!picked) return null;
-      const ios = this.platform.name === 'ios';
-      const url = ios ? (picked.path ?? '') : picked.data;
+      // The file where it is: a phone's path (Android's as a "file://" address), the web's
+      // stored file; its content only where it could not be kept as a file.
+      const path = picked.path;
+      const url = path
+        ? this.platform.name === 'android'
+          ? fileAddress(path)
+          : path
+        : (picked.data ?? '');
+      if (!url) return null;
       const mine = galleryVideoMime(this.platform.name, picked.mimeType);
-      const description = {
+      const description: Record<string, unknown> = {
         fullPath: url,
         path: url,
         type: 'video/mp4',
         mine,
         duration: picked.duration ?? 0,
-        data: picked.data,
+        ...(picked.data === undefined ? {} : { data: picked.data }),
         height: 1080,
         width: 606,
         name: picked.name,

@@ -6,6 +6,7 @@ import { AuthService } from '../../auth/auth.service';
 import type { MediaFile } from '../../shared/classes/media-file';
 import { MEDIA_SERVER } from '../../shared/interceptors/endpoints';
 import { stripDataPrefix } from '../../shared/services/capture-rules';
+import { FileStoreAdapter } from '../../shared/platform/file-store.adapter';
 import { FilesAdapter } from '../../shared/platform/files.adapter';
 import { FileSend, UnreadableFileError, decodeBase64, fileAccepted, fileForm } from './file-upload';
 import { SendActivityBoard } from './send-activity-board';
@@ -20,16 +21,19 @@ const STORED_FILE = /^(file|blob):/;
  * Uploads one captured file to the media server's "archivo/" as a multipart form, publishing its
  * progress on the activity board of its send.
  *
- * Policy: the file is held whole for its upload, as base64 text and once as bytes, no more: the
- * bytes are decoded straight from the text and handed to the form as they are. A content that
- * cannot be read or decoded fails the upload; a failed request or an answer without the server's
- * "ok" counts as a refusal, logged and reported as false.
+ * Policy: a stored file goes into the form as the store's `Blob`, which the browser reads from
+ * storage as it sends it, so its bytes are never held as text nor whole in the page; a file of
+ * the device is read the same way. Content still kept in the entry (base64) is decoded once into
+ * bytes and handed to the form as they are. A content that cannot be read or decoded fails the
+ * upload; a failed request or an answer without the server's "ok" counts as a refusal, logged and
+ * reported as false.
  */
 @Injectable({ providedIn: 'root' })
 export class FileUploader {
   private readonly http = inject(HttpClient);
   private readonly auth = inject(AuthService);
   private readonly files = inject(FilesAdapter);
+  private readonly store = inject(FileStoreAdapter);
   private readonly board = inject(SendActivityBoard);
 
   /**
@@ -38,7 +42,7 @@ export class FileUploader {
    */
   async uploadFile(send: FileSend, file: MediaFile): Promise<boolean> {
     const form = fileForm(
-      this.b64toBlob(await this.fileContent(file), file.mine),
+      await this.fileContent(file),
       send,
       file,
       send.idPanelista ?? this.auth.user?.id,
@@ -58,21 +62,31 @@ export class FileUploader {
     }
   }
 
-  /** The file's content as base64: read from the device, or the entry's own content. */
-  private async fileContent(file: MediaFile): Promise<string> {
+  /**
+   * The file's content labelled with its MIME type: the stored file, the device's file, or the
+   * entry's own base64 content decoded.
+   */
+  private async fileContent(file: MediaFile): Promise<Blob> {
     const url = typeof file.url === 'string' ? file.url : '';
-    let content: string;
-    if (STORED_FILE.test(url)) {
+    const type = typeof file.mine === 'string' ? file.mine : '';
+    if (this.store.owns(url) || STORED_FILE.test(url)) {
+      let content: Blob;
       try {
-        content = await this.files.readBase64(url);
+        content = this.store.owns(url)
+          ? await this.store.read(url)
+          : await this.files.readBlob(url);
       } catch (error) {
         throw new UnreadableFileError(`No se pudo leer el archivo ${file.nombre}`, error);
       }
-    } else {
-      content = stripDataPrefix(url);
+      if (content.size === 0) {
+        throw new UnreadableFileError(`El archivo ${file.nombre} no tiene contenido`);
+      }
+      // Relabelled without a copy: the browser still reads the bytes from storage.
+      return content.type === type ? content : content.slice(0, content.size, type);
     }
-    if (!content) throw new UnreadableFileError(`El archivo ${file.nombre} no tiene contenido`);
-    return content;
+    const base64 = stripDataPrefix(url);
+    if (!base64) throw new UnreadableFileError(`El archivo ${file.nombre} no tiene contenido`);
+    return this.b64toBlob(base64, type);
   }
 
   /** Posts the form, publishing how far it has gone; completes with the answer's payload. */

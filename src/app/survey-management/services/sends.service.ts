@@ -18,6 +18,7 @@ import { answerPairs } from './send-answers';
 import { sendFailure } from './send-failure';
 import type { SendRecord } from './send-record';
 import { RowLocks } from './row-locks';
+import { SendFiles } from './send-files';
 import { sendsPeriod } from './sends-period';
 
 export type { SendRecord } from './send-record';
@@ -58,6 +59,7 @@ export class SendsService {
   private readonly sqlite = inject(SqliteService);
   private readonly auth = inject(AuthService);
   private readonly uploader = inject(FileUploader);
+  private readonly contents = inject(SendFiles);
 
   /** True while an upload pass runs, from when it has read its rows until it ends. */
   _uploading = false;
@@ -82,8 +84,14 @@ export class SendsService {
   private readonly _rowChanges = new Subject<void>();
   /** Emits each time the queue saves or deletes a row, for screens that re-read the table. */
   readonly rowChanges: Observable<void> = this._rowChanges.asObservable();
+  /**
+   * The moving out of contents that rows of earlier versions keep inline, and the sweep of stored
+   * files no row or draft names, both once per run, from the queue's creation on; never fails.
+   */
+  readonly filesSettled: Promise<void>;
 
   constructor() {
+    this.filesSettled = this.settleFiles(Date.now());
     const uploads = setInterval(() => {
       this._nextPassAt.set(Date.now() + this.period);
       void this.pass();
@@ -156,17 +164,25 @@ export class SendsService {
     await this.uploadRow(id, row);
   }
 
-  /** Deletes every row whose deletion time has passed, of every panelist; never fails. */
+  /**
+   * Deletes every row whose deletion time has passed, of every panelist, and the stored files of
+   * those rows; never fails.
+   */
   async removeObsolete(): Promise<void> {
     if (this._uploading) {
       this.removalDue = true;
       return;
     }
     try {
-      const removed = await this.sqlite.delete(this.table, {
-        fechaHoraBorrado: { '<': timeColumn() },
-      });
+      const expired = { fechaHoraBorrado: { '<': timeColumn() } };
+      const files = await this.sqlite.select<{ archivos: unknown }>(
+        this.table,
+        ['archivos'],
+        expired,
+      );
+      const removed = await this.sqlite.delete(this.table, expired);
       if (removed?.changes !== 0) this._rowChanges.next();
+      for (const row of files) await this.contents.release(row.archivos as unknown[]);
     } catch (error) {
       console.error('Error al eliminar los envíos caducados:', error);
     }
@@ -236,7 +252,7 @@ export class SendsService {
           .pipe(timeout(ANSWERS_TIME_LIMIT_MS)),
       );
       record.enviadoQST = 1;
-      await this.save(record);
+      await this.save(record, { enviadoQST: 1 });
     }
     if (record.enviadoQST && !record.enviadoPC) {
       console.log('nuevoEnvioPanel');
@@ -250,7 +266,7 @@ export class SendsService {
         this.http.post(environment.notificationsAndMediaOrigin + MEDIA_SERVER.ANSWER, body),
       );
       record.enviadoPC = 1;
-      await this.save(record);
+      await this.save(record, { enviadoPC: 1 });
     }
     let refused = false;
     if (record.enviadoQST && record.enviadoPC && !record.enviadoARC) {
@@ -264,6 +280,7 @@ export class SendsService {
       console.log('Enviado, eliminando de la base de datos');
       await this.sqlite.delete(this.table, { id: record.id });
       this._rowChanges.next();
+      await this.contents.release(record.archivos);
     }
     return refused;
   }
@@ -282,13 +299,13 @@ export class SendsService {
     const failed = entries.filter((file) => !file.enviado && file.errorEnvio);
     if (pending.length === 0 && failed.length === 0) {
       record.enviadoARC = 1;
-      await this.save(record);
+      await this.save(record, { enviadoARC: 1 });
       return { refused: false };
     }
     if (pending.length === 0) {
       entries.forEach((file) => (file.errorEnvio = 0));
       record.reintento = 1;
-      await this.save(record);
+      await this.save(record, { archivos: record.archivos, reintento: 1 });
       return { refused: false };
     }
     const outcome: FilesOutcome = { refused: false };
@@ -308,7 +325,8 @@ export class SendsService {
       }
       if (sent) file.enviado = 1;
       else file.errorEnvio = 1;
-      await this.save(record);
+      // The list of entries only: their contents are in the file store, not in the row.
+      await this.save(record, { archivos: record.archivos });
     }
     return outcome;
   }
@@ -317,9 +335,89 @@ export class SendsService {
     return !!(record.enviadoQST && record.enviadoPC && record.enviadoARC);
   }
 
-  /** Writes the whole working record back; a failed write is logged by the database service. */
-  private async save(record: SendRecord): Promise<void> {
-    await this.sqlite.update(this.table, record, { id: record.id });
+  /**
+   * Writes `fields` of the working record back, and only them: a stage's flag, or the list of
+   * file entries with their marks. A failed write is logged by the database service.
+   */
+  private async save(record: SendRecord, fields: Partial<SendRecord>): Promise<void> {
+    await this.sqlite.update(this.table, { ...fields }, { id: record.id });
     this._rowChanges.next();
+  }
+
+  /**
+   * Moves the contents that rows of earlier versions keep inline into the file store, one row at
+   * a time under its lock, then deletes the stored files that no row and no draft names and that
+   * were written before `startedAt` (left by a send interrupted before its record was written,
+   * or by a discarded draft). Each row is moved in one write of its file list once every file is
+   * written and read back whole: a stop at any point leaves the old row or the new one. A row
+   * that cannot be moved stays as it is and is uploaded from its own contents.
+   */
+  private async settleFiles(startedAt: number): Promise<void> {
+    try {
+      if ((await this.sqlite.whenSettled()) !== 'open') return;
+      if (!(await this.contents.available())) return;
+      const ids = await this.sqlite.select<{ id: number }>(this.table, ['id']);
+      const kept = new Set<string>();
+      for (const { id } of ids) {
+        await this.locks.run(id, async () => {
+          const [row] = await this.sqlite.select<{ archivos: unknown; respuestas: unknown }>(
+            this.table,
+            ['archivos', 'respuestas'],
+            { id },
+          );
+          if (!row) return;
+          this.contents.referencesIn(await this.moveRowOut(id, row.archivos, row.respuestas), kept);
+        });
+      }
+      // A failed read gives no rows: nothing may be swept on the strength of it.
+      const [count] = await this.sqlite.selectSQLParams(`SELECT COUNT(*) AS n FROM ${this.table}`);
+      const drafts = await this.sqlite.selectSQLParams(
+        "SELECT key, value FROM kv WHERE key LIKE 'draft:%'",
+      );
+      const [draftCount] = await this.sqlite.selectSQLParams(
+        "SELECT COUNT(*) AS n FROM kv WHERE key LIKE 'draft:%'",
+      );
+      if (Number(count?.['n']) !== ids.length || Number(draftCount?.['n']) !== drafts.length)
+        return;
+      for (const draft of drafts) this.contents.referencesIn(parsed(draft['value']), kept);
+      const swept = await this.contents.sweep(kept, startedAt);
+      if (swept) console.log(`Borrados ${swept} archivos que ningún envío necesita`);
+    } catch (error) {
+      console.error('Error al preparar los archivos de los envíos:', error);
+    }
+  }
+
+  /** The row's file entries with their contents in the store; as they were when that fails. */
+  private async moveRowOut(id: number, entries: unknown, answers: unknown): Promise<unknown> {
+    if (!Array.isArray(entries) || !this.contents.holdsContent(entries)) return entries;
+    let moved;
+    try {
+      moved = await this.contents.moveOut(id, entries, answers, true);
+    } catch (error) {
+      console.error(`No se pudieron guardar aparte los archivos del envío ${id}:`, error);
+      return entries;
+    }
+    if (moved.written.length === 0) return entries;
+    const changes = await this.sqlite.update(
+      this.table,
+      { archivos: moved.entries, respuestas: moved.answers },
+      { id },
+    );
+    if (!changes?.changes) {
+      await this.contents.release(moved.written);
+      return entries;
+    }
+    console.log(`Archivos del envío ${id} guardados aparte (${moved.written.length})`);
+    this._rowChanges.next();
+    return moved.entries;
+  }
+}
+
+function parsed(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return null;
   }
 }

@@ -84,7 +84,10 @@ describe('SendsService against the panel simulator', () => {
         },
         {
           provide: FilesAdapter,
-          useValue: { readBase64: async (url: string) => deviceFiles.get(url) ?? '' },
+          useValue: {
+            readBlob: async (url: string) =>
+              new Blob([Buffer.from(deviceFiles.get(url) ?? '', 'base64')]),
+          },
         },
         { provide: LOCAL_STORAGE, useValue: undefined },
       ],

@@ -16,6 +16,7 @@ import { buildSendRecord } from './send-record';
 import { SendRecord, SendsService } from './sends.service';
 import { snapFailure } from './snap-failure';
 import { SURVEY_TYPES, isDaily } from './survey';
+import { SendFiles } from './send-files';
 import { AnswersNotSavedError, delivered } from './unsaved-send';
 import type { LocationPair, SnapForm, Survey, SurveyLists } from './survey';
 
@@ -56,6 +57,7 @@ export class SurveysService {
   private readonly auth = inject(AuthService);
   private readonly push = inject(PushService);
   private readonly sends = inject(SendsService);
+  private readonly sendFiles = inject(SendFiles);
   private readonly texts = inject(TranslateService);
   private readonly drafts = inject(AnswerDraftsService);
   /**
@@ -181,6 +183,7 @@ export class SurveysService {
     // A daily study may be sent again and again, each send a record of its own; a send tried
     // again after a failed store replaces whatever that attempt may have left.
     const verb = isDaily(survey) && retried === undefined ? 'INSERT' : 'INSERT OR REPLACE';
+    await this.filesOutOfRecord(record);
     const stored = await this.storeSend(surveyCode, record, verb);
     if (!stored) {
       this.unstored.set(surveyCode, record.id);
@@ -190,6 +193,7 @@ export class SurveysService {
       if (!delivered(record)) throw new AnswersNotSavedError();
       // Nothing is left to keep: whatever of the bookkeeping can still be written is.
       this.unstored.delete(surveyCode);
+      await this.sendFiles.release(record.archivos);
       const draft = this.drafts.removal(surveyCode);
       if (draft) await this.sqlite.writeSet([draft]).catch(() => undefined);
       if (!isDaily(survey)) await this.markFinished(survey);
@@ -198,6 +202,21 @@ export class SurveysService {
     this.unstored.delete(surveyCode);
     if (!isDaily(survey)) await this.markFinished(survey);
     await this.sends.upload(stored);
+  }
+
+  /**
+   * Writes the contents of the send's files into the file store, so the record (its file entries
+   * and the copies its answers hold) keeps only what it says of them. When the store cannot take them the contents stay in the entries,
+   * as the record kept them before: the answers are never held back for it.
+   */
+  private async filesOutOfRecord(record: SendRecord): Promise<void> {
+    try {
+      const moved = await this.sendFiles.moveOut(record.id, record.archivos, record.respuestas);
+      record.archivos = moved.entries;
+      record.respuestas = moved.answers;
+    } catch (error) {
+      console.error('No se pudieron guardar aparte los archivos del envío:', error);
+    }
   }
 
   /**

@@ -37,6 +37,7 @@ import { FileListComponent } from '../../../shared/components/file-list/file-lis
 import { ModalHeaderComponent } from '../../../shared/components/modal-header/modal-header.component';
 import { AlertsService } from '../../../shared/services/alerts.service';
 import { MediaService } from '../../../shared/services/media.service';
+import { SendFiles } from '../../../survey-management/services/send-files';
 import { SendsService } from '../../../survey-management/services/sends.service';
 import { fechaDayAndTime } from '../../classes/notification-dates';
 import {
@@ -85,6 +86,7 @@ export class NotificationPage implements OnInit {
   private readonly alerts = inject(AlertsService);
   private readonly media = inject(MediaService);
   private readonly sends = inject(SendsService);
+  private readonly sendFiles = inject(SendFiles);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
   private resending = false;
@@ -201,6 +203,8 @@ export class NotificationPage implements OnInit {
           console.error('Error al reenviar el archivo', error);
         }
         if (accepted) {
+          // A picked video kept as a stored file is not needed once the server has it.
+          void this.sendFiles.release([file]);
           notification.realizada = '1';
           this.done.set(true);
           await this.alerts.alert(

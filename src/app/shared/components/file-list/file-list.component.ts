@@ -12,6 +12,8 @@ import { checkmarkCircle, image, logoYoutube, play, trash } from 'ionicons/icons
 
 import { fileKindKey, thumbnailSource } from '../../classes/file-description';
 import type { MediaFile } from '../../classes/media-file';
+import { FileStoreAdapter } from '../../platform/file-store.adapter';
+import { StoredFileAddresses } from '../../services/stored-file-addresses';
 
 /** One file of a list, with what the screen knows about it beside the record. */
 export interface FileListEntry {
@@ -184,6 +186,8 @@ interface FileRow extends FileListEntry {
 })
 export class FileListComponent {
   private readonly translate = inject(TranslateService);
+  private readonly store = inject(FileStoreAdapter);
+  private readonly storedAddresses = inject(StoredFileAddresses);
 
   readonly files = input.required<readonly FileListEntry[]>();
   /** "Listado de archivos" above the lines. */
@@ -205,9 +209,18 @@ export class FileListComponent {
       const title = entry.question
         ? this.translate.instant('FILES.TITLE_QUESTION', { kind, number, question: entry.question })
         : this.translate.instant('FILES.TITLE', { kind, number });
-      return { ...entry, title: String(title), thumbnail: thumbnailSource(entry.file) };
+      return { ...entry, title: String(title), thumbnail: this.thumbnail(entry.file) };
     });
   });
+
+  /** A photo's picture: from its content or address, or read from the file store. */
+  private thumbnail(file: MediaFile): string | null {
+    const url = file.url;
+    if (Number(file.tipo) === 1 && this.store.owns(url) && url.startsWith('opfs:')) {
+      return this.storedAddresses.of(url)();
+    }
+    return thumbnailSource(file);
+  }
 
   constructor() {
     addIcons({ checkmarkCircle, image, logoYoutube, play, trash });
