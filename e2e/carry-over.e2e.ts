@@ -3,7 +3,14 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { SENDER, holdRequests, openPending, shortenPasses } from './pages/sending';
+import {
+  SENDER,
+  holdRequests,
+  openPending,
+  shortenPasses,
+  storedContent,
+  storedSends,
+} from './pages/sending';
 import { Shell } from './pages/shell.page';
 import { Simulator } from './pages/simulator';
 import {
@@ -72,6 +79,15 @@ for (const hinted of [true, false]) {
       moved?.close();
     }
     expect(await readImageAsOldStore(page)).toBeUndefined();
+
+    // The send's photo, kept inline by that version, is moved into the file store once, and its
+    // row (file list and answers) names the stored file instead.
+    await expect
+      .poll(async () => (await storedSends(page))[0]?.archivos[0]?.url, { timeout: 15_000 })
+      .toMatch(/^opfs:\/send-files\//);
+    const [row] = await storedSends(page);
+    expect((await storedContent(page, row.archivos[0].url)).equals(photo)).toBe(true);
+    expect(JSON.stringify(row.respuestas)).not.toContain(photo.toString('base64').slice(0, 64));
 
     const pending = await openPending(page);
     const id = await pending.onlyId();

@@ -47,6 +47,24 @@ async function complete(files: number): Promise<StoredSend> {
   return (await simulator.sends(SENDER.id))[0];
 }
 
+/** The names of the files the app's file store holds for sends. */
+function storedFileNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    try {
+      const folder = await root.getDirectoryHandle('send-files');
+      for await (const handle of (
+        folder as unknown as { values(): AsyncIterable<FileSystemHandle> }
+      ).values())
+        names.push(handle.name);
+    } catch {
+      // No folder: nothing stored.
+    }
+    return names.sort();
+  });
+}
+
 /** Which requests to a path a planned fault answered, in arrival order. */
 async function faulted(path: string): Promise<boolean[]> {
   const entries = (await simulator.received(path)) as { fault?: string }[];
@@ -235,6 +253,43 @@ test('of two photos one is refused: it is marked failed, put back by the next pa
     [refused.nombre, 1],
   ]);
   expect(await faulted('archivo/')).toEqual([true, false, false]);
+});
+
+test("a stop between two files: the first file's mark is stored, the restarted app sends only the second, and the stored files go once the send is done", async ({
+  page,
+}) => {
+  await shortenPasses(page, PERIOD_MS);
+  const list = await signInSender(page);
+  const form = await openQuestionnaire(page, list, 'ENV-02');
+  await form.pickPhoto('P1', await makeJpeg(page, 800, 600, 200));
+  await form.next();
+  await form.pickPhoto('P2', await makeJpeg(page, 600, 800, 280));
+
+  // The first file goes up; the second is held unanswered until the page is gone.
+  let uploads = 0;
+  let secondHeld: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (secondHeld = resolve));
+  await page.route('**/media/api/archivo/', async (route) => {
+    if (++uploads === 1) return route.continue();
+    secondHeld();
+  });
+  await form.pressSend();
+  await held;
+  const [row] = await storedSends(page);
+  expect(row.archivos.map((file) => file.enviado)).toEqual([1, 0]);
+  expect(row.archivos.every((file) => file.url.startsWith('opfs:/send-files/'))).toBe(true);
+  expect(await storedFileNames(page)).toHaveLength(2);
+
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.reload();
+  await new Shell(page).waitForStartUp();
+  const pending = await openPending(page);
+  await expect(pending.emptyCard).toBeVisible({ timeout: PASSES_MS });
+  const send = await complete(2);
+  expect(send.files.map((file) => [file.nombreArchivo, file.received])).toEqual(
+    row.archivos.map((file) => [file.nombre, 1]),
+  );
+  await expect.poll(() => storedFileNames(page)).toEqual([]);
 });
 
 test('a reload while the notice is under way loses nothing: the restarted app goes on from the notice', async ({

@@ -18,6 +18,7 @@ import { AuthService } from '../app/auth/auth.service';
 import type { MediaFile } from '../app/shared/classes/media-file';
 import { orvaneInterceptor } from '../app/shared/interceptors/orvane.interceptor';
 import { LOCAL_STORAGE } from '../app/shared/local-storage';
+import { FileStoreAdapter } from '../app/shared/platform/file-store.adapter';
 import { FilesAdapter } from '../app/shared/platform/files.adapter';
 import { SqliteAdapter } from '../app/shared/platform/sqlite.adapter';
 import { AlertsService } from '../app/shared/services/alerts.service';
@@ -25,6 +26,7 @@ import { ConnectivityService } from '../app/shared/services/connectivity.service
 import { SqliteService } from '../app/shared/services/sqlite.service';
 import { SendRecord, SendsService } from '../app/survey-management/services/sends.service';
 import { serverAnswer, serverText } from './server-wire';
+import type { MemoryFileStore } from './memory-file-store';
 import { FakeSqliteAdapter } from './sqljs-connection';
 
 export const PANELIST_ID = '600000003';
@@ -42,6 +44,8 @@ export interface SendsHarnessOptions {
   storage?: Record<string, string>;
   /** Signed in as this panelist (default `PANELIST_ID`); null for nobody. */
   panelistId?: string | null;
+  /** The file store, where the test has one (jsdom has none: contents then stay in the rows). */
+  fileStore?: MemoryFileStore;
 }
 
 export function mediaFile(id: string, fields: Partial<MediaFile> = {}): MediaFile {
@@ -122,6 +126,7 @@ export async function sendsHarness(options: SendsHarnessOptions = {}) {
         provide: LOCAL_STORAGE,
         useValue: { getItem: (key: string) => storage.get(key) ?? null } as Storage,
       },
+      ...(options.fileStore ? [{ provide: FileStoreAdapter, useValue: options.fileStore }] : []),
     ],
   });
   const sqlite = TestBed.inject(SqliteService);

@@ -352,7 +352,7 @@ export class SendsService {
    * written and read back whole: a stop at any point leaves the old row or the new one. A row
    * that cannot be moved stays as it is and is uploaded from its own contents.
    */
-  private async settleFiles(startedAt: number): Promise<void> {
+  async settleFiles(startedAt: number): Promise<void> {
     try {
       if ((await this.sqlite.whenSettled()) !== 'open') return;
       if (!(await this.contents.available())) return;
