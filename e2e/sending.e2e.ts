@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, Route, expect, test } from '@playwright/test';
 
 import { Feedback } from './pages/feedback.page';
 import {
@@ -265,23 +265,24 @@ test("a stop between two files: the first file's mark is stored, the restarted a
   await form.next();
   await form.pickPhoto('P2', await makeJpeg(page, 600, 800, 280));
 
-  // The first file goes up; the second is held unanswered until the page is gone.
+  // The first file goes up; the second is held, never reaching the server, until the page is
+  // gone; the restarted app's uploads go through.
   let uploads = 0;
-  let secondHeld: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (secondHeld = resolve));
+  let secondHeld: (route: Route) => void = () => undefined;
+  const held = new Promise<Route>((resolve) => (secondHeld = resolve));
   await page.route('**/media/api/archivo/', async (route) => {
-    if (++uploads === 1) return route.continue();
-    secondHeld();
+    if (++uploads === 2) secondHeld(route);
+    else await route.continue();
   });
   await form.pressSend();
-  await held;
+  const second = await held;
   const [row] = await storedSends(page);
   expect(row.archivos.map((file) => file.enviado)).toEqual([1, 0]);
   expect(row.archivos.every((file) => file.url.startsWith('opfs:/send-files/'))).toBe(true);
   expect(await storedFileNames(page)).toHaveLength(2);
 
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
   await page.reload();
+  await second.abort().catch(() => undefined);
   await new Shell(page).waitForStartUp();
   const pending = await openPending(page);
   await expect(pending.emptyCard).toBeVisible({ timeout: PASSES_MS });
