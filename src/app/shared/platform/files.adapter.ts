@@ -15,10 +15,10 @@ import { PlatformAdapter } from './platform.adapter';
 export class FilesAdapter {
   private readonly platform = inject(PlatformAdapter);
 
-  /** The content at `url` (a device file's "file://" address, or a page address). */
+  /** The content at `url` (a device file's "file://" or "content://" address, or a page address). */
   async readBlob(url: string): Promise<Blob> {
     const address =
-      this.platform.isNative && url.startsWith('file:') ? Capacitor.convertFileSrc(url) : url;
+      this.platform.isNative && /^(file|content):/.test(url) ? Capacitor.convertFileSrc(url) : url;
     const response = await fetch(address);
     if (!response.ok) throw new Error(`No se pudo leer ${url}: ${response.status}`);
     return response.blob();

@@ -12,10 +12,11 @@ import { FileSend, UnreadableFileError, decodeBase64, fileAccepted, fileForm } f
 import { SendActivityBoard } from './send-activity-board';
 
 /**
- * Addresses of stored files rather than content: a device file, or a recording the web platform
- * keeps as a blob of the page (read back through the files adapter, which fetches it).
+ * Addresses of stored files rather than content: a device file (a path, or a picked file's
+ * content address on Android), or a recording the web platform keeps as a blob of the page (read
+ * back through the files adapter, which fetches it).
  */
-const STORED_FILE = /^(file|blob):/;
+const STORED_FILE = /^(file|content|blob):/;
 
 /**
  * Uploads one captured file to the media server's "archivo/" as a multipart form, publishing its
