@@ -48,7 +48,7 @@ function storedRefs(page: Page): Promise<string[]> {
   });
 }
 
-test('a gallery video is stored as a file when it is picked: its draft names it, a reload brings it back, and it arrives whole', async ({
+test('a gallery video and a photo are stored as files when they are taken: the draft names them, a reload brings them back, and they arrive whole', async ({
   page,
 }) => {
   test.setTimeout(90_000);
@@ -79,14 +79,18 @@ test('a gallery video is stored as a file when it is picked: its draft names it,
   await form.expectDraftSaved();
 
   // The picked file is in the store, whole, and the draft names it rather than holding it.
-  const [picked] = await storedRefs(page);
-  expect(picked).toMatch(/^opfs:\/send-files\/pick-.+\.mp4$/);
+  // The photo is kept the same way, when it is taken.
+  const refs = await storedRefs(page);
+  expect(refs).toHaveLength(2);
+  expect(refs.filter((ref) => /^opfs:\/send-files\/image-.+\.jpeg$/.test(ref))).toHaveLength(1);
+  const picked = refs.find((ref) => /^opfs:\/send-files\/pick-.+\.mp4$/.test(ref))!;
   expect((await storedContent(page, picked)).equals(video)).toBe(true);
   const db = await readStoredDatabase(page);
   try {
     const [draft] = db!.select("SELECT value FROM kv WHERE key LIKE 'draft:%'");
     expect(String(draft['value'])).toContain(picked);
-    expect(String(draft['value']).length).toBeLessThan(200_000);
+    // What the draft says of both files, not their bytes.
+    expect(String(draft['value']).length).toBeLessThan(20_000);
   } finally {
     db?.close();
   }

@@ -4,28 +4,28 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { PLACEHOLDER_PHOTO } from './placeholder-photo';
 import { PlatformAdapter } from './platform.adapter';
 import { pickWebFile } from './web-file-picker';
-import { PHOTO_JPEG_QUALITY, PHOTO_MAX_SIDE, scaledJpeg } from './web-photo';
+import { PHOTO_JPEG_QUALITY, PHOTO_MAX_SIDE, scaledJpegFile } from './web-photo';
 
 /** Where a photo comes from. */
 export type PhotoSource = 'camera' | 'library';
 
 /**
- * The picture facility: one photo from the camera or the photo library, as JPEG content in base64
- * (no data-URL prefix), orientation corrected, fitted within 1024 × 1024 at quality 92; null when
- * the panelist cancels. A refusal or failure of the camera rejects.
+ * The picture facility: one photo from the camera or the photo library, orientation corrected,
+ * fitted within 1024 × 1024 at quality 92; null when the panelist cancels. A refusal or failure
+ * of the camera rejects. On a phone the photo is JPEG content in base64 (no data-URL prefix).
  *
  * On the web platform the photo comes from the browser's file picker (`capture` asks a phone's
  * browser for its rear camera when the source is the camera), drawn onto a canvas at the fitted
- * size and exported at the same quality. Call `getPhoto` in the task of the panelist's tap: the
- * picker opens only then. Without a document at all (no picker to be had) it answers a built-in
- * 50 × 67 placeholder picture at once.
+ * size and exported at the same quality as a JPEG file (a `Blob`), never as text. Call `getPhoto`
+ * in the task of the panelist's tap: the picker opens only then. Without a document at all (no
+ * picker to be had) it answers a built-in 50 × 67 placeholder picture, in base64, at once.
  */
 @Injectable({ providedIn: 'root' })
 export class CameraAdapter {
   private readonly platform = inject(PlatformAdapter);
   private readonly document = inject(DOCUMENT, { optional: true });
 
-  getPhoto(source: PhotoSource): Promise<string | null> {
+  getPhoto(source: PhotoSource): Promise<string | Blob | null> {
     if (this.platform.isNative && this.platform.isPluginAvailable('Camera')) {
       return this.nativePhoto(source);
     }
@@ -46,7 +46,7 @@ export class CameraAdapter {
     return photo.base64String || null;
   }
 
-  private webPhoto(source: PhotoSource): Promise<string | null> {
+  private webPhoto(source: PhotoSource): Promise<string | Blob | null> {
     const document = this.document;
     if (!document?.body) return Promise.resolve(PLACEHOLDER_PHOTO);
     const picked = pickWebFile(
@@ -54,6 +54,6 @@ export class CameraAdapter {
       'image/*',
       source === 'camera' ? 'environment' : undefined,
     );
-    return picked.then((file) => (file ? scaledJpeg(document, file) : null));
+    return picked.then((file) => (file ? scaledJpegFile(document, file) : null));
   }
 }

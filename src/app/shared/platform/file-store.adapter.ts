@@ -89,6 +89,21 @@ export class FileStoreAdapter {
     return WEB_STORE_PREFIX + safe;
   }
 
+  /**
+   * Keeps a file that has just been captured or picked under a new name of its own; its reference,
+   * or null where it cannot be stored (the caller then keeps the content itself, as before).
+   */
+  async keep(kind: string, extension: string, content: Blob): Promise<string | null> {
+    try {
+      if (!(await this.available())) return null;
+      const unique = `${Date.now()}-${Math.random().toString(36).slice(2, 10)}`;
+      return await this.write(`${kind}-${unique}.${safeName(extension) || 'bin'}`, content);
+    } catch (error) {
+      console.error('No se pudo guardar el archivo:', error);
+      return null;
+    }
+  }
+
   /** The stored file's content; fails with `StoredFileMissing` when it is not there. */
   async read(ref: string): Promise<Blob> {
     try {

@@ -67,16 +67,9 @@ export class GalleryVideoAdapter {
   }
 
   /** The picked file written into the file store; null where it cannot be stored. */
-  private async keep(file: File): Promise<string | null> {
-    try {
-      if (!(await this.store.available())) return null;
-      const extension = /\.([A-Za-z0-9]{1,8})$/.exec(file.name)?.[1] ?? 'mp4';
-      const unique = `${Date.now()}-${Math.random().toString(36).slice(2, 10)}`;
-      return await this.store.write(`pick-${unique}.${extension}`, file);
-    } catch (error) {
-      console.error('No se pudo guardar el vídeo elegido:', error);
-      return null;
-    }
+  private keep(file: File): Promise<string | null> {
+    const extension = /\.([A-Za-z0-9]{1,8})$/.exec(file.name)?.[1] ?? 'mp4';
+    return this.store.keep('pick', extension, file);
   }
 
   private duration(file: Blob): Promise<number | undefined> {

@@ -2,7 +2,6 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { VoiceRecorder } from '@independo/capacitor-voice-recorder';
 
-import { blobToBase64 } from './blob-base64';
 import { PlatformAdapter } from './platform.adapter';
 
 /** A finished recording as the recorder dialog hands it on. */
@@ -13,6 +12,8 @@ export interface Recording {
   webPath?: string;
   /** The content as a base64 data URL, when the recorder gave the content itself. */
   dataUrl?: string;
+  /** The recording as a file of the page (web platform), to be kept before the page goes. */
+  blob?: Blob;
   /** As recorded, parameters included ("audio/webm;codecs=opus"). */
   mimeType?: string;
 }
@@ -31,8 +32,9 @@ interface WebRecording {
  * On a phone through the recorder plugin, which hands the content back in base64 (it is given
  * no directory to write into). On the web
  * platform through the browser's `MediaRecorder` directly, in the format the browser records
- * (its real MIME type, which the plugin's web code could mislabel), the content given back in
- * base64 as well: a `blob:` address would die with the page, and a recording must outlive it.
+ * (its real MIME type, which the plugin's web code could mislabel), the recording given back as a
+ * `Blob`: whoever takes it must keep it (a `blob:` address would die with the page, and a
+ * recording must outlive it).
  */
 @Injectable({ providedIn: 'root' })
 export class VoiceRecorderAdapter {
@@ -99,7 +101,7 @@ export class VoiceRecorderAdapter {
     const blob = await this.endWebRecording();
     if (blob.size === 0) throw new Error('La grabación está vacía');
     const mimeType = blob.type || undefined;
-    return { dataUrl: `data:${mimeType ?? ''};base64,${await blobToBase64(blob)}`, mimeType };
+    return { blob, mimeType };
   }
 
   async cancel(): Promise<void> {

@@ -17,9 +17,26 @@ export function fitWithin(
 
 /**
  * A picked picture as the camera would give it: drawn at its fitted size (the browser applies the
- * picture's own orientation when it decodes it) and exported as JPEG, in base64 without a prefix.
+ * picture's own orientation when it decodes it) and exported as a JPEG file.
  */
+export async function scaledJpegFile(document: Document, file: Blob): Promise<Blob> {
+  const canvas = await fittedCanvas(document, file);
+  return new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('No se pudo guardar la foto'))),
+      'image/jpeg',
+      PHOTO_JPEG_QUALITY,
+    ),
+  );
+}
+
+/** The same picture as JPEG content in base64, without a prefix. */
 export async function scaledJpeg(document: Document, file: Blob): Promise<string> {
+  const dataUrl = (await fittedCanvas(document, file)).toDataURL('image/jpeg', PHOTO_JPEG_QUALITY);
+  return dataUrl.slice(dataUrl.indexOf(',') + 1);
+}
+
+async function fittedCanvas(document: Document, file: Blob): Promise<HTMLCanvasElement> {
   const address = URL.createObjectURL(file);
   try {
     const image = document.createElement('img');
@@ -32,8 +49,7 @@ export async function scaledJpeg(document: Document, file: Blob): Promise<string
     const context = canvas.getContext('2d');
     if (!context) throw new Error('No se puede dibujar la foto');
     context.drawImage(image, 0, 0, size.width, size.height);
-    const dataUrl = canvas.toDataURL('image/jpeg', PHOTO_JPEG_QUALITY);
-    return dataUrl.slice(dataUrl.indexOf(',') + 1);
+    return canvas;
   } finally {
     URL.revokeObjectURL(address);
   }

@@ -1,7 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
-import { CaptureResult, MediaFile, MediaKind, buildMediaFile } from '../classes/media-file';
+import {
+  CaptureResult,
+  MediaFile,
+  MediaKind,
+  buildMediaFile,
+  mediaExtension,
+} from '../classes/media-file';
+import { blobToBase64 } from '../platform/blob-base64';
 import {
   AudioRecorderComponent,
   RecorderResult,
@@ -27,6 +34,7 @@ import {
 } from './capture-rules';
 import { OverlayControllers } from './overlay-controllers';
 import { SignedInPanelist } from './signed-in-panelist';
+import { StoredFileAddresses } from './stored-file-addresses';
 
 export type VideoSource = 'Video' | 'gallery';
 
@@ -47,6 +55,11 @@ const DURATION_TEXTS = {
  * too heavy to send as they are (iOS, Android 11 and older). Where the phone cannot capture sound
  * itself (the web platform among them) the in-app recorder dialog records instead.
  *
+ * A photo, gallery video or recording the browser hands over as a file is kept in the file store
+ * at once and the record references it (its content in base64 only where nothing can be
+ * stored), so answers, drafts and sends never carry its bytes as text; a phone's clips are
+ * referenced where the phone keeps them.
+ *
  * Photo and gallery captures open a picker on the web platform: call them in the task of the
  * panelist's tap, before awaiting anything. `preview` fails towards its caller, which tells the
  * panelist. The service keeps nothing between calls.
@@ -65,12 +78,13 @@ export class MediaService {
   private readonly gallery = inject(GalleryVideoAdapter);
   private readonly opener = inject(FileOpenerAdapter);
   private readonly store = inject(FileStoreAdapter);
+  private readonly storedAddresses = inject(StoredFileAddresses);
 
   async captureImage(
     sourceType: PhotoSource = 'camera',
     questionCode?: string,
   ): Promise<MediaFile | null> {
-    let content: string | null;
+    let content: string | Blob | null;
     try {
       content = await this.camera.getPhoto(sourceType);
     } catch (error) {
@@ -78,7 +92,8 @@ export class MediaService {
       return null;
     }
     if (!content) return null;
-    return this.record('image', { path: content, mine: 'image/jpeg', info: null }, questionCode);
+    const path = typeof content === 'string' ? content : await this.kept('image', 'jpeg', content);
+    return this.record('image', { path, mine: 'image/jpeg', info: null }, questionCode);
   }
 
   captureVideo(
@@ -105,23 +120,27 @@ export class MediaService {
       if (!(error instanceof CaptureFailure) || error.code !== CAPTURE_NOT_SUPPORTED) return null;
     }
     const recording = await this._audioFileDataCapture(limit);
+    const mine = recording?.mimeType || 'audio/3gpp';
     const path =
       recording?.path ||
       (recording?.dataUrl ? stripDataPrefix(recording.dataUrl) : '') ||
+      (recording?.blob ? await this.kept('audio', mediaExtension(mine), recording.blob) : '') ||
       recording?.webPath;
     if (!recording || !path) return null;
-    const mine = recording.mimeType || 'audio/3gpp';
     return this.record('audio', { path, mine, info: null }, questionCode);
   }
 
   /**
-   * Opens a file's content in the viewer for its MIME type: an address as it is, content in
-   * base64 (a data-URL prefix dropped) written to the cache under the file's name first.
+   * Opens a file's content in the viewer for its MIME type: an address as it is, a stored file of
+   * the web platform by a page address of its own, content in base64 (a data-URL prefix dropped)
+   * written to the cache under the file's name first.
    */
   async preview(file: MediaFile): Promise<void> {
     try {
       if (!this.platform.isNative && this.store.owns(file.url)) {
-        await this.opener.openBlob(this.store.read(file.url), file.mine);
+        const address = this.storedAddresses.known(file.url);
+        if (address) await this.opener.openAddress(address, file.mine);
+        else await this.opener.openBlob(this.store.read(file.url), file.mine);
       } else if (isAddress(file.url)) await this.opener.openAddress(file.url, file.mine);
       else await this.opener.openContent(file.nombre, stripDataPrefix(file.url), file.mine);
     } catch (error) {
@@ -234,6 +253,14 @@ export class MediaService {
       console.error('Error al abrir la grabadora:', error);
       return null;
     }
+  }
+
+  /**
+   * A file the browser handed over, kept in the file store: its reference. Where it cannot be
+   * stored, its content in base64, as records kept it before.
+   */
+  private async kept(kind: MediaKind, extension: string, content: Blob): Promise<string> {
+    return (await this.store.keep(kind, extension, content)) ?? blobToBase64(content);
   }
 
   private record(kind: MediaKind, result: CaptureResult, questionCode?: string): MediaFile {

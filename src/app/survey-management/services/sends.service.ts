@@ -309,24 +309,32 @@ export class SendsService {
       return { refused: false };
     }
     const outcome: FilesOutcome = { refused: false };
-    for (const file of pending) {
-      let sent = false;
-      try {
-        sent = await this.uploadFile(record, file);
-        if (!sent) {
-          outcome.refused = true;
-          this.board.fileFailed(record.id, file.id, 'fileRefused');
+    // Each file's mark is written while the next file goes up, and is on disk before the next
+    // mark is written: a stop between two files finds every answered file marked but the last.
+    let marked: Promise<void> = Promise.resolve();
+    try {
+      for (const file of pending) {
+        let sent = false;
+        try {
+          sent = await this.uploadFile(record, file);
+          if (!sent) {
+            outcome.refused = true;
+            this.board.fileFailed(record.id, file.id, 'fileRefused');
+          }
+        } catch (error) {
+          if (!(error instanceof UnreadableFileError)) throw error;
+          console.error(`No se pudo leer el archivo ${file.nombre} del envío ${record.id}:`, error);
+          outcome.unreadable ??= error;
+          this.board.fileFailed(record.id, file.id, 'unreadable');
         }
-      } catch (error) {
-        if (!(error instanceof UnreadableFileError)) throw error;
-        console.error(`No se pudo leer el archivo ${file.nombre} del envío ${record.id}:`, error);
-        outcome.unreadable ??= error;
-        this.board.fileFailed(record.id, file.id, 'unreadable');
+        await marked;
+        if (sent) file.enviado = 1;
+        else file.errorEnvio = 1;
+        // The list of entries only: their contents are in the file store, not in the row.
+        marked = this.save(record, { archivos: record.archivos });
       }
-      if (sent) file.enviado = 1;
-      else file.errorEnvio = 1;
-      // The list of entries only: their contents are in the file store, not in the row.
-      await this.save(record, { archivos: record.archivos });
+    } finally {
+      await marked;
     }
     return outcome;
   }

@@ -213,11 +213,15 @@ export class FileListComponent {
     });
   });
 
-  /** A photo's picture: from its content or address, or read from the file store. */
+  /**
+   * A photo's picture: from its content or address, or read from the file store. A stored file of
+   * any kind gets its page address at once, so that opening it needs no read after the tap.
+   */
   private thumbnail(file: MediaFile): string | null {
     const url = file.url;
-    if (Number(file.tipo) === 1 && this.store.owns(url) && url.startsWith('opfs:')) {
-      return this.storedAddresses.of(url)();
+    if (this.store.owns(url) && url.startsWith('opfs:')) {
+      const address = this.storedAddresses.of(url, String(file.mine ?? ''))();
+      return Number(file.tipo) === 1 ? address : null;
     }
     return thumbnailSource(file);
   }
