@@ -34,6 +34,12 @@ export class MemoryFileStore {
     return ref;
   }
 
+  async keep(kind: string, extension: string, content: Blob): Promise<string | null> {
+    if (!(await this.available())) return null;
+    const unique = `${this.now()}-${Math.random().toString(36).slice(2, 10)}`;
+    return this.write(`${kind}-${unique}.${extension}`, content).catch(() => null);
+  }
+
   async read(ref: string): Promise<Blob> {
     const file = this.files.get(ref);
     if (!file) throw new StoredFileMissing(`No se encuentra el archivo ${ref}`);

@@ -3,17 +3,20 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { locale } from '../../../assets/i18n/es';
+import { MemoryFileStore } from '../../../testing/memory-file-store';
 import type { RecorderResult } from '../components/audio-recorder/audio-recorder.component';
 import { CameraAdapter } from '../platform/camera.adapter';
 import { CaptureAdapter, CaptureFailure, CapturedClip } from '../platform/capture.adapter';
 import { DeviceAdapter } from '../platform/device.adapter';
 import { FileOpenerAdapter } from '../platform/file-opener.adapter';
+import { FileStoreAdapter } from '../platform/file-store.adapter';
 import { GalleryVideoAdapter, PickedVideo } from '../platform/gallery-video.adapter';
 import { PlatformAdapter, PlatformName } from '../platform/platform.adapter';
 import { VideoConverterAdapter } from '../platform/video-converter.adapter';
 import { provideTranslation } from './checked-translate.service';
 import { MediaService } from './media.service';
 import { SignedInPanelist } from './signed-in-panelist';
+import { StoredFileAddresses } from './stored-file-addresses';
 import { MODAL_LOADER } from './overlay-controllers';
 import { TranslationService } from './translation.service';
 
@@ -38,7 +41,12 @@ describe('MediaService', () => {
   let capture: { captureVideo: ReturnType<typeof vi.fn>; captureAudio: ReturnType<typeof vi.fn> };
   let converter: { toMp4: ReturnType<typeof vi.fn> };
   let gallery: { pickVideo: ReturnType<typeof vi.fn> };
-  let opener: { openAddress: ReturnType<typeof vi.fn>; openContent: ReturnType<typeof vi.fn> };
+  let opener: {
+    openAddress: ReturnType<typeof vi.fn>;
+    openContent: ReturnType<typeof vi.fn>;
+    openBlob: ReturnType<typeof vi.fn>;
+  };
+  let store: MemoryFileStore;
   let modals: FakeModals;
   let service: MediaService;
   let logged: ReturnType<typeof vi.spyOn>;
@@ -53,7 +61,9 @@ describe('MediaService', () => {
     opener = {
       openAddress: vi.fn(async () => undefined),
       openContent: vi.fn(async () => undefined),
+      openBlob: vi.fn(async () => undefined),
     };
+    store = new MemoryFileStore();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -71,6 +81,7 @@ describe('MediaService', () => {
         { provide: VideoConverterAdapter, useValue: converter },
         { provide: GalleryVideoAdapter, useValue: gallery },
         { provide: FileOpenerAdapter, useValue: opener },
+        { provide: FileStoreAdapter, useValue: store },
       ],
     });
     TestBed.inject(TranslationService).loadTranslations(locale);
@@ -118,6 +129,50 @@ describe('MediaService', () => {
       happen();
       await expect(service.captureImage()).resolves.toBeNull();
     });
+  });
+
+  describe('files the browser hands over', () => {
+    const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' });
+
+    it('are kept in the file store as they are taken, and the record names the stored file', async () => {
+      camera.getPhoto.mockResolvedValue(jpeg());
+      const photo = await service.captureImage('camera', 'P1');
+      expect(photo?.url).toMatch(/^opfs:\/send-files\/image-\d+-\w+\.jpeg$/);
+      expect([...store.files.get(photo!.url)!.bytes]).toEqual([0xff, 0xd8, 0xff, 0xe0]);
+
+      capture.captureAudio.mockRejectedValue(new CaptureFailure(20));
+      const recording = new Blob(['OggS'], { type: 'audio/webm;codecs=opus' });
+      modals.result = { file: { blob: recording, mimeType: recording.type } };
+      const audio = await service.captureAudio(10, 'P3');
+      expect(audio).toMatchObject({ mine: 'audio/webm;codecs=opus', extension: 'webm' });
+      expect(store.text(audio!.url)).toBe('OggS');
+    });
+
+    it('keep their content in base64 where nothing can be stored', async () => {
+      store.available = async () => false;
+      camera.getPhoto.mockResolvedValue(jpeg());
+      const photo = await service.captureImage();
+      expect(photo?.url).toBe(btoa(String.fromCharCode(0xff, 0xd8, 0xff, 0xe0)));
+      expect(store.files.size).toBe(0);
+    });
+
+    it('open by their page address once it is known, else from storage', async () => {
+      const ref = await store.write('image-1.jpeg', new Uint8Array([1]));
+      const photo = { ...(await imageRecord()), url: ref };
+      await service.preview(photo);
+      expect(opener.openBlob).toHaveBeenCalledWith(expect.any(Promise), 'image/jpeg');
+
+      const addresses = TestBed.inject(StoredFileAddresses);
+      addresses.of(ref, 'image/jpeg');
+      await vi.waitFor(() => expect(addresses.known(ref)).toMatch(/^blob:/));
+      await service.preview(photo);
+      expect(opener.openAddress).toHaveBeenCalledWith(addresses.known(ref), 'image/jpeg');
+    });
+
+    async function imageRecord() {
+      camera.getPhoto.mockResolvedValue('/9j/4AAQ');
+      return (await service.captureImage())!;
+    }
   });
 
   describe('gallery videos against a 30-second limit', () => {
