@@ -282,6 +282,24 @@ async function appStore() {
   return ms;
 }
 
+/**
+ * The prepared questionnaire stored as the earlier version stored it (contents inline), then moved
+ * out as the queue does at its creation; completes with the time of the move.
+ */
+async function carryOver() {
+  const { sends, sqlite, store, current } = window.bench;
+  const { record } = current;
+  await sqlite.writeSet([{ insert: 'ENVIOS', records: [record], verb: 'INSERT' }]);
+  const start = performance.now();
+  await sends.settleFiles(Date.now());
+  const ms = performance.now() - start;
+  const [stored] = await sqlite.select('ENVIOS', ['archivos'], { id: record.id });
+  if (!stored?.archivos.every((file) => store.owns(file.url)))
+    throw new Error(`the row ${record.id} was not moved out`);
+  current.record = null;
+  return ms;
+}
+
 /** The same bytes written bare into the floor's folder. */
 async function floorStore() {
   const { floor, current } = window.bench;
@@ -581,6 +599,25 @@ async function main() {
   const textRounds = [];
   for (let i = 0; i < runs; i++) textRounds.push(await round(texts, i));
   report(`${MANY} photos of 1 MB held as base64 text (a phone's camera)`, texts, textRounds);
+  // What a device updated from the earlier version does once: a row holding 20 photos of 1 MB
+  // inline (in its file list and its answers) moved out at the queue's creation. For the record.
+  const carried = [];
+  for (let i = 0; i < 3; i++) {
+    await tab.evaluate(prepare, {
+      ...texts,
+      ...who,
+      sendId: (nextId += 1000),
+      floorId: (nextId += 1000),
+      floorFolder: FLOOR_FOLDER,
+    });
+    carried.push(await measure(carryOver, who));
+    await tab.evaluate(cleanRound);
+  }
+  console.log(
+    `  a row of the earlier version with ${MANY} photos of 1 MB inline, moved out once (3 times): ` +
+      `${ms(median(carried.map((c) => c.result)))}, peak memory growth ` +
+      `${mb(median(carried.map((c) => c.growth)))} (for the record)`,
+  );
   const video = { ...VIDEO, targets: true };
   await round(video, 0);
   const videos = [];
