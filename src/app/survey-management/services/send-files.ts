@@ -17,6 +17,8 @@ export interface MovedFiles {
   answers: unknown;
   /** The references written by this move (not those the entries already had). */
   written: string[];
+  /** Each moved file's reference, by the file (`fileKey`), for copies of the entries elsewhere. */
+  moved: ReadonlyMap<string, string>;
 }
 
 /**
@@ -62,11 +64,10 @@ export class SendFiles {
   ): Promise<MovedFiles> {
     const list = Array.isArray(entries) ? entries : [];
     if (!this.holdsContent(list) || !(await this.store.available())) {
-      return { entries: list.map(copy), answers, written: [] };
+      return { entries: list.map(copy), answers, written: [], moved: new Map() };
     }
     const written: string[] = [];
     const moved: unknown[] = [];
-    /** Each moved content (text as the entry held it) and its reference. */
     const refs = new Map<string, string>();
     try {
       for (const [index, entry] of list.entries()) {
@@ -85,14 +86,30 @@ export class SendFiles {
         const ref = await this.store.write(name, bytes);
         written.push(ref);
         if (verify) await this.verify(ref, bytes);
-        refs.set(content, ref);
+        refs.set(fileKey(file), ref);
         moved.push({ ...file, url: ref });
       }
     } catch (error) {
       await this.release(written);
       throw error;
     }
-    return { entries: moved, answers: withReferences(answers, refs), written };
+    return { entries: moved, answers: this.withReferences(answers, refs), written, moved: refs };
+  }
+
+  /**
+   * `value` (a send's answers) with every copy of a moved file (same `id` and `nombre`, its
+   * content still inline) referencing the stored file instead; a copy, or `value` itself when
+   * nothing was moved.
+   */
+  withReferences(value: unknown, moved: ReadonlyMap<string, string>): unknown {
+    if (moved.size === 0) return value;
+    if (Array.isArray(value)) return value.map((item) => this.withReferences(item, moved));
+    if (!isRecord(value)) return value;
+    const ref = this.contentOf(value) === null ? undefined : moved.get(fileKey(value));
+    if (ref !== undefined) return { ...value, url: ref };
+    const result: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) result[key] = this.withReferences(item, moved);
+    return result;
   }
 
   /** Deletes the stored files that `entries` (file entries or references) name; never fails. */
@@ -167,16 +184,10 @@ export class SendFiles {
   }
 }
 
-/** `value` with every file record whose content was moved referencing it instead; a copy. */
-function withReferences(value: unknown, refs: ReadonlyMap<string, string>): unknown {
-  if (refs.size === 0) return value;
-  if (Array.isArray(value)) return value.map((item) => withReferences(item, refs));
-  if (!isRecord(value)) return value;
-  const url = value['url'];
-  if (typeof url === 'string' && refs.has(url)) return { ...value, url: refs.get(url) };
-  const result: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) result[key] = withReferences(item, refs);
-  return result;
+/** What tells a file entry from the others of its send, in its list and in the answers alike. */
+function fileKey(entry: Record<string, unknown> | MediaFile): string {
+  const record = entry as Record<string, unknown>;
+  return `${String(record['id'])}\u0000${String(record['nombre'])}`;
 }
 
 function copy(entry: unknown): unknown {

@@ -368,13 +368,8 @@ export class SendsService {
       const kept = new Set<string>();
       for (const { id } of ids) {
         await this.locks.run(id, async () => {
-          const [row] = await this.sqlite.select<{ archivos: unknown; respuestas: unknown }>(
-            this.table,
-            ['archivos', 'respuestas'],
-            { id },
-          );
-          if (!row) return;
-          this.contents.referencesIn(await this.moveRowOut(id, row.archivos, row.respuestas), kept);
+          const entries = await this.moveRowOut(id);
+          if (entries) this.contents.referencesIn(entries, kept);
         });
       }
       // A failed read gives no rows: nothing may be swept on the strength of it.
@@ -395,22 +390,40 @@ export class SendsService {
     }
   }
 
-  /** The row's file entries with their contents in the store; as they were when that fails. */
-  private async moveRowOut(id: number, entries: unknown, answers: unknown): Promise<unknown> {
+  /**
+   * Moves the contents the row `id` still holds inline into the store; its file entries as they
+   * are afterwards (none when there is no such row). The file list is read and moved first and
+   * the answers read after it, so that only one of the two (each holding every file's base64)
+   * is in memory at a time.
+   */
+  private async moveRowOut(id: number): Promise<unknown> {
+    const [row] = await this.sqlite.select<{ archivos: unknown }>(this.table, ['archivos'], { id });
+    if (!row) return undefined;
+    const entries = row.archivos;
     if (!Array.isArray(entries) || !this.contents.holdsContent(entries)) return entries;
     let moved;
     try {
-      moved = await this.contents.moveOut(id, entries, answers, true);
+      moved = await this.contents.moveOut(id, entries, undefined, true);
     } catch (error) {
       console.error(`No se pudieron guardar aparte los archivos del envío ${id}:`, error);
       return entries;
     }
     if (moved.written.length === 0) return entries;
-    const changes = await this.sqlite.update(
+    const [answers] = await this.sqlite.select<{ respuestas: unknown }>(
       this.table,
-      { archivos: moved.entries, respuestas: moved.answers },
+      ['respuestas'],
       { id },
     );
+    const changes = answers
+      ? await this.sqlite.update(
+          this.table,
+          {
+            archivos: moved.entries,
+            respuestas: this.contents.withReferences(answers.respuestas, moved.moved),
+          },
+          { id },
+        )
+      : undefined;
     if (!changes?.changes) {
       await this.contents.release(moved.written);
       return entries;
