@@ -35,7 +35,7 @@
 // not in the browser's memory. Exits with MISSED_TARGET_EXIT when a target is
 // missed.
 //
-//   node bench/send.bench.mjs [--runs N]
+//   node bench/send.bench.mjs [--runs N] [--carry-over-only]
 /* global atob, Blob, btoa, crypto, File, FormData, localStorage -- evaluated in the page */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -57,6 +57,8 @@ import {
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
 const runs = Math.max(5, runsArg >= 0 ? Number(args[runsArg + 1]) || 0 : 11);
+/** Only the move of a row of the earlier version, for looking at that one figure. */
+const carryOverOnly = args.includes('--carry-over-only');
 /** The video's rounds: about half the photos'. */
 const videoRuns = Math.max(3, Math.round(runs / 2));
 const TIME_TARGET = 1.5;
@@ -550,7 +552,7 @@ async function main() {
       '(SendsService.upload until the row is gone),\n' +
       'against the same bytes written bare to the origin private file system and sent by bare fetch',
   );
-  const plans = PHOTO_SIZES.map((size) => ({
+  const plans = (carryOverOnly ? [] : PHOTO_SIZES).map((size) => ({
     size,
     one: { kind: 'photo', count: 1, bytes: size.bytes, targets: false },
     many: { kind: 'photo', count: MANY, bytes: size.bytes, targets: true },
@@ -596,9 +598,11 @@ async function main() {
   // Photos as a phone's camera hands them over (base64 text), moved out when the send is stored.
   const texts = { kind: 'photo', count: MANY, bytes: MB, text: true, targets: true };
   await round(texts, 0);
-  const textRounds = [];
-  for (let i = 0; i < runs; i++) textRounds.push(await round(texts, i));
-  report(`${MANY} photos of 1 MB held as base64 text (a phone's camera)`, texts, textRounds);
+  if (!carryOverOnly) {
+    const textRounds = [];
+    for (let i = 0; i < runs; i++) textRounds.push(await round(texts, i));
+    report(`${MANY} photos of 1 MB held as base64 text (a phone's camera)`, texts, textRounds);
+  }
   // What a device updated from the earlier version does once: a row holding 20 photos of 1 MB
   // inline (in its file list and its answers) moved out at the queue's creation. For the record.
   const carried = [];
@@ -618,6 +622,7 @@ async function main() {
       `${ms(median(carried.map((c) => c.result)))}, peak memory growth ` +
       `${mb(median(carried.map((c) => c.growth)))} (for the record)`,
   );
+  if (carryOverOnly) return;
   const video = { ...VIDEO, targets: true };
   await round(video, 0);
   const videos = [];

@@ -18,7 +18,7 @@ import { answerPairs } from './send-answers';
 import { sendFailure } from './send-failure';
 import type { SendRecord } from './send-record';
 import { RowLocks } from './row-locks';
-import { SendFiles } from './send-files';
+import { MovedFiles, SendFiles } from './send-files';
 import { sendsPeriod } from './sends-period';
 
 export type { SendRecord } from './send-record';
@@ -368,8 +368,7 @@ export class SendsService {
       const kept = new Set<string>();
       for (const { id } of ids) {
         await this.locks.run(id, async () => {
-          const entries = await this.moveRowOut(id);
-          if (entries) this.contents.referencesIn(entries, kept);
+          for (const ref of await this.moveRowOut(id)) kept.add(ref);
         });
       }
       // A failed read gives no rows: nothing may be swept on the strength of it.
@@ -391,24 +390,14 @@ export class SendsService {
   }
 
   /**
-   * Moves the contents the row `id` still holds inline into the store; its file entries as they
-   * are afterwards (none when there is no such row). The file list is read and moved first and
-   * the answers read after it, so that only one of the two (each holding every file's base64)
-   * is in memory at a time.
+   * Moves the contents the row `id` still holds inline into the store; the stored files its file
+   * list names afterwards. The file list is read and moved first, and the answers are read only
+   * once it has been let go, so that only one of the two (each holding every file's base64) is in
+   * memory at a time.
    */
-  private async moveRowOut(id: number): Promise<unknown> {
-    const [row] = await this.sqlite.select<{ archivos: unknown }>(this.table, ['archivos'], { id });
-    if (!row) return undefined;
-    const entries = row.archivos;
-    if (!Array.isArray(entries) || !this.contents.holdsContent(entries)) return entries;
-    let moved;
-    try {
-      moved = await this.contents.moveOut(id, entries, undefined, true);
-    } catch (error) {
-      console.error(`No se pudieron guardar aparte los archivos del envío ${id}:`, error);
-      return entries;
-    }
-    if (moved.written.length === 0) return entries;
+  private async moveRowOut(id: number): Promise<Set<string>> {
+    const moved = await this.movedFileList(id);
+    if (!moved || moved.written.length === 0) return moved?.kept ?? new Set();
     const [answers] = await this.sqlite.select<{ respuestas: unknown }>(
       this.table,
       ['respuestas'],
@@ -426,11 +415,33 @@ export class SendsService {
       : undefined;
     if (!changes?.changes) {
       await this.contents.release(moved.written);
-      return entries;
+      return moved.kept;
     }
     console.log(`Archivos del envío ${id} guardados aparte (${moved.written.length})`);
     this._rowChanges.next();
-    return moved.entries;
+    return this.contents.referencesIn(moved.entries);
+  }
+
+  /**
+   * The row's file list with its inline contents written into the store (verified), and the
+   * stored files the list named before (`kept`); undefined when there is no such row. A list
+   * with nothing to move, or whose move failed, has nothing `written`.
+   */
+  private async movedFileList(
+    id: number,
+  ): Promise<(MovedFiles & { kept: Set<string> }) | undefined> {
+    const [row] = await this.sqlite.select<{ archivos: unknown }>(this.table, ['archivos'], { id });
+    if (!row) return undefined;
+    const entries = Array.isArray(row.archivos) ? row.archivos : [];
+    const kept = this.contents.referencesIn(entries);
+    const none = { entries: [], answers: undefined, written: [], moved: new Map(), kept };
+    if (!this.contents.holdsContent(entries)) return none;
+    try {
+      return { ...(await this.contents.moveOut(id, entries, undefined, true)), kept };
+    } catch (error) {
+      console.error(`No se pudieron guardar aparte los archivos del envío ${id}:`, error);
+      return none;
+    }
   }
 }
 
