@@ -5,11 +5,9 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { blobToBase64 } from './blob-base64';
 import { PlatformAdapter } from './platform.adapter';
 
-/** The folder that holds the files waiting to be sent, in the app's own storage. */
-export const STORE_FOLDER = 'send-files';
+import { STORE_FOLDER, WEB_STORE_PREFIX, isStoredFileRef } from './stored-file-ref';
 
-/** How a stored file is named on the web platform: a file of the origin's private file system. */
-export const WEB_STORE_PREFIX = `opfs:/${STORE_FOLDER}/`;
+export { STORE_FOLDER, WEB_STORE_PREFIX } from './stored-file-ref';
 
 /** A stored file as listed: its reference and when it was last written (ms since 1970). */
 export interface StoredFile {
@@ -54,9 +52,7 @@ export class FileStoreAdapter {
 
   /** Whether `ref` names a file of this store (as opposed to another device file or content). */
   owns(ref: unknown): ref is string {
-    if (typeof ref !== 'string') return false;
-    if (ref.startsWith(WEB_STORE_PREFIX)) return true;
-    return ref.startsWith('file://') && ref.includes(`/${STORE_FOLDER}/`);
+    return isStoredFileRef(ref);
   }
 
   /**

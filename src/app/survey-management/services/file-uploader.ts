@@ -1,12 +1,12 @@
 import { HttpClient, HttpEventType } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../../auth/auth.service';
 import type { MediaFile } from '../../shared/classes/media-file';
 import { MEDIA_SERVER } from '../../shared/interceptors/endpoints';
 import { stripDataPrefix } from '../../shared/services/capture-rules';
-import { FileStoreAdapter } from '../../shared/platform/file-store.adapter';
+import { isStoredFileRef } from '../../shared/platform/stored-file-ref';
 import { FilesAdapter } from '../../shared/platform/files.adapter';
 import { FileSend, UnreadableFileError, decodeBase64, fileAccepted, fileForm } from './file-upload';
 import { SendActivityBoard } from './send-activity-board';
@@ -34,7 +34,7 @@ export class FileUploader {
   private readonly http = inject(HttpClient);
   private readonly auth = inject(AuthService);
   private readonly files = inject(FilesAdapter);
-  private readonly store = inject(FileStoreAdapter);
+  private readonly injector = inject(Injector);
   private readonly board = inject(SendActivityBoard);
 
   /**
@@ -70,11 +70,11 @@ export class FileUploader {
   private async fileContent(file: MediaFile): Promise<Blob> {
     const url = typeof file.url === 'string' ? file.url : '';
     const type = typeof file.mine === 'string' ? file.mine : '';
-    if (this.store.owns(url) || STORED_FILE.test(url)) {
+    if (isStoredFileRef(url) || STORED_FILE.test(url)) {
       let content: Blob;
       try {
-        content = this.store.owns(url)
-          ? await this.store.read(url)
+        content = isStoredFileRef(url)
+          ? await this.readStored(url)
           : await this.files.readBlob(url);
       } catch (error) {
         throw new UnreadableFileError(`No se pudo leer el archivo ${file.nombre}`, error);
@@ -88,6 +88,12 @@ export class FileUploader {
     const base64 = stripDataPrefix(url);
     if (!base64) throw new UnreadableFileError(`El archivo ${file.nombre} no tiene contenido`);
     return this.b64toBlob(base64, type);
+  }
+
+  /** A file of the app's file store, whose code comes with the first such upload. */
+  private async readStored(ref: string): Promise<Blob> {
+    const { FileStoreAdapter } = await import('../../shared/platform/file-store.adapter');
+    return this.injector.get(FileStoreAdapter).read(ref);
   }
 
   /** Posts the form, publishing how far it has gone; completes with the answer's payload. */

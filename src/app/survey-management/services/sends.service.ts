@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { DestroyRef, Injectable, Signal, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, Injector, Signal, inject, signal } from '@angular/core';
 import { Observable, Subject, firstValueFrom, timeout } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
@@ -18,7 +18,7 @@ import { answerPairs } from './send-answers';
 import { sendFailure } from './send-failure';
 import type { SendRecord } from './send-record';
 import { RowLocks } from './row-locks';
-import { MovedFiles, SendFiles } from './send-files';
+import type { SendFiles } from './send-files';
 import { sendsPeriod } from './sends-period';
 
 export type { SendRecord } from './send-record';
@@ -59,7 +59,8 @@ export class SendsService {
   private readonly sqlite = inject(SqliteService);
   private readonly auth = inject(AuthService);
   private readonly uploader = inject(FileUploader);
-  private readonly contents = inject(SendFiles);
+  private readonly injector = inject(Injector);
+  private contentsLoaded?: Promise<SendFiles>;
 
   /** True while an upload pass runs, from when it has read its rows until it ends. */
   _uploading = false;
@@ -182,7 +183,7 @@ export class SendsService {
       );
       const removed = await this.sqlite.delete(this.table, expired);
       if (removed?.changes !== 0) this._rowChanges.next();
-      for (const row of files) await this.contents.release(row.archivos as unknown[]);
+      for (const row of files) await this.release(row.archivos);
     } catch (error) {
       console.error('Error al eliminar los envíos caducados:', error);
     }
@@ -280,7 +281,7 @@ export class SendsService {
       console.log('Enviado, eliminando de la base de datos');
       await this.sqlite.delete(this.table, { id: record.id });
       this._rowChanges.next();
-      await this.contents.release(record.archivos);
+      await this.release(record.archivos);
     }
     return refused;
   }
@@ -353,103 +354,45 @@ export class SendsService {
   }
 
   /**
-   * Moves the contents that rows of earlier versions keep inline into the file store, one row at
-   * a time under its lock, then deletes the stored files that no row and no draft names and that
-   * were written before `startedAt` (left by a send interrupted before its record was written,
-   * or by a discarded draft). Each row is moved in one write of its file list once every file is
-   * written and read back whole: a stop at any point leaves the old row or the new one. A row
-   * that cannot be moved stays as it is and is uploaded from its own contents.
+   * Moves the contents that rows of earlier versions keep inline into the file store and sweeps
+   * the stored files nothing names (see `settleSendFiles`); never fails. Its code comes with its
+   * first run rather than with the first screen.
    */
   async settleFiles(startedAt: number): Promise<void> {
     try {
-      if ((await this.sqlite.whenSettled()) !== 'open') return;
-      if (!(await this.contents.available())) return;
-      const ids = await this.sqlite.select<{ id: number }>(this.table, ['id']);
-      const kept = new Set<string>();
-      for (const { id } of ids) {
-        await this.locks.run(id, async () => {
-          for (const ref of await this.moveRowOut(id)) kept.add(ref);
-        });
-      }
-      // A failed read gives no rows: nothing may be swept on the strength of it.
-      const [count] = await this.sqlite.selectSQLParams(`SELECT COUNT(*) AS n FROM ${this.table}`);
-      const drafts = await this.sqlite.selectSQLParams(
-        "SELECT key, value FROM kv WHERE key LIKE 'draft:%'",
+      const [contents, { settleSendFiles }] = await Promise.all([
+        this.contents(),
+        import('./send-files-settle'),
+      ]);
+      await settleSendFiles(
+        {
+          sqlite: this.sqlite,
+          contents,
+          locks: this.locks,
+          table: this.table,
+          changed: () => this._rowChanges.next(),
+        },
+        startedAt,
       );
-      const [draftCount] = await this.sqlite.selectSQLParams(
-        "SELECT COUNT(*) AS n FROM kv WHERE key LIKE 'draft:%'",
-      );
-      if (Number(count?.['n']) !== ids.length || Number(draftCount?.['n']) !== drafts.length)
-        return;
-      for (const draft of drafts) this.contents.referencesIn(parsed(draft['value']), kept);
-      const swept = await this.contents.sweep(kept, startedAt);
-      if (swept) console.log(`Borrados ${swept} archivos que ningún envío necesita`);
     } catch (error) {
       console.error('Error al preparar los archivos de los envíos:', error);
     }
   }
 
-  /**
-   * Moves the contents the row `id` still holds inline into the store; the stored files its file
-   * list names afterwards. The file list is read and moved first, and the answers are read only
-   * once it has been let go, so that only one of the two (each holding every file's base64) is in
-   * memory at a time.
-   */
-  private async moveRowOut(id: number): Promise<Set<string>> {
-    const moved = await this.movedFileList(id);
-    if (!moved || moved.written.length === 0) return moved?.kept ?? new Set();
-    const [answers] = await this.sqlite.select<{ respuestas: unknown }>(
-      this.table,
-      ['respuestas'],
-      { id },
+  /** The send files' keeper, loaded with its first use. */
+  private contents(): Promise<SendFiles> {
+    this.contentsLoaded ??= import('./send-files').then(({ SendFiles }) =>
+      this.injector.get(SendFiles),
     );
-    const changes = answers
-      ? await this.sqlite.update(
-          this.table,
-          {
-            archivos: moved.entries,
-            respuestas: this.contents.withReferences(answers.respuestas, moved.moved),
-          },
-          { id },
-        )
-      : undefined;
-    if (!changes?.changes) {
-      await this.contents.release(moved.written);
-      return moved.kept;
-    }
-    console.log(`Archivos del envío ${id} guardados aparte (${moved.written.length})`);
-    this._rowChanges.next();
-    return this.contents.referencesIn(moved.entries);
+    return this.contentsLoaded;
   }
 
-  /**
-   * The row's file list with its inline contents written into the store (verified), and the
-   * stored files the list named before (`kept`); undefined when there is no such row. A list
-   * with nothing to move, or whose move failed, has nothing `written`.
-   */
-  private async movedFileList(
-    id: number,
-  ): Promise<(MovedFiles & { kept: Set<string> }) | undefined> {
-    const [row] = await this.sqlite.select<{ archivos: unknown }>(this.table, ['archivos'], { id });
-    if (!row) return undefined;
-    const entries = Array.isArray(row.archivos) ? row.archivos : [];
-    const kept = this.contents.referencesIn(entries);
-    const none = { entries: [], answers: undefined, written: [], moved: new Map(), kept };
-    if (!this.contents.holdsContent(entries)) return none;
+  /** Deletes the stored files of `entries`; never fails. */
+  private async release(entries: unknown): Promise<void> {
     try {
-      return { ...(await this.contents.moveOut(id, entries, undefined, true)), kept };
+      await (await this.contents()).release(entries as unknown[]);
     } catch (error) {
-      console.error(`No se pudieron guardar aparte los archivos del envío ${id}:`, error);
-      return none;
+      console.error('No se pudieron borrar los archivos de un envío:', error);
     }
-  }
-}
-
-function parsed(value: unknown): unknown {
-  if (typeof value !== 'string') return value;
-  try {
-    return JSON.parse(value) as unknown;
-  } catch {
-    return null;
   }
 }

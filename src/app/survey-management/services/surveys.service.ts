@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -16,7 +16,7 @@ import { buildSendRecord } from './send-record';
 import { SendRecord, SendsService } from './sends.service';
 import { snapFailure } from './snap-failure';
 import { SURVEY_TYPES, isDaily } from './survey';
-import { SendFiles } from './send-files';
+import type { SendFiles } from './send-files';
 import { AnswersNotSavedError, delivered } from './unsaved-send';
 import type { LocationPair, SnapForm, Survey, SurveyLists } from './survey';
 
@@ -57,7 +57,7 @@ export class SurveysService {
   private readonly auth = inject(AuthService);
   private readonly push = inject(PushService);
   private readonly sends = inject(SendsService);
-  private readonly sendFiles = inject(SendFiles);
+  private readonly injector = inject(Injector);
   private readonly texts = inject(TranslateService);
   private readonly drafts = inject(AnswerDraftsService);
   /**
@@ -193,7 +193,9 @@ export class SurveysService {
       if (!delivered(record)) throw new AnswersNotSavedError();
       // Nothing is left to keep: whatever of the bookkeeping can still be written is.
       this.unstored.delete(surveyCode);
-      await this.sendFiles.release(record.archivos);
+      await this.sendFiles()
+        .then((files) => files.release(record.archivos))
+        .catch(() => undefined);
       const draft = this.drafts.removal(surveyCode);
       if (draft) await this.sqlite.writeSet([draft]).catch(() => undefined);
       if (!isDaily(survey)) await this.markFinished(survey);
@@ -211,12 +213,19 @@ export class SurveysService {
    */
   private async filesOutOfRecord(record: SendRecord): Promise<void> {
     try {
-      const moved = await this.sendFiles.moveOut(record.id, record.archivos, record.respuestas);
+      const files = await this.sendFiles();
+      const moved = await files.moveOut(record.id, record.archivos, record.respuestas);
       record.archivos = moved.entries;
       record.respuestas = moved.answers;
     } catch (error) {
       console.error('No se pudieron guardar aparte los archivos del envío:', error);
     }
+  }
+
+  /** The send files' keeper, which comes with the first send rather than with the list. */
+  private async sendFiles(): Promise<SendFiles> {
+    const { SendFiles } = await import('./send-files');
+    return this.injector.get(SendFiles);
   }
 
   /**
