@@ -110,8 +110,8 @@ const ENTRY = `
     await sqlite.initializeDb();
     const auth = injector.get(AuthService);
     await auth.setUser(panelist);
+    // Its own settling of stored files waits for a first screen, which this page never shows.
     const sends = injector.get(SendsService);
-    await sends.filesSettled;
     return {
       sends,
       sendFiles: injector.get(SendFiles),

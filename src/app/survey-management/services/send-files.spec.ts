@@ -25,7 +25,6 @@ beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   store = new MemoryFileStore();
   h = await sendsHarness({ fileStore: store });
-  await h.service.filesSettled;
 });
 
 afterEach(() => {

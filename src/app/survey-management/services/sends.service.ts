@@ -8,6 +8,7 @@ import type { MediaFile } from '../../shared/classes/media-file';
 import { Semaphore } from '../../shared/classes/semaphore';
 import { MEDIA_SERVER, PANEL_API } from '../../shared/interceptors/endpoints';
 import { LOCAL_STORAGE } from '../../shared/local-storage';
+import { FirstScreen } from '../../shared/services/first-screen';
 import { isRecord } from '../../shared/record-guards';
 import { SqliteService, timeColumn } from '../../shared/services/sqlite.service';
 import { FileSend, UnreadableFileError } from './file-upload';
@@ -87,12 +88,15 @@ export class SendsService {
   readonly rowChanges: Observable<void> = this._rowChanges.asObservable();
   /**
    * The moving out of contents that rows of earlier versions keep inline, and the sweep of stored
-   * files no row or draft names, both once per run, from the queue's creation on; never fails.
+   * files no row or draft names, both once per run, once the first screen is shown after the
+   * queue's creation; never fails.
    */
   readonly filesSettled: Promise<void>;
 
   constructor() {
-    this.filesSettled = this.settleFiles(Date.now());
+    // After the first screen, whose frames and downloads it must not share.
+    const createdAt = Date.now();
+    this.filesSettled = inject(FirstScreen).shown.then(() => this.settleFiles(createdAt));
     const uploads = setInterval(() => {
       this._nextPassAt.set(Date.now() + this.period);
       void this.pass();
