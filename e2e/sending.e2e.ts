@@ -208,7 +208,7 @@ test('answers taken and the notice refused: the next pass sends the notice, not 
   expect(await faulted('/media/api/respuesta/')).toEqual([true, false]);
 });
 
-test('of two photos one is refused: it is marked failed, put back by the next pass and sent again by the one after', async ({
+test('of two photos one is refused: it is marked failed, and the next pass puts it back and sends it again', async ({
   page,
 }) => {
   // Timers at their full period until the send's own attempt has been looked at.
@@ -291,6 +291,38 @@ test("a stop between two files: the first file's mark is stored, the restarted a
     row.archivos.map((file) => [file.nombre, 1]),
   );
   await expect.poll(() => storedFileNames(page)).toEqual([]);
+});
+
+/** Hides or shows the page, as a phone does when the app goes to the background and back. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (value ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('the queue moves when the app does: a pass as it goes to the background, and one as it comes back', async ({
+  page,
+}) => {
+  // Timers at their full period: every pass here is started by the app's own comings and goings.
+  const { form } = await answerDaily(page);
+  await simulator.fault('respuesta/', 'refuse', { count: 2 });
+  await form.send();
+  await form.close('Volver al listado');
+  expect(await faulted('respuesta/')).toEqual([true]);
+
+  await setHidden(page, true);
+  await expect.poll(() => faulted('respuesta/'), { timeout: PASSES_MS }).toEqual([true, true]);
+  await setHidden(page, false);
+  await expect
+    .poll(() => faulted('respuesta/'), { timeout: PASSES_MS })
+    .toEqual([true, true, false]);
+  const send = await complete(1);
+  expect([send.answersReceived, send.noticeReceived]).toEqual([1, 1]);
 });
 
 test('a reload while the notice is under way loses nothing: the restarted app goes on from the notice', async ({

@@ -45,6 +45,7 @@ const FAILURE_KEYS: Record<SendFailure['reason'], string> = {
   timeout: 'SENDS.FAILURES.TIMEOUT',
   refused: 'SENDS.FAILURES.REFUSED',
   fileRefused: 'SENDS.FAILURES.FILE_REFUSED',
+  fileUnsent: 'SENDS.FAILURES.FILE_UNSENT',
   unreadable: 'SENDS.FAILURES.UNREADABLE',
 };
 
@@ -127,6 +128,7 @@ export interface FileFailure {
 
 const FILE_FAILURE_KEYS: Record<FileFailureReason, string> = {
   fileRefused: 'SENDS.FILE_FAILURES.REFUSED',
+  fileUnsent: 'SENDS.FILE_FAILURES.UNSENT',
   unreadable: 'SENDS.FILE_FAILURES.UNREADABLE',
 };
 

@@ -238,11 +238,13 @@ export const locale = {
         REFUSED_WITH_TEXT: 'El servidor rechazó el envío: {{ text }}',
         FILE_REFUSED: 'El servidor no aceptó uno de los archivos.',
         FILE_REFUSED_WITH_TEXT: 'El servidor no aceptó uno de los archivos: {{ text }}',
+        FILE_UNSENT: 'Uno de los archivos no se pudo enviar. Se volverá a intentar.',
         UNREADABLE: 'No se pudo leer un archivo guardado en el teléfono.',
         UNKNOWN: 'No se pudo enviar.',
       },
       FILE_FAILURES: {
         REFUSED: 'El servidor no aceptó este archivo.',
+        UNSENT: 'Aún no se ha podido enviar. Se volverá a intentar.',
         UNREADABLE: 'No se pudo leer este archivo en el teléfono.',
       },
       RETRY: {

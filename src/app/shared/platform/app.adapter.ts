@@ -6,7 +6,8 @@ import { PlatformAdapter } from './platform.adapter';
 
 /**
  * App-level phone events and actions: native version number, links that
- * opened the app, resume, the store page and exit. On the web platform there
+ * opened the app, resume and pause (on the web platform the page shown and
+ * hidden), the store page and exit. On the web platform there
  * is no native version (null), links never open the app, there is no store
  * page to open and `exit` does nothing.
  */
@@ -26,6 +27,11 @@ export class AppAdapter {
 
   async onResume(listener: () => void): Promise<void> {
     await App.addListener('resume', () => listener());
+  }
+
+  /** The app goes to the background (on the web platform: the page is hidden). */
+  async onPause(listener: () => void): Promise<void> {
+    await App.addListener('pause', () => listener());
   }
 
   /**

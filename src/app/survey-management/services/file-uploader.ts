@@ -1,5 +1,6 @@
-import { HttpClient, HttpEventType } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpEventType } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
+import { finalize } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../../auth/auth.service';
@@ -17,6 +18,30 @@ import { SendActivityBoard } from './send-activity-board';
  * back through the files adapter, which fetches it).
  */
 const STORED_FILE = /^(file|content|blob):/;
+
+/** What came of one file's upload. */
+export type FileOutcome = 'sent' | 'refused' | 'unsent';
+
+/** How long an upload may go without a byte moving before it is given up. */
+export const STALL_LIMIT_MS = 30_000;
+/** How long the server may take to answer once every byte is up. */
+export const ANSWER_LIMIT_MS = 60_000;
+
+/** An upload given up because nothing moved for `ms` milliseconds. */
+export class StalledUploadError extends Error {
+  override readonly name = 'StalledUploadError';
+
+  constructor(readonly ms: number) {
+    super(`Nada se movió en ${ms} ms`);
+  }
+}
+
+/** Whether a failed request was the server's own answer that it does not keep the file. */
+function serverRefusal(error: unknown): boolean {
+  return (
+    error instanceof HttpErrorResponse && error.status === 500 && error.statusText === 'Warning'
+  );
+}
 
 /**
  * Uploads one captured file to the media server's "archivo/" as a multipart form, publishing its
@@ -39,9 +64,19 @@ export class FileUploader {
 
   /**
    * Uploads one file of `send`; true when the media server kept it. Fails only when the file's
-   * content cannot be read or decoded; every failed request counts as a refusal, logged.
+   * content cannot be read or decoded; every failed request counts as not kept, logged.
    */
   async uploadFile(send: FileSend, file: MediaFile): Promise<boolean> {
+    return (await this.send(send, file)) === 'sent';
+  }
+
+  /**
+   * Uploads one file of `send`: `sent` when the media server kept it, `refused` when it answered
+   * that it did not, `unsent` when no answer came (no connection, a dropped or stalled request,
+   * a server error): such a file never reached the server and goes again with the next attempt.
+   * Fails only when the file's content cannot be read or decoded.
+   */
+  async send(send: FileSend, file: MediaFile): Promise<FileOutcome> {
     const form = fileForm(
       await this.fileContent(file),
       send,
@@ -52,12 +87,12 @@ export class FileUploader {
     this.board.progress(send.id, { fileId: file.id, loaded: 0, total });
     try {
       const payload = await this.postFile(send.id, file.id, form);
-      if (fileAccepted(payload)) return true;
+      if (fileAccepted(payload)) return 'sent';
       console.error(`El servidor no aceptó el archivo ${file.nombre}:`, payload);
-      return false;
+      return 'refused';
     } catch (error) {
       console.error(`Error al enviar el archivo ${file.nombre}:`, error);
-      return false;
+      return serverRefusal(error) ? 'refused' : 'unsent';
     } finally {
       this.board.progress(send.id, undefined);
     }
@@ -100,14 +135,27 @@ export class FileUploader {
   private postFile(sendId: number, fileId: string, form: FormData): Promise<unknown> {
     return new Promise((resolve, reject) => {
       let payload: unknown;
-      this.http
+      // A request whose bytes stop moving (or whose answer does not come) is given up, so that a
+      // connection stalled in a tunnel never holds the queue; the file goes again later.
+      let stall: ReturnType<typeof setTimeout> | undefined;
+      const watch = (ms: number) => {
+        clearTimeout(stall);
+        stall = setTimeout(() => {
+          request.unsubscribe();
+          reject(new StalledUploadError(ms));
+        }, ms);
+      };
+      const request = this.http
         .post(environment.notificationsAndMediaOrigin + MEDIA_SERVER.FILE, form, {
           reportProgress: true,
           observe: 'events',
         })
+        .pipe(finalize(() => clearTimeout(stall)))
         .subscribe({
           next: (event) => {
             if (event.type === HttpEventType.UploadProgress) {
+              const done = event.total !== undefined && event.loaded >= event.total;
+              watch(done ? ANSWER_LIMIT_MS : STALL_LIMIT_MS);
               this.board.progress(sendId, {
                 fileId,
                 loaded: event.loaded,
@@ -120,6 +168,7 @@ export class FileUploader {
           error: reject,
           complete: () => resolve(payload),
         });
+      if (!request.closed) watch(STALL_LIMIT_MS);
     });
   }
 

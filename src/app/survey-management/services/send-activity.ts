@@ -14,10 +14,11 @@ export type SendStage = 'answers' | 'notice' | 'files' | 'done';
  * - `timeout`: the answers' request ran out of time;
  * - `refused`: the server answered with a failure (its own text in `serverText` when it gave one);
  * - `fileRefused`: a file went up and the server did not accept it;
+ * - `fileUnsent`: a file did not get through (no answer, a stalled upload); it goes again;
  * - `unreadable`: a captured file's content could not be read on the device.
  */
 export type SendFailureReason =
-  'offline' | 'unreachable' | 'timeout' | 'refused' | 'fileRefused' | 'unreadable';
+  'offline' | 'unreachable' | 'timeout' | 'refused' | 'fileRefused' | 'fileUnsent' | 'unreadable';
 
 export interface SendFailure {
   reason: SendFailureReason;
@@ -37,7 +38,10 @@ export interface FileProgress {
 }
 
 /** Why one file of a send was not uploaded in the last attempt. */
-export type FileFailureReason = Extract<SendFailureReason, 'fileRefused' | 'unreadable'>;
+export type FileFailureReason = Extract<
+  SendFailureReason,
+  'fileRefused' | 'fileUnsent' | 'unreadable'
+>;
 
 export interface SendActivity {
   /** True while an upload of this send runs, whoever started it. */

@@ -18,6 +18,7 @@ import {
 import { settle } from '../../../testing/surveys-harness';
 import type { MediaFile } from '../../shared/classes/media-file';
 import { UnreadableFileError } from './file-upload';
+import { ANSWER_LIMIT_MS, FileUploader, STALL_LIMIT_MS } from './file-uploader';
 import { SendRecord } from './sends.service';
 
 const ID = 1_747_000_000_000;
@@ -156,7 +157,7 @@ describe('SendsService upload', () => {
     expect(await h.rows()).toEqual([]);
   });
 
-  it('tries a refused file again every second pass, and the other file only once', async () => {
+  it('tries a refused file again on the next pass, and the other file only once', async () => {
     await h.store(
       sendRecord(ID, { enviadoQST: 1, enviadoPC: 1, archivos: [mediaFile('1'), mediaFile('2')] }),
     );
@@ -176,21 +177,37 @@ describe('SendsService upload', () => {
     expect(row).toMatchObject({ enviadoARC: 0, reintento: 0 });
     expect(h.service.activity().get(ID)?.lastFailure?.reason).toBe('fileRefused');
 
-    row = await pass();
-    expect(files(row)).toEqual([
-      ['1', 0, 0],
-      ['2', 1, 0],
-    ]);
-    expect(row).toMatchObject({ enviadoARC: 0, reintento: 1 });
-
+    // The next pass puts the refused file back and sends it at once.
     row = await pass(fileStatus('ok'));
     expect(files(row)).toEqual([
       ['1', 1, 0],
       ['2', 1, 0],
     ]);
+    expect(row).toMatchObject({ enviadoARC: 0, reintento: 1 });
     expect(h.service.activity().get(ID)?.lastFailure).toBeUndefined();
 
     expect(await pass()).toBeUndefined();
+  });
+
+  it('tells a file that did not get through from one the server refused, and sends it again', async () => {
+    await h.store(
+      sendRecord(ID, { enviadoQST: 1, enviadoPC: 1, archivos: [mediaFile('1'), mediaFile('2')] }),
+    );
+    const running = h.service.uploadPending();
+    (await h.request(FILE_URL)).error(new ProgressEvent('error'));
+    await h.answerFile(fileStatus('ok'));
+    await running;
+    const activity = h.service.activity().get(ID);
+    expect(activity?.lastFailure?.reason).toBe('fileUnsent');
+    expect(activity?.fileFailures).toEqual({ '1': 'fileUnsent' });
+
+    const again = h.service.uploadPending();
+    await h.answerFile(fileStatus('ok'));
+    await again;
+    expect(files(await stored())).toEqual([
+      ['1', 1, 0],
+      ['2', 1, 0],
+    ]);
   });
 
   it.each([
@@ -405,6 +422,28 @@ describe('SendsService uploadFile', () => {
     await expect(h.service.uploadFile(send, mediaFile('1'))).resolves.toBe(false);
   });
 
+  it('gives up an upload whose bytes stop moving, or whose answer does not come, as not sent', async () => {
+    vi.useFakeTimers();
+    const uploader = TestBed.inject(FileUploader);
+    const stalled = uploader.send(send, mediaFile('1'));
+    const first = await h.request(FILE_URL);
+    await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS - 1000);
+    first.event({ type: HttpEventType.UploadProgress, loaded: 5, total: 10 });
+    await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS - 1000);
+    expect(first.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect(stalled).resolves.toBe('unsent');
+    expect(first.cancelled).toBe(true);
+
+    const unanswered = uploader.send(send, mediaFile('2'));
+    const second = await h.request(FILE_URL);
+    second.event({ type: HttpEventType.UploadProgress, loaded: 10, total: 10 });
+    await vi.advanceTimersByTimeAsync(ANSWER_LIMIT_MS - 1);
+    expect(second.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(unanswered).resolves.toBe('unsent');
+  });
+
   it.each([
     ['a device file that is gone', { url: 'file:///nada.jpg' }],
     ['damaged base64 content', { url: 'no-es-base64!' }],
@@ -465,7 +504,8 @@ describe('SendsService removeObsolete', () => {
 });
 
 describe('SendsService timers and connection', () => {
-  const PERIOD = 60_000;
+  // Shorter than the notice's time limit, so a pass can still wait on it when the next tick comes.
+  const PERIOD = 20_000;
   /** Lets started work run on under fake timers, moving the clock by a few milliseconds. */
   const drain = async () => {
     for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(1);
@@ -489,7 +529,8 @@ describe('SendsService timers and connection', () => {
     vi.useFakeTimers();
     const created = Date.now();
     h = await sendsHarness({ storage: { 'panelyx.sendsPeriodMs': String(PERIOD) } });
-    // The notice has no time limit, so the first pass is still waiting when the next tick comes.
+    // The notice waits for its answer longer than a period: the first pass is still waiting when
+    // the next tick comes.
     await h.store(sendRecord(ID, { enviadoQST: 1 }));
     expect(h.service.nextPassAt()).toBe(created + PERIOD);
 

@@ -8,6 +8,7 @@ import type { MediaFile } from '../../shared/classes/media-file';
 import { Semaphore } from '../../shared/classes/semaphore';
 import { MEDIA_SERVER, PANEL_API } from '../../shared/interceptors/endpoints';
 import { LOCAL_STORAGE } from '../../shared/local-storage';
+import { AppAdapter } from '../../shared/platform/app.adapter';
 import { FirstScreen } from '../../shared/services/first-screen';
 import { isRecord } from '../../shared/record-guards';
 import { SqliteService, timeColumn } from '../../shared/services/sqlite.service';
@@ -24,14 +25,20 @@ import { sendsPeriod } from './sends-period';
 
 export type { SendRecord } from './send-record';
 
-/** What stage 3 came to: a file the server refused, the first file that could not be read. */
+/**
+ * What stage 3 came to: a file the server refused, a file that did not get through (it goes
+ * again with the next attempt), the first file that could not be read.
+ */
 interface FilesOutcome {
   refused: boolean;
+  unsent: boolean;
   unreadable?: UnreadableFileError;
 }
 
 /** How long the panel API may take to accept the answers. */
 const ANSWERS_TIME_LIMIT_MS = 8000;
+/** How long the media server may take to accept the notice of a send. */
+const NOTICE_TIME_LIMIT_MS = 30_000;
 
 /**
  * The send queue: keeps the send records of `ENVIOS` until both servers have them, uploading
@@ -96,7 +103,16 @@ export class SendsService {
   constructor() {
     // After the first screen, whose frames and downloads it must not share.
     const createdAt = Date.now();
-    this.filesSettled = inject(FirstScreen).shown.then(() => this.settleFiles(createdAt));
+    const shown = inject(FirstScreen).shown;
+    this.filesSettled = shown.then(() => this.settleFiles(createdAt));
+    // The queue moves when the app does: once the session is restored at start, and each time the
+    // app comes back to the foreground or goes to the background (where the phone still gives it
+    // a moment; a pass cut short there loses nothing and goes on at the next).
+    // The start's pass follows the settling, which moves old rows' contents out first.
+    void this.filesSettled.then(() => this.passOnceSignedIn());
+    const app = inject(AppAdapter);
+    void app.onResume(() => void this.pass()).catch(() => undefined);
+    void app.onPause(() => void this.pass()).catch(() => undefined);
     const uploads = setInterval(() => {
       this._nextPassAt.set(Date.now() + this.period);
       void this.pass();
@@ -113,6 +129,12 @@ export class SendsService {
       clearInterval(removals);
       reconnections.unsubscribe();
     });
+  }
+
+  /** A pass once the stored session is known, when someone is signed in. */
+  private async passOnceSignedIn(): Promise<void> {
+    await this.auth.settledSession();
+    if (this.auth.user?.id) await this.pass();
   }
 
   /** One upload pass behind those already running or waiting. */
@@ -226,18 +248,18 @@ export class SendsService {
   private async attempt(record: SendRecord): Promise<void> {
     this.board.begin(record.id);
     try {
-      const refused = await this.stages(record);
-      if (!refused && this.done(record)) this.board.forget(record.id);
-      else
-        this.board.end(record.id, refused ? { reason: 'fileRefused', at: Date.now() } : undefined);
+      const files = await this.stages(record);
+      const reason = files.refused ? 'fileRefused' : files.unsent ? 'fileUnsent' : undefined;
+      if (!reason && this.done(record)) this.board.forget(record.id);
+      else this.board.end(record.id, reason ? { reason, at: Date.now() } : undefined);
     } catch (error) {
       this.board.end(record.id, sendFailure(error));
       throw error;
     }
   }
 
-  /** Runs the stages still to do; true when the server refused a file. */
-  private async stages(record: SendRecord): Promise<boolean> {
+  /** Runs the stages still to do; what came of the files that were tried. */
+  private async stages(record: SendRecord): Promise<FilesOutcome> {
     // The panelist who answered, even when the session changed since the row was read.
     const panelistId = record.idPanelista ?? this.auth.user?.id;
     const codigo = record.estudio?.codigo;
@@ -268,18 +290,19 @@ export class SendsService {
         nArchivos: Array.isArray(record.archivos) ? record.archivos.length : 0,
       };
       await firstValueFrom(
-        this.http.post(environment.notificationsAndMediaOrigin + MEDIA_SERVER.ANSWER, body),
+        this.http
+          .post(environment.notificationsAndMediaOrigin + MEDIA_SERVER.ANSWER, body)
+          .pipe(timeout(NOTICE_TIME_LIMIT_MS)),
       );
       record.enviadoPC = 1;
       await this.save(record, { enviadoPC: 1 });
     }
-    let refused = false;
+    let outcome: FilesOutcome = { refused: false, unsent: false };
     if (record.enviadoQST && record.enviadoPC && !record.enviadoARC) {
       console.log('Enviando archivos pendientes');
-      const files = await this.sendFiles(record);
+      outcome = await this.sendFiles(record);
       // The readable files have gone up meanwhile; the attempt still fails as unreadable.
-      if (files.unreadable) throw files.unreadable;
-      refused = files.refused;
+      if (outcome.unreadable) throw outcome.unreadable;
     }
     if (this.done(record)) {
       console.log('Enviado, eliminando de la base de datos');
@@ -287,33 +310,34 @@ export class SendsService {
       this._rowChanges.next();
       await this.release(record.archivos);
     }
-    return refused;
+    return outcome;
   }
 
   /**
    * Stage 3. Files go one by one; one that fails is not tried again in this pass. A pass that
-   * finds nothing pending puts the failed ones back for the next, and one that finds them all
-   * uploaded marks the stage done. A file that cannot be read counts as failed, with the reason
-   * published for it, and the files after it are still sent.
+   * finds nothing pending puts the failed ones back and tries them at once, and one that finds
+   * them all uploaded marks the stage done. A file that cannot be read counts as failed, with the
+   * reason published for it, and the files after it are still sent.
    */
   private async sendFiles(record: SendRecord): Promise<FilesOutcome> {
     const entries = (Array.isArray(record.archivos) ? record.archivos : []).filter(
       isRecord,
     ) as unknown as MediaFile[];
-    const pending = entries.filter((file) => !file.enviado && !file.errorEnvio);
+    let pending = entries.filter((file) => !file.enviado && !file.errorEnvio);
     const failed = entries.filter((file) => !file.enviado && file.errorEnvio);
     if (pending.length === 0 && failed.length === 0) {
       record.enviadoARC = 1;
       await this.save(record, { enviadoARC: 1 });
-      return { refused: false };
+      return { refused: false, unsent: false };
     }
     if (pending.length === 0) {
+      // Put back, and tried in this same pass: a failed file waits one pass, not two.
       entries.forEach((file) => (file.errorEnvio = 0));
       record.reintento = 1;
       await this.save(record, { archivos: record.archivos, reintento: 1 });
-      return { refused: false };
+      pending = failed;
     }
-    const outcome: FilesOutcome = { refused: false };
+    const outcome: FilesOutcome = { refused: false, unsent: false };
     // Each file's mark is written while the next file goes up, and is on disk before the next
     // mark is written: a stop between two files finds every answered file marked but the last.
     let marked: Promise<void> = Promise.resolve();
@@ -321,10 +345,14 @@ export class SendsService {
       for (const file of pending) {
         let sent = false;
         try {
-          sent = await this.uploadFile(record, file);
-          if (!sent) {
+          const result = await this.uploader.send(record, file);
+          sent = result === 'sent';
+          if (result === 'refused') {
             outcome.refused = true;
             this.board.fileFailed(record.id, file.id, 'fileRefused');
+          } else if (result === 'unsent') {
+            outcome.unsent = true;
+            this.board.fileFailed(record.id, file.id, 'fileUnsent');
           }
         } catch (error) {
           if (!(error instanceof UnreadableFileError)) throw error;
