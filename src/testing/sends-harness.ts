@@ -18,11 +18,13 @@ import { AuthService } from '../app/auth/auth.service';
 import type { MediaFile } from '../app/shared/classes/media-file';
 import { orvaneInterceptor } from '../app/shared/interceptors/orvane.interceptor';
 import { LOCAL_STORAGE } from '../app/shared/local-storage';
+import { AppAdapter } from '../app/shared/platform/app.adapter';
 import { FileStoreAdapter } from '../app/shared/platform/file-store.adapter';
 import { FilesAdapter } from '../app/shared/platform/files.adapter';
 import { SqliteAdapter } from '../app/shared/platform/sqlite.adapter';
 import { AlertsService } from '../app/shared/services/alerts.service';
 import { ConnectivityService } from '../app/shared/services/connectivity.service';
+import { FirstScreen } from '../app/shared/services/first-screen';
 import { SqliteService } from '../app/shared/services/sqlite.service';
 import { SendRecord, SendsService } from '../app/survey-management/services/sends.service';
 import { serverAnswer, serverText } from './server-wire';
@@ -46,6 +48,11 @@ export interface SendsHarnessOptions {
   panelistId?: string | null;
   /** The file store, where the test has one (jsdom has none: contents then stay in the rows). */
   fileStore?: MemoryFileStore;
+  /**
+   * The first screen shown at once and the app's comings and goings played by the test
+   * (`app.resume()`, `app.pause()`); without it the first screen never shows, as in jsdom.
+   */
+  withApp?: boolean;
 }
 
 export function mediaFile(id: string, fields: Partial<MediaFile> = {}): MediaFile {
@@ -101,8 +108,16 @@ export async function sendsHarness(options: SendsHarnessOptions = {}) {
     user: panelistId === null ? null : { id: panelistId },
     uuid: DEVICE_ID,
     connection,
+    settledSession: async () => ({ status: panelistId === null ? 'signedOut' : 'signedIn' }),
   };
   const deviceFiles = new Map<string, string>();
+  const appListeners = { resume: [] as (() => void)[], pause: [] as (() => void)[] };
+  const app = {
+    onResume: async (listener: () => void) => void appListeners.resume.push(listener),
+    onPause: async (listener: () => void) => void appListeners.pause.push(listener),
+    resume: () => appListeners.resume.forEach((listener) => listener()),
+    pause: () => appListeners.pause.forEach((listener) => listener()),
+  };
   const storage = new Map(Object.entries(options.storage ?? {}));
   TestBed.configureTestingModule({
     providers: [
@@ -127,6 +142,12 @@ export async function sendsHarness(options: SendsHarnessOptions = {}) {
         useValue: { getItem: (key: string) => storage.get(key) ?? null } as Storage,
       },
       ...(options.fileStore ? [{ provide: FileStoreAdapter, useValue: options.fileStore }] : []),
+      ...(options.withApp
+        ? [
+            { provide: AppAdapter, useValue: app },
+            { provide: FirstScreen, useValue: { shown: Promise.resolve() } },
+          ]
+        : [{ provide: AppAdapter, useValue: app }]),
     ],
   });
   const sqlite = TestBed.inject(SqliteService);
@@ -146,6 +167,7 @@ export async function sendsHarness(options: SendsHarnessOptions = {}) {
     session,
     connection,
     deviceFiles,
+    app,
     request,
     goOffline: () => (network.status.connected = false),
     /** Rows as an earlier run left them, JSON columns as text. */

@@ -455,6 +455,22 @@ describe('SendsService uploadFile', () => {
   });
 });
 
+describe('SendsService with the app', () => {
+  it('passes once the session is known at start, and as the app comes back and goes away', async () => {
+    h = await sendsHarness({ withApp: true });
+    // The start's pass finds nothing yet.
+    await settle();
+    await h.store(sendRecord(ID));
+    h.http.expectNone(ANSWERS_URL);
+
+    h.app.resume();
+    await h.answer(ANSWERS_URL, { resultado: 'nok', textoerror: 'x' });
+    await settle();
+    h.app.pause();
+    await h.answer(ANSWERS_URL, { resultado: 'nok', textoerror: 'x' });
+  });
+});
+
 describe('SendsService removeObsolete', () => {
   const NOW = new Date(2025, 4, 10, 12, 0, 0);
 
