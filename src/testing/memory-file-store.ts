@@ -1,4 +1,5 @@
 import type { StoredFile } from '../app/shared/platform/file-store.adapter';
+import { isStoredFileRef } from '../app/shared/platform/stored-file-ref';
 import {
   StoredFileMissing,
   WEB_STORE_PREFIX,
@@ -21,7 +22,7 @@ export class MemoryFileStore {
   }
 
   owns(ref: unknown): ref is string {
-    return typeof ref === 'string' && ref.startsWith(WEB_STORE_PREFIX);
+    return isStoredFileRef(ref);
   }
 
   async write(name: string, content: Blob | Uint8Array): Promise<string> {
@@ -38,6 +39,29 @@ export class MemoryFileStore {
     if (!(await this.available())) return null;
     const unique = `${this.now()}-${Math.random().toString(36).slice(2, 10)}`;
     return this.write(`${kind}-${unique}.${extension}`, content).catch(() => null);
+  }
+
+  /** A phone's store: files the phone wrote are taken in by `adopt` (the web platform has none). */
+  phone = false;
+  /** Each file `adopt` took in: where it was, and whether it was moved (else copied). */
+  readonly adopted: { path: string; move: boolean; ref: string }[] = [];
+
+  async adopt(
+    path: string,
+    kind: string,
+    extension: string,
+    move: boolean,
+  ): Promise<string | null> {
+    if (!this.phone || !path) return null;
+    const ref = `file:///data/send-files/${kind}-${this.adopted.length + 1}.${extension}`;
+    this.adopted.push({ path, move, ref });
+    return ref;
+  }
+
+  pageAddress(ref: string): string | null {
+    return this.phone && ref.startsWith('file://')
+      ? `https://localhost/_capacitor_file_${ref.slice(7)}`
+      : null;
   }
 
   async read(ref: string): Promise<Blob> {

@@ -12,7 +12,8 @@ export type PhotoSource = 'camera' | 'library';
 /**
  * The picture facility: one photo from the camera or the photo library, orientation corrected,
  * fitted within 1024 × 1024 at quality 92; null when the panelist cancels. A refusal or failure
- * of the camera rejects. On a phone the photo is JPEG content in base64 (no data-URL prefix).
+ * of the camera rejects. On a phone the photo is a JPEG file the camera wrote (its "file://"
+ * address).
  *
  * On the web platform the photo comes from the browser's file picker (`capture` asks a phone's
  * browser for its rear camera when the source is the camera), drawn onto a canvas at the fitted
@@ -33,17 +34,18 @@ export class CameraAdapter {
   }
 
   private async nativePhoto(source: PhotoSource): Promise<string | null> {
-    // The single call that still delivers base64 with these exact settings.
+    // The one call that takes these exact settings; the photo comes back as a file, so its bytes
+    // never cross the bridge as text.
     const photo = await Camera.getPhoto({
       quality: Math.round(PHOTO_JPEG_QUALITY * 100),
       correctOrientation: true,
       width: PHOTO_MAX_SIDE,
       height: PHOTO_MAX_SIDE,
-      resultType: CameraResultType.Base64,
+      resultType: CameraResultType.Uri,
       source: source === 'library' ? CameraSource.Photos : CameraSource.Camera,
       saveToGallery: false,
     });
-    return photo.base64String || null;
+    return photo.path || null;
   }
 
   private webPhoto(source: PhotoSource): Promise<string | Blob | null> {

@@ -100,6 +100,47 @@ export class FileStoreAdapter {
     }
   }
 
+  /**
+   * Takes a file the phone wrote (a capture, a conversion, a picked file, a camera photo) into the
+   * store by the phone itself, never through the web view: moved when it is the app's own temporary
+   * file (`move`), copied when it belongs elsewhere (the gallery). Its reference; null on the web
+   * platform, where there are no such files, and when the phone cannot do it (the caller then
+   * keeps referencing the file where it is).
+   */
+  async adopt(
+    path: string,
+    kind: string,
+    extension: string,
+    move: boolean,
+  ): Promise<string | null> {
+    if (!this.platform.isNative || !path) return null;
+    try {
+      const unique = `${Date.now()}-${Math.random().toString(36).slice(2, 10)}`;
+      const to = `${STORE_FOLDER}/${kind}-${unique}.${safeName(extension) || 'bin'}`;
+      await Filesystem.mkdir({
+        path: STORE_FOLDER,
+        directory: Directory.Data,
+        recursive: true,
+      }).catch(() => undefined);
+      if (move) {
+        await Filesystem.rename({ from: path, to, toDirectory: Directory.Data });
+        return (await Filesystem.getUri({ path: to, directory: Directory.Data })).uri;
+      }
+      return (await Filesystem.copy({ from: path, to, toDirectory: Directory.Data })).uri;
+    } catch (error) {
+      console.error(`No se pudo guardar el archivo ${path}:`, error);
+      return null;
+    }
+  }
+
+  /**
+   * An address the web view can load the stored file from at once: on a phone its file's web-view
+   * address; none on the web platform, where a page address must be made from the file itself.
+   */
+  pageAddress(ref: string): string | null {
+    return this.platform.isNative && this.owns(ref) ? Capacitor.convertFileSrc(ref) : null;
+  }
+
   /** The stored file's content; fails with `StoredFileMissing` when it is not there. */
   async read(ref: string): Promise<Blob> {
     try {

@@ -1,8 +1,10 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { Directory } from '@capacitor/filesystem';
 import { VoiceRecorder } from '@independo/capacitor-voice-recorder';
 
 import { PlatformAdapter } from './platform.adapter';
+import { STORE_FOLDER } from './stored-file-ref';
 
 /** A finished recording as the recorder dialog hands it on. */
 export interface Recording {
@@ -29,8 +31,8 @@ interface WebRecording {
  * The microphone recorder: permission check and request, start, stop with the recording, and
  * `cancel`, which stops and throws the recording away. Start and stop reject on failure.
  *
- * On a phone through the recorder plugin, which hands the content back in base64 (it is given
- * no directory to write into). On the web
+ * On a phone through the recorder plugin, which writes the recording into the app's file store
+ * and hands back its address. On the web
  * platform through the browser's `MediaRecorder` directly, in the format the browser records
  * (its real MIME type, which the plugin's web code could mislabel), the recording given back as a
  * `Blob`: whoever takes it must keep it (a `blob:` address would die with the page, and a
@@ -71,7 +73,8 @@ export class VoiceRecorderAdapter {
 
   async start(): Promise<void> {
     if (this.native) {
-      await VoiceRecorder.startRecording();
+      // Written straight into the app's file store (no base64 across the bridge).
+      await VoiceRecorder.startRecording({ directory: Directory.Data, subDirectory: STORE_FOLDER });
       return;
     }
     if (this.web) throw new Error('Ya se está grabando');
@@ -89,9 +92,11 @@ export class VoiceRecorderAdapter {
     if (this.native) {
       const { value } = await VoiceRecorder.stopRecording();
       const mimeType = value.mimeType || undefined;
+      // iOS gives the file's plain path, Android its "file://" address: both as an address.
+      const path = value.uri?.startsWith('/') ? `file://${value.uri}` : value.uri;
       return {
-        path: value.uri,
-        webPath: value.uri ? Capacitor.convertFileSrc(value.uri) : undefined,
+        path,
+        webPath: path ? Capacitor.convertFileSrc(path) : undefined,
         dataUrl: value.recordDataBase64
           ? `data:${mimeType ?? ''};base64,${value.recordDataBase64}`
           : undefined,

@@ -175,6 +175,46 @@ describe('MediaService', () => {
     }
   });
 
+  describe("a phone's files", () => {
+    beforeEach(() => {
+      platform.name = 'android';
+      platform.isNative = true;
+      store.phone = true;
+    });
+
+    it('are taken into the store by the phone, never read into text', async () => {
+      camera.getPhoto.mockResolvedValue('file:///cache/IMG_1.jpg');
+      const photo = await service.captureImage('camera', 'P1');
+      gallery.pickVideo.mockResolvedValue({ path: '/storage/DCIM/v.mp4', mimeType: 'video/mp4' });
+      const picked = await service.captureVideo('gallery');
+      osVersion = '11';
+      capture.captureVideo.mockResolvedValue(clip({ fullPath: '/sdcard/rec.mp4' }));
+      converter.toMp4.mockResolvedValue('/cache/1766.mp4');
+      const converted = await service.captureVideo('Video');
+      osVersion = '14';
+      const recorded = await service.captureVideo('Video');
+
+      expect([photo, picked, converted, recorded].map((file) => file?.url)).toEqual(
+        store.adopted.map((adopted) => adopted.ref),
+      );
+      expect(store.adopted.map(({ path, move }) => [path, move])).toEqual([
+        ['file:///cache/IMG_1.jpg', true],
+        ['file:///storage/DCIM/v.mp4', false],
+        ['file:///cache/1766.mp4', true],
+        ['file:///sdcard/rec.mp4', false],
+      ]);
+      // Nothing was written from the web view's side, and no content travels in a record.
+      expect(store.writes).toBe(0);
+      expect(picked?.info?.['data']).toBeUndefined();
+    });
+
+    it('stay where the phone keeps them when the store cannot take them', async () => {
+      store.phone = false;
+      camera.getPhoto.mockResolvedValue('file:///cache/IMG_1.jpg');
+      expect((await service.captureImage())?.url).toBe('file:///cache/IMG_1.jpg');
+    });
+  });
+
   describe('gallery videos against a 30-second limit', () => {
     const picked = (fields: Partial<PickedVideo>): PickedVideo => ({
       data: 'AAAAIGZ0eXA=',
@@ -270,15 +310,40 @@ describe('MediaService', () => {
   });
 
   describe('audio', () => {
-    it('from the phone on iOS is a file address with its format data', async () => {
-      platform.name = 'ios';
-      capture.captureAudio.mockResolvedValue(clip({ fullPath: '/tmp/a.wav' }, { duration: 12 }));
+    it("from the phone's own capture on Android is copied into the store, with its format data", async () => {
+      platform.name = 'android';
+      platform.isNative = true;
+      store.phone = true;
+      capture.captureAudio.mockResolvedValue(
+        clip({ fullPath: '/sdcard/a.3gpp' }, { duration: 12 }),
+      );
       const file = await service.captureAudio(60, 'P5');
       expect(file).toMatchObject({
-        url: 'file:///tmp/a.wav',
+        url: 'file:///data/send-files/audio-1.3gpp',
         mine: 'audio/3gpp',
         extension: '3gpp',
         info: { duration: 12 },
+      });
+      expect(store.adopted).toEqual([
+        { path: 'file:///sdcard/a.3gpp', move: false, ref: file?.url },
+      ]);
+    });
+
+    it('on iOS comes from the in-app recorder, with the same limit, and never from the capture screen', async () => {
+      platform.name = 'ios';
+      platform.isNative = true;
+      modals.result = {
+        file: { path: 'file:///Documents/send-files/rec.m4a', mimeType: 'audio/mp4' },
+      };
+      const file = await service.captureAudio(60, 'P5');
+      expect(capture.captureAudio).not.toHaveBeenCalled();
+      expect(modals.opened).toEqual([
+        expect.objectContaining({ componentProps: { maxDuration: 60 } }),
+      ]);
+      expect(file).toMatchObject({
+        url: 'file:///Documents/send-files/rec.m4a',
+        mine: 'audio/mp4',
+        extension: 'mp4',
       });
     });
 
@@ -348,8 +413,8 @@ describe('MediaService', () => {
     });
 
     it('opens a stored file by its address', async () => {
-      platform.name = 'ios';
-      capture.captureAudio.mockResolvedValue(clip({ fullPath: '/tmp/a.wav' }));
+      platform.name = 'android';
+      capture.captureAudio.mockResolvedValue(clip({ fullPath: 'file:///tmp/a.wav' }));
       const file = (await service.captureAudio())!;
       await service.preview(file);
       expect(opener.openAddress).toHaveBeenCalledExactlyOnceWith('file:///tmp/a.wav', 'audio/3gpp');

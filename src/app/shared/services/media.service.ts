@@ -92,7 +92,12 @@ export class MediaService {
       return null;
     }
     if (!content) return null;
-    const path = typeof content === 'string' ? content : await this.kept('image', 'jpeg', content);
+    let path: string;
+    if (typeof content !== 'string') path = await this.kept('image', 'jpeg', content);
+    else if (isAddress(content))
+      // A phone's photo file (the camera's own temporary copy): moved into the store.
+      path = (await this.store.adopt(content, 'image', 'jpeg', true)) ?? content;
+    else path = content;
     return this.record('image', { path, mine: 'image/jpeg', info: null }, questionCode);
   }
 
@@ -109,15 +114,21 @@ export class MediaService {
 
   async captureAudio(maxDuration?: unknown, questionCode?: string): Promise<MediaFile | null> {
     const limit = durationLimit(maxDuration);
-    try {
-      const clip = await this.capture.captureAudio(limit ?? undefined);
-      const fullPath = clip.description.fullPath;
-      const path = this.platform.name === 'ios' ? fileAddress(fullPath) : fullPath;
-      const info = await this._getAndCheckMediaInfo('audio', await clip.formatData(), limit);
-      return this.record('audio', { path, mine: 'audio/3gpp', info }, questionCode);
-    } catch (error) {
-      console.error('Error al capturar audio:', error);
-      if (!(error instanceof CaptureFailure) || error.code !== CAPTURE_NOT_SUPPORTED) return null;
+    // An iPhone records in the app's own recorder: the capture facility's recorder screen cannot
+    // draw its buttons when its resources are not in the main bundle, and so ends with nothing.
+    if (this.platform.name !== 'ios') {
+      try {
+        const clip = await this.capture.captureAudio(limit ?? undefined);
+        const info = await this._getAndCheckMediaInfo('audio', await clip.formatData(), limit);
+        const fullPath = clip.description.fullPath;
+        // The recorder app's file, copied into the store where the system does not purge it.
+        const path =
+          (await this.store.adopt(fileAddress(fullPath), 'audio', '3gpp', false)) ?? fullPath;
+        return this.record('audio', { path, mine: 'audio/3gpp', info }, questionCode);
+      } catch (error) {
+        console.error('Error al capturar audio:', error);
+        if (!(error instanceof CaptureFailure) || error.code !== CAPTURE_NOT_SUPPORTED) return null;
+      }
     }
     const recording = await this._audioFileDataCapture(limit);
     const mine = recording?.mimeType || 'audio/3gpp';
@@ -159,14 +170,14 @@ export class MediaService {
       if (!picked) return null;
       // The file where it is: a phone's path (Android's as a "file://" address), the web's
       // stored file; its content only where it could not be kept as a file.
+      const mine = galleryVideoMime(this.platform.name, picked.mimeType);
       const path = picked.path;
-      const url = path
-        ? this.platform.name === 'android'
-          ? fileAddress(path)
-          : path
+      const where = path && this.platform.name === 'android' ? fileAddress(path) : path;
+      // A phone's picked file is copied into the store by the phone (never read into text).
+      const url = where
+        ? ((await this.store.adopt(where, 'pick', mediaExtension(mine), false)) ?? where)
         : (picked.data ?? '');
       if (!url) return null;
-      const mine = galleryVideoMime(this.platform.name, picked.mimeType);
       const description: Record<string, unknown> = {
         fullPath: url,
         path: url,
@@ -210,11 +221,12 @@ export class MediaService {
       }
       description['type'] = description['mine'] = 'video/mp4';
       const info = await this._getAndCheckMediaInfo('video', description, limit);
-      return this.record(
-        'video',
-        { path: String(description['path']), mine: 'video/mp4', info },
-        questionCode,
-      );
+      // Into the store where the system does not purge it: the conversion's own output moved,
+      // the camera's recording copied.
+      const recorded = String(description['path']);
+      const converted = recorded !== fileAddress(clip.description.fullPath);
+      const path = (await this.store.adopt(recorded, 'video', 'mp4', converted)) ?? recorded;
+      return this.record('video', { path, mine: 'video/mp4', info }, questionCode);
     } catch (error) {
       console.error('Error al grabar vídeo:', error);
       return null;

@@ -219,6 +219,8 @@ export class FileListComponent {
    */
   private thumbnail(file: MediaFile): string | null {
     const url = file.url;
+    const onPhone = this.store.owns(url) ? this.store.pageAddress(url) : null;
+    if (onPhone) return Number(file.tipo) === 1 ? onPhone : null;
     if (this.store.owns(url) && url.startsWith('opfs:')) {
       const address = this.storedAddresses.of(url, String(file.mine ?? ''))();
       return Number(file.tipo) === 1 ? address : null;
