@@ -18,7 +18,10 @@ const config: CapacitorConfig = {
     android: { allowMixedContent: true },
   }),
   plugins: {
-    FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // iOS only: how the system presents a push that arrives in the foreground. None of it: the app
+    // shows the push in its own dialog and vibrates, as it does on Android, where the system shows
+    // nothing for a push in the foreground either.
+    FirebaseMessaging: { presentationOptions: [] },
     CapacitorSQLite: { iosIsEncryption: false, androidIsEncryption: false },
   },
 };

@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 
 import { describeProject } from './native-project.mjs';
 import {
+  backup,
   cordovaWrappers,
   deepLinks,
   gradleFiles,
@@ -14,6 +15,8 @@ import {
   parsing,
   permissions,
   pluginLists,
+  privacyManifest,
+  pushNotifications,
   syncLeftNoDiff,
 } from './native-rules.mjs';
 
@@ -22,6 +25,9 @@ export const RULES = {
   'plugin lists': pluginLists,
   'cordova wrappers': cordovaWrappers,
   'permissions and texts': permissions,
+  'privacy manifest': privacyManifest,
+  'push notifications': pushNotifications,
+  backup,
   'identity and version': identity,
   'deep links': deepLinks,
   'gradle files': gradleFiles,

@@ -6,7 +6,6 @@ import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { checkNative } from './native-check.mjs';
-import { VIDEO_EDITOR_PATCHED, patchVideoEditorGradle } from './native-sync.mjs';
 
 const project = join(import.meta.dirname, '..');
 const COPIED = [
@@ -20,8 +19,8 @@ const COPIED = [
 /** Copied web builds and build output: large, and no rule reads them. */
 const SKIPPED = ['public', 'build', '.gradle', 'Pods', 'DerivedData'];
 
-/** The Gradle file of cordova-plugin-video-editor 1.1.3 as the registry ships it. */
-const VIDEO_EDITOR_ORIGINAL = `
+/** A Gradle file written for the Gradle of ten years ago (an old Cordova plugin's). */
+const OLD_GRADLE = `
 repositories{
     jcenter()
     maven { url "https://jitpack.io" }
@@ -82,6 +81,14 @@ const INFO = 'ios/App/App/Info.plist';
 const ENTITLEMENTS = 'ios/App/App/App.entitlements';
 const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
 const PACKAGE_SWIFT = 'ios/App/CapApp-SPM/Package.swift';
+const PRIVACY = 'ios/App/App/PrivacyInfo.xcprivacy';
+const APP_DELEGATE = 'ios/App/App/AppDelegate.swift';
+const STATUS_ICON = 'android/app/src/main/res/drawable/ic_stat_notify.xml';
+const COLORS = 'android/app/src/main/res/values/colors.xml';
+const EXTRACTION_RULES = 'android/app/src/main/res/xml/data_extraction_rules.xml';
+/** The privacy manifest's line in the App target's resources phase. */
+const PRIVACY_RESOURCE =
+  /\t+\w{24} \/\* PrivacyInfo\.xcprivacy in Resources \*\/,\n(?=[\s\S]*End PBXResourcesBuildPhase)/;
 
 describe('native:check', () => {
   it('passes on the projects as committed', async () => {
@@ -130,10 +137,6 @@ describe('native:check', () => {
     [
       'cordova-plugin-media-capture',
       '@awesome-cordova-plugins/media-capture wraps cordova-plugin-media-capture',
-    ],
-    [
-      'cordova-plugin-video-editor',
-      '@awesome-cordova-plugins/video-editor wraps cordova-plugin-video-editor',
     ],
     ['cordova-plugin-file', 'cordova-plugin-media-capture needs cordova-plugin-file'],
   ])('fails the Cordova wrappers when %s is no dependency', async (name, line) => {
@@ -188,9 +191,23 @@ describe('native:check', () => {
     [
       "the location text is not the catalogue's",
       INFO,
-      'Acceso al GPS de tu dispositivo',
-      'Acceso a tu ubicación',
-      "not the catalogue's GENERIC.MESSAGES.INFO.ACCESS_COARSE_LOCATION",
+      /(<key>NSLocationWhenInUseUsageDescription<\/key>\s*<string>)Acceso al GPS de tu dispositivo/,
+      '$1Acceso a tu ubicación',
+      "NSLocationWhenInUseUsageDescription is not the catalogue's GENERIC.MESSAGES.INFO.ACCESS_COARSE_LOCATION",
+    ],
+    [
+      'the "always and when in use" location text is missing',
+      INFO,
+      /<key>NSLocationAlwaysAndWhenInUseUsageDescription<\/key>\s*<string>[^<]*<\/string>/,
+      '',
+      'no text for NSLocationAlwaysAndWhenInUseUsageDescription (@capacitor/geolocation)',
+    ],
+    [
+      'the "always and when in use" location text is not the catalogue\'s',
+      INFO,
+      /(<key>NSLocationAlwaysAndWhenInUseUsageDescription<\/key>\s*<string>)[^<]*/,
+      '$1Acceso a tu ubicación en todo momento.',
+      "NSLocationAlwaysAndWhenInUseUsageDescription is not the catalogue's GENERIC.MESSAGES.INFO.ACCESS_COARSE_LOCATION",
     ],
     [
       'push has no background mode',
@@ -218,6 +235,238 @@ describe('native:check', () => {
     const failures = await failing();
     expect(Object.keys(failures)).toEqual(['permissions and texts']);
     expect(failures['permissions and texts'].join('\n')).toContain(line);
+  });
+
+  it.each([
+    [
+      'the manifest is not there',
+      () => rmSync(join(root, PRIVACY)),
+      'ios/App/App/PrivacyInfo.xcprivacy does not exist',
+    ],
+    [
+      "the manifest is left out of the App target's resources",
+      () => edit(PBXPROJ, PRIVACY_RESOURCE, ''),
+      "does not copy App/PrivacyInfo.xcprivacy in the App target's resources",
+    ],
+    [
+      'the manifest is referenced outside the App folder',
+      () => {
+        edit(PBXPROJ, /(\t+)(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/,\n/, '');
+        edit(
+          PBXPROJ,
+          /(\t+)(\w{24} \/\* debug\.xcconfig \*\/,\n)/,
+          '$1$2$17A1E5C102F3B000100C0FFEE /* PrivacyInfo.xcprivacy */,\n',
+        );
+      },
+      "does not copy App/PrivacyInfo.xcprivacy in the App target's resources",
+    ],
+    [
+      'file timestamps are not declared',
+      () =>
+        edit(
+          PRIVACY,
+          /\s*<dict>\s*<key>NSPrivacyAccessedAPIType<\/key>\s*<string>NSPrivacyAccessedAPICategoryFileTimestamp<\/string>[\s\S]*?<\/dict>/,
+          '',
+        ),
+      'does not declare NSPrivacyAccessedAPICategoryFileTimestamp (@capacitor/filesystem)',
+    ],
+    [
+      'disk space has another reason than the one its use needs',
+      () => edit(PRIVACY, '<string>E174.1</string>', '<string>85F4.1</string>'),
+      'gives NSPrivacyAccessedAPICategoryDiskSpace no reason E174.1 (cordova-plugin-file)',
+    ],
+    [
+      'the manifest declares tracking',
+      () => edit(PRIVACY, /(<key>NSPrivacyTracking<\/key>\s*)<false\/>/, '$1<true/>'),
+      'declares tracking',
+    ],
+    [
+      'a key that Apple requires is missing',
+      () => edit(PRIVACY, /<key>NSPrivacyTrackingDomains<\/key>\s*<array\/>/, ''),
+      'lacks NSPrivacyTrackingDomains (an array)',
+    ],
+  ])('fails the privacy manifest when %s', async (_case, breakCopy, line) => {
+    breakCopy();
+    const failures = await failing();
+    expect(Object.keys(failures)).toEqual(['privacy manifest']);
+    expect(failures['privacy manifest'].join('\n')).toContain(line);
+  });
+
+  it('asks the privacy manifest only for what the facilities in use call', async () => {
+    editJson('package.json', (manifest) => {
+      delete manifest.dependencies['cordova-plugin-file'];
+      delete manifest.dependencies['cordova-plugin-media-capture'];
+      delete manifest.dependencies['@awesome-cordova-plugins/media-capture'];
+    });
+    edit(
+      PRIVACY,
+      /\s*<dict>\s*<key>NSPrivacyAccessedAPIType<\/key>\s*<string>NSPrivacyAccessedAPICategoryDiskSpace<\/string>[\s\S]*?<\/dict>/,
+      '',
+    );
+    expect((await failing())['privacy manifest']).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'iOS does not forward remote notifications',
+      APP_DELEGATE,
+      /func application\(_ application: UIApplication,\s*didReceiveRemoteNotification[\s\S]*?\n {4}\}\n/,
+      '',
+      'does not forward remote notifications to the messaging plugin (didReceiveRemoteNotification)',
+    ],
+    [
+      'iOS posts remote notifications under a name the plugin does not observe',
+      APP_DELEGATE,
+      'Notification.Name("didReceiveRemoteNotification")',
+      'Notification.Name("remoteNotification")',
+      'does not forward remote notifications to the messaging plugin',
+    ],
+    [
+      'the forwarding is left in a comment',
+      APP_DELEGATE,
+      'NotificationCenter.default.post(name: Notification.Name("didReceiveRemoteNotification")',
+      '// NotificationCenter.default.post(name: Notification.Name("didReceiveRemoteNotification")',
+      'does not forward remote notifications to the messaging plugin',
+    ],
+    [
+      'iOS never calls the completion handler of a remote notification',
+      APP_DELEGATE,
+      /completionHandler\((\.noData|result)\)/g,
+      'print($1)',
+      'never calls completionHandler for a remote notification',
+    ],
+    [
+      'iOS does not forward the APNs token',
+      APP_DELEGATE,
+      'NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)',
+      '',
+      'does not forward the APNs token to the messaging plugin',
+    ],
+    [
+      "iOS shows its own banner over the app's dialog",
+      'capacitor.config.ts',
+      'presentationOptions: []',
+      "presentationOptions: ['alert']",
+      'FirebaseMessaging.presentationOptions is ["alert"], not []',
+    ],
+    [
+      'iOS is left to its default presentation',
+      'capacitor.config.ts',
+      'FirebaseMessaging: { presentationOptions: [] },',
+      '',
+      'FirebaseMessaging.presentationOptions is undefined, not []',
+    ],
+    [
+      'Android has no icon of its own for notifications',
+      MANIFEST,
+      /\s*<meta-data\s+android:name="com\.google\.firebase\.messaging\.default_notification_icon"[^>]*\/>/,
+      '',
+      'no <meta-data com.google.firebase.messaging.default_notification_icon>',
+    ],
+    [
+      'the notification icon is not there',
+      MANIFEST,
+      '@drawable/ic_stat_notify',
+      '@drawable/ic_stat_gone',
+      'names @drawable/ic_stat_gone, which does not exist',
+    ],
+    [
+      'the notification icon is in colour',
+      STATUS_ICON,
+      'android:fillColor="#FFFFFFFF"',
+      'android:fillColor="#FF1F5F8B"',
+      'draws in #FF1F5F8B: a status-bar icon is white on transparent',
+    ],
+    [
+      'Android has no colour for notifications',
+      MANIFEST,
+      /\s*<meta-data\s+android:name="com\.google\.firebase\.messaging\.default_notification_color"[^>]*\/>/,
+      '',
+      'no <meta-data com.google.firebase.messaging.default_notification_color>',
+    ],
+    [
+      'the notification colour is not declared',
+      COLORS,
+      'name="notification_color"',
+      'name="accent"',
+      'names @color/notification_color, which is no colour of res/values',
+    ],
+  ])('fails the push notifications when %s', async (_case, path, from, to, line) => {
+    edit(path, from, to);
+    const failures = await failing();
+    expect(Object.keys(failures)).toEqual(['push notifications']);
+    expect(failures['push notifications'].join('\n')).toContain(line);
+  });
+
+  it.each([
+    ['#FFF', true],
+    ['#80FFFFFF', true],
+    ['#00123456', true],
+    ['@android:color/white', true],
+    ['#FFFFFE', false],
+    ['#FF000000', false],
+    ['?attr/colorPrimary', false],
+  ])('takes %s in the notification icon as white or clear: %s', async (colour, passes) => {
+    edit(STATUS_ICON, 'android:fillColor="#FFFFFFFF"', `android:fillColor="${colour}"`);
+    const failures = (await failing())['push notifications'] ?? [];
+    expect(failures.some((line) => line.includes(`draws in ${colour}`))).toBe(!passes);
+  });
+
+  it.each([
+    [
+      'Android backs the app up',
+      MANIFEST,
+      'android:allowBackup="false"',
+      'android:allowBackup="true"',
+      'does not set android:allowBackup="false"',
+    ],
+    [
+      'Android 12 has no extraction rules',
+      MANIFEST,
+      /\s*android:dataExtractionRules="[^"]*"/,
+      '',
+      'sets no android:dataExtractionRules',
+    ],
+    [
+      'the extraction rules name a file that is not there',
+      MANIFEST,
+      '@xml/data_extraction_rules',
+      '@xml/backup_rules',
+      'names @xml/backup_rules, which does not exist',
+    ],
+    [
+      'a new phone gets the databases',
+      EXTRACTION_RULES,
+      /(<device-transfer>[\s\S]*?)\s*<exclude domain="database" path="\." \/>/,
+      '$1',
+      '<device-transfer> does not exclude the domain database',
+    ],
+    [
+      'the cloud backup keeps part of the shared preferences',
+      EXTRACTION_RULES,
+      '<exclude domain="sharedpref" path="." />',
+      '<exclude domain="sharedpref" path="cache.xml" />',
+      '<cloud-backup> does not exclude the domain sharedpref',
+    ],
+    [
+      'the cloud backup includes files',
+      EXTRACTION_RULES,
+      '<cloud-backup>',
+      '<cloud-backup>\n        <include domain="file" path="queue" />',
+      '<cloud-backup> includes files',
+    ],
+    [
+      'the rules leave the phone-to-phone transfer out',
+      EXTRACTION_RULES,
+      /<device-transfer>[\s\S]*<\/device-transfer>/,
+      '',
+      'has no <device-transfer>',
+    ],
+  ])('fails the backup when %s', async (_case, path, from, to, line) => {
+    edit(path, from, to);
+    const failures = await failing();
+    expect(Object.keys(failures)).toEqual(['backup']);
+    expect(failures.backup.join('\n')).toContain(line);
   });
 
   it.each([
@@ -325,11 +574,11 @@ describe('native:check', () => {
   });
 
   it('fails the Gradle files on jcenter() and "compile", and on a file that is not there', async () => {
-    writeFileSync(join(root, 'android/app/old.gradle'), VIDEO_EDITOR_ORIGINAL);
+    writeFileSync(join(root, 'android/app/old.gradle'), OLD_GRADLE);
     edit(
       'android/app/capacitor.build.gradle',
-      /apply from: "[^"]*video-editor[^"]*"/,
-      'apply from: "old.gradle"\napply from: "gone.gradle"',
+      /^dependencies \{/m,
+      'apply from: "old.gradle"\napply from: "gone.gradle"\ndependencies {',
     );
     const failures = await failing();
     expect(failures).toEqual({
@@ -341,36 +590,6 @@ describe('native:check', () => {
     });
   });
 
-  it('takes the converter plugin as shipped, since the sync rewrites it, and the rewrite passes', async () => {
-    rmSync(join(root, 'node_modules'));
-    const plugin = join(root, 'node_modules/cordova-plugin-video-editor');
-    cpSync(join(project, 'node_modules/cordova-plugin-video-editor'), plugin, { recursive: true });
-    for (const name of [
-      '@awesome-cordova-plugins',
-      '@capacitor',
-      '@capacitor-community',
-      '@capacitor-firebase',
-      '@capawesome',
-      '@independo',
-      'cordova-plugin-file',
-      'cordova-plugin-media-capture',
-    ])
-      symlinkSync(join(project, 'node_modules', name), join(root, 'node_modules', name));
-    const gradle = join(plugin, 'src/android/build.gradle');
-    writeFileSync(gradle, VIDEO_EDITOR_ORIGINAL);
-    expect(await failing()).toEqual({});
-    expect(patchVideoEditorGradle(root)).toBe('patched');
-    expect(readFileSync(gradle, 'utf8')).toBe(VIDEO_EDITOR_PATCHED);
-    expect(await failing()).toEqual({});
-    writeFileSync(gradle, VIDEO_EDITOR_ORIGINAL.replace('v0.1.10R_ergovia', 'v0.2'));
-    expect(() => patchVideoEditorGradle(root)).toThrow(
-      'is not the file this patch was written for',
-    );
-    expect((await failing())['gradle files']).toContain(
-      'node_modules/cordova-plugin-video-editor/src/android/build.gradle uses jcenter()',
-    );
-  });
-
   it.each([
     ['the Android manifest', MANIFEST, '</manifest>', '</manifesto>'],
     [
@@ -380,6 +599,7 @@ describe('native:check', () => {
       '<resources>',
     ],
     ['the entitlements', ENTITLEMENTS, '</dict>', '<dict>'],
+    ['the privacy manifest', PRIVACY, '</dict>\n</plist>', '<dict>\n</plist>'],
     ['the Xcode project', PBXPROJ, 'isa = PBXProject;', 'isa = PBXProject'],
   ])('fails the parse when %s is broken', async (_case, path, from, to) => {
     edit(path, from, to);

@@ -1,7 +1,7 @@
 // Reads what `native:check` looks at: the dependencies and the plugins they bring, the app's
 // settings and catalogue, and the Android and iOS projects' files. A file that is missing or
 // does not parse reads as empty, so that the rules report what it lacks.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
@@ -96,6 +96,8 @@ export async function describeProject(root, options = {}) {
   const gradleValue = (/** @type {string} */ key) =>
     new RegExp(`^\\s*${key}\\s*=?\\s*"?([^"\\s]+)"?`, 'm').exec(appGradle)?.[1];
 
+  const privacyManifest = read('ios/App/App/PrivacyInfo.xcprivacy');
+
   return {
     root,
     dependencies,
@@ -105,6 +107,7 @@ export async function describeProject(root, options = {}) {
     settings,
     catalogue,
     appId: capacitorConfig.appId,
+    pluginsConfig: capacitorConfig.plugins ?? {},
     version: String(manifestJson.version ?? ''),
     lists: {
       android: {
@@ -127,7 +130,10 @@ export async function describeProject(root, options = {}) {
       },
     },
     manifest: await readManifest(read('android/app/src/main/AndroidManifest.xml')),
+    androidResources: await readResources(join(root, 'android/app/src/main/res')),
     infoPlist: readPlist(read('ios/App/App/Info.plist')),
+    privacyManifest: privacyManifest ? readPlist(privacyManifest) : undefined,
+    appDelegate: read('ios/App/App/AppDelegate.swift'),
     entitlements: readPlist(read('ios/App/App/App.entitlements')),
     gradle: {
       applicationId: gradleValue('applicationId'),
@@ -150,8 +156,22 @@ export async function describeProject(root, options = {}) {
 async function readManifest(/** @type {string} */ text) {
   const xml = (await parseXml(text))?.manifest ?? {};
   const name = (/** @type {any} */ node) => String(node?.$?.['android:name'] ?? '');
+  const application = xml.application?.[0] ?? {};
   const activities = (xml.application ?? []).flatMap((/** @type {any} */ a) => a.activity ?? []);
   return {
+    /** The `<application>` element's attributes, by their name without `android:`. */
+    application: Object.fromEntries(
+      Object.entries(application.$ ?? {})
+        .filter(([key]) => key.startsWith('android:'))
+        .map(([key, value]) => [key.slice('android:'.length), String(value)]),
+    ),
+    /** The application's `<meta-data>`: name to resource (or value). */
+    metaData: Object.fromEntries(
+      (application['meta-data'] ?? []).map((/** @type {any} */ m) => [
+        name(m),
+        String(m.$?.['android:resource'] ?? m.$?.['android:value'] ?? ''),
+      ]),
+    ),
     permissions: (xml['uses-permission'] ?? [])
       .filter((/** @type {any} */ p) => p.$?.['tools:node'] !== 'remove')
       .map((/** @type {any} */ p) => name(p).replace('android.permission.', '')),
@@ -184,6 +204,7 @@ async function readManifest(/** @type {string} */ text) {
 /** The Xcode project's app target settings: bundle ids, versions, region. */
 function readXcode(/** @type {string} */ file) {
   const empty = {
+    appResources: [],
     bundleIds: [],
     marketingVersions: [],
     buildNumbers: [],
@@ -204,11 +225,69 @@ function readXcode(/** @type {string} */ file) {
     Object.values(project.hash.project.objects.PBXProject ?? {})[0]
   );
   return {
+    appResources: appTargetResources(project.hash.project.objects, unquote),
     bundleIds: settings.map((s) => unquote(s.PRODUCT_BUNDLE_IDENTIFIER)),
     marketingVersions: settings.map((s) => unquote(s.MARKETING_VERSION)),
     buildNumbers: settings.map((s) => unquote(s.CURRENT_PROJECT_VERSION)),
     developmentRegion: projectSection?.developmentRegion,
   };
+}
+
+/**
+ * The files that the App target's resources phase copies into the app, each by its path from
+ * the project's folder (`App/Info.plist`), as its groups place it.
+ */
+function appTargetResources(
+  /** @type {any} */ objects,
+  /** @type {(value: unknown) => string} */ unquote,
+) {
+  const entries = (/** @type {string} */ section) =>
+    Object.entries(objects[section] ?? {}).filter(([key]) => !key.endsWith('_comment'));
+  const groups = entries('PBXGroup');
+  const pathOf = (/** @type {string} */ id, /** @type {any} */ node) => {
+    const own = node?.path !== undefined ? unquote(node.path) : node?.name && unquote(node.name);
+    const parent = groups.find(([, group]) =>
+      (group.children ?? []).some((/** @type {any} */ child) => child.value === id),
+    );
+    if (!parent || unquote(node?.sourceTree) !== '<group>') return own ?? '';
+    const above = pathOf(parent[0], parent[1]);
+    return [above, own].filter(Boolean).join('/');
+  };
+  const target = entries('PBXNativeTarget').find(([, node]) => unquote(node.name) === 'App')?.[1];
+  const phases = Object.fromEntries(entries('PBXResourcesBuildPhase'));
+  const files = Object.fromEntries(entries('PBXBuildFile'));
+  const references = Object.fromEntries([
+    ...entries('PBXFileReference'),
+    ...entries('PBXVariantGroup'),
+  ]);
+  return (target?.buildPhases ?? [])
+    .flatMap((/** @type {any} */ phase) => phases[phase.value]?.files ?? [])
+    .map((/** @type {any} */ file) => files[file.value]?.fileRef)
+    .filter((/** @type {string | undefined} */ id) => id && references[id])
+    .map((/** @type {string} */ id) => pathOf(id, references[id]));
+}
+
+/**
+ * The Android resources: every file under res/ by its path there (`drawable/icon.xml`), and
+ * the colours that the values folders declare, by name.
+ */
+async function readResources(/** @type {string} */ res) {
+  /** @type {string[]} */
+  const files = [];
+  /** @type {Record<string, string>} */
+  const colors = {};
+  if (!existsSync(res)) return { folder: res, files, colors };
+  for (const folder of readdirSync(res, { withFileTypes: true })) {
+    if (!folder.isDirectory()) continue;
+    for (const file of readdirSync(join(res, folder.name))) {
+      files.push(`${folder.name}/${file}`);
+      if (!folder.name.startsWith('values') || !file.endsWith('.xml')) continue;
+      const xml = await parseXml(readFileSync(join(res, folder.name, file), 'utf8'));
+      for (const color of xml?.resources?.color ?? [])
+        colors[color.$?.name] ??= String(color._ ?? '').trim();
+    }
+  }
+  return { folder: res, files, colors };
 }
 
 /** Cordova feature names in a generated config.xml; undefined before the first sync. */

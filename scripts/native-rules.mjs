@@ -6,21 +6,39 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 
-import { asSynced } from './native-sync.mjs';
-
 const require = createRequire(import.meta.url);
 const xml2js = require('xml2js');
 
+/** File timestamps of files inside the app's container (Apple's reason C617.1). */
+const fileTimestamps = { type: 'NSPrivacyAccessedAPICategoryFileTimestamp', reasons: ['C617.1'] };
+
 /**
  * What each facility needs on each phone, by the package that brings it: Android permissions
- * and optional hardware, iOS usage texts, background modes and entitlements.
- * @type {Record<string, { permissions?: string[], features?: string[], usage?: string[], backgroundModes?: string[], entitlements?: string[] }>}
+ * and optional hardware, iOS usage texts, background modes, entitlements, and the
+ * required-reason APIs that its iOS code (or a library it compiles into the app) calls, which
+ * the app's privacy manifest must declare with a reason.
+ * @typedef {{ type: string, reasons: string[] }} PrivacyUse
+ * @type {Record<string, { permissions?: string[], features?: string[], usage?: string[], backgroundModes?: string[], entitlements?: string[], privacy?: PrivacyUse[] }>}
  */
 export const FACILITIES = {
   '@capacitor/geolocation': {
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
     features: ['android.hardware.location.gps'],
-    usage: ['NSLocationWhenInUseUsageDescription'],
+    // The "always" text too: Apple asks for it from every app that links the location library,
+    // which can track in the background, though the app only ever asks "when in use".
+    usage: ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'],
+  },
+  // `stat`: the creation and modification times of files, read by its file library.
+  '@capacitor/filesystem': { privacy: [fileTimestamps] },
+  // SQLite stats its own database files, inside the app's container.
+  '@capacitor-community/sqlite': { privacy: [fileTimestamps] },
+  // Metadata of the app's own files (`fileModificationDate`), and free space before it hands
+  // out a file system of a requested size.
+  'cordova-plugin-file': {
+    privacy: [
+      fileTimestamps,
+      { type: 'NSPrivacyAccessedAPICategoryDiskSpace', reasons: ['E174.1'] },
+    ],
   },
   '@capacitor/camera': {
     features: ['android.hardware.camera'],
@@ -33,8 +51,14 @@ export const FACILITIES = {
   'cordova-plugin-media-capture': {
     features: ['android.hardware.camera', 'android.hardware.microphone'],
     usage: ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription'],
+    // The modification date of each capture, a file in the app's temporary folder.
+    privacy: [fileTimestamps],
   },
-  '@capawesome/capacitor-file-picker': { usage: ['NSPhotoLibraryUsageDescription'] },
+  '@capawesome/capacitor-file-picker': {
+    usage: ['NSPhotoLibraryUsageDescription'],
+    // The modification date of each picked file, read from the copy in the app's caches.
+    privacy: [fileTimestamps],
+  },
   '@independo/capacitor-voice-recorder': {
     permissions: ['RECORD_AUDIO'],
     features: ['android.hardware.microphone'],
@@ -52,7 +76,29 @@ export const CATALOGUE_TEXTS = {
   NSMicrophoneUsageDescription: 'GENERIC.MESSAGES.INFO.RECORD_AUDIO',
   NSPhotoLibraryUsageDescription: 'GENERIC.MESSAGES.INFO.WRITE_EXTERNAL_STORAGE',
   NSLocationWhenInUseUsageDescription: 'GENERIC.MESSAGES.INFO.ACCESS_COARSE_LOCATION',
+  NSLocationAlwaysAndWhenInUseUsageDescription: 'GENERIC.MESSAGES.INFO.ACCESS_COARSE_LOCATION',
 };
+
+/** The keys that Apple requires in every privacy manifest, and the kind of each. */
+const PRIVACY_KEYS = {
+  NSPrivacyTracking: 'boolean',
+  NSPrivacyTrackingDomains: 'array',
+  NSPrivacyCollectedDataTypes: 'array',
+  NSPrivacyAccessedAPITypes: 'array',
+};
+
+/** The privacy manifest, by its path in the Xcode project (ios/App/, where App.xcodeproj is). */
+const PRIVACY_MANIFEST = 'App/PrivacyInfo.xcprivacy';
+
+/**
+ * The app's data, every domain of it, for the backup rules: the session, the send queue and
+ * the cached media refer to files by this phone's paths, which a restore on another phone
+ * would not have. `root` also holds the web view's storage.
+ */
+const DATA_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+
+const NOTIFICATION_ICON = 'com.google.firebase.messaging.default_notification_icon';
+const NOTIFICATION_COLOR = 'com.google.firebase.messaging.default_notification_color';
 
 /** Capture goes through the camera apps' intents: a declared CAMERA makes the capture plugin ask for it. */
 const FORBIDDEN_PERMISSIONS = ['CAMERA'];
@@ -155,6 +201,157 @@ export function permissions(/** @type {Project} */ project) {
   return failures;
 }
 
+/**
+ * The privacy manifest is in the app, says the app does not track, and declares each
+ * required-reason API that a facility in use calls, with the reasons given for it.
+ */
+export function privacyManifest(/** @type {Project} */ project) {
+  const manifest = project.privacyManifest;
+  if (!manifest) return [`ios/App/${PRIVACY_MANIFEST} does not exist`];
+  const failures = [];
+  if (!project.xcode.appResources.includes(PRIVACY_MANIFEST))
+    failures.push(
+      `project.pbxproj does not copy ${PRIVACY_MANIFEST} in the App target's resources`,
+    );
+  for (const [key, kind] of Object.entries(PRIVACY_KEYS)) {
+    const value = manifest[key];
+    if (kind === 'array' ? !Array.isArray(value) : typeof value !== kind)
+      failures.push(
+        `PrivacyInfo.xcprivacy lacks ${key} (${kind === 'array' ? 'an array' : 'a boolean'})`,
+      );
+  }
+  if (manifest.NSPrivacyTracking === true)
+    failures.push('PrivacyInfo.xcprivacy declares tracking (NSPrivacyTracking)');
+  const declared = Array.isArray(manifest.NSPrivacyAccessedAPITypes)
+    ? manifest.NSPrivacyAccessedAPITypes
+    : [];
+  for (const [name, needs] of Object.entries(FACILITIES)) {
+    if (!project.dependencies.includes(name)) continue;
+    for (const { type, reasons } of needs.privacy ?? []) {
+      const entry = declared.find(
+        (/** @type {any} */ item) => item?.NSPrivacyAccessedAPIType === type,
+      );
+      if (!entry) {
+        failures.push(`PrivacyInfo.xcprivacy does not declare ${type} (${name})`);
+        continue;
+      }
+      for (const reason of reasons)
+        if (!(entry.NSPrivacyAccessedAPITypeReasons ?? []).includes(reason))
+          failures.push(`PrivacyInfo.xcprivacy gives ${type} no reason ${reason} (${name})`);
+    }
+  }
+  return failures;
+}
+
+/**
+ * Push behaves the same on both phones: iOS hands the plugin the APNs token, its failure and
+ * the pushes without an alert, and shows nothing of its own for a push in the foreground (the
+ * app shows it, as on Android); Android's system notifications have an icon and a colour.
+ */
+export async function pushNotifications(/** @type {Project} */ project) {
+  if (!project.dependencies.includes('@capacitor-firebase/messaging')) return [];
+  const failures = [];
+  const source = withoutComments(project.appDelegate);
+  const forwards = [
+    {
+      method: 'didRegisterForRemoteNotificationsWithDeviceToken',
+      post: /\.capacitorDidRegisterForRemoteNotifications\b/,
+      what: 'the APNs token',
+    },
+    {
+      method: 'didFailToRegisterForRemoteNotificationsWithError',
+      post: /\.capacitorDidFailToRegisterForRemoteNotifications\b/,
+      what: 'the registration failure',
+    },
+    {
+      method: 'didReceiveRemoteNotification',
+      post: /(?:NS)?Notification\.Name(?:\.init)?\(\s*(?:rawValue:\s*)?"didReceiveRemoteNotification"\s*\)/,
+      what: 'remote notifications',
+    },
+  ];
+  for (const { method, post, what } of forwards) {
+    const found = swiftMethod(source, method);
+    if (!found || !/NotificationCenter\.default\.post\(/.test(found.body) || !post.test(found.body))
+      failures.push(
+        `AppDelegate.swift does not forward ${what} to the messaging plugin (${method})`,
+      );
+  }
+  const received = swiftMethod(source, 'didReceiveRemoteNotification');
+  const handler = received && /fetchCompletionHandler\s+(\w+)\s*:/.exec(received.signature)?.[1];
+  if (received && !handler)
+    failures.push('AppDelegate.swift receives remote notifications without fetchCompletionHandler');
+  else if (handler && !new RegExp(`\\b${handler}\\s*\\(`).test(received.body))
+    failures.push(`AppDelegate.swift never calls ${handler} for a remote notification`);
+
+  const options = project.pluginsConfig?.FirebaseMessaging?.presentationOptions;
+  if (!Array.isArray(options) || options.length)
+    failures.push(
+      `capacitor.config.ts FirebaseMessaging.presentationOptions is ${JSON.stringify(options)}, not []: the app shows a push in the foreground itself`,
+    );
+
+  const { metaData } = project.manifest;
+  const icon = resourceFile(project, metaData[NOTIFICATION_ICON], ['drawable', 'mipmap']);
+  if (!metaData[NOTIFICATION_ICON])
+    failures.push(`AndroidManifest.xml has no <meta-data ${NOTIFICATION_ICON}>`);
+  else if (!icon)
+    failures.push(
+      `AndroidManifest.xml ${NOTIFICATION_ICON} names ${metaData[NOTIFICATION_ICON]}, which does not exist`,
+    );
+  else if (icon.endsWith('.xml')) {
+    const colours = await vectorColours(icon);
+    if (!colours) failures.push(`${relative(project.root, icon)} is no vector drawable`);
+    else
+      for (const colour of colours.filter((value) => !isWhiteOrClear(value)))
+        failures.push(
+          `${relative(project.root, icon)} draws in ${colour}: a status-bar icon is white on transparent`,
+        );
+  }
+  const color = metaData[NOTIFICATION_COLOR];
+  const colorName = /^@color\/(.+)$/.exec(color ?? '')?.[1];
+  if (!color) failures.push(`AndroidManifest.xml has no <meta-data ${NOTIFICATION_COLOR}>`);
+  else if (!colorName || !(colorName in project.androidResources.colors))
+    failures.push(
+      `AndroidManifest.xml ${NOTIFICATION_COLOR} names ${color}, which is no colour of res/values`,
+    );
+  return failures;
+}
+
+/** Nothing of the app's data is backed up or moved to another phone. */
+export async function backup(/** @type {Project} */ project) {
+  const failures = [];
+  const { application } = project.manifest;
+  if (application.allowBackup !== 'false')
+    failures.push('AndroidManifest.xml does not set android:allowBackup="false"');
+  const rules = application.dataExtractionRules;
+  const file = resourceFile(project, rules, ['xml']);
+  if (!rules) {
+    failures.push('AndroidManifest.xml sets no android:dataExtractionRules (Android 12 and later)');
+    return failures;
+  }
+  if (!file)
+    return [
+      ...failures,
+      `AndroidManifest.xml android:dataExtractionRules names ${rules}, which does not exist`,
+    ];
+  const xml = await parseXmlFile(file);
+  const name = relative(project.root, file);
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const node = xml?.['data-extraction-rules']?.[section]?.[0];
+    if (!node) {
+      failures.push(`${name} has no <${section}>, so all of the app's data goes`);
+      continue;
+    }
+    if (node.include?.length) failures.push(`${name} <${section}> includes files`);
+    const whole = (node.exclude ?? [])
+      .filter((/** @type {any} */ rule) => ['', '.', './', undefined].includes(rule.$?.path))
+      .map((/** @type {any} */ rule) => rule.$?.domain);
+    for (const domain of DATA_DOMAINS)
+      if (!whole.includes(domain))
+        failures.push(`${name} <${section}> does not exclude the domain ${domain}`);
+  }
+  return failures;
+}
+
 /** One app id and one version everywhere: settings, Capacitor, Gradle, Xcode. */
 export function identity(/** @type {Project} */ project) {
   const failures = [];
@@ -218,8 +415,7 @@ export function gradleFiles(/** @type {Project} */ project) {
       failures.push(`${from} applies ${relative(project.root, file)}, which does not exist`);
       continue;
     }
-    // A file that the sync patches is judged as patched: a fresh install has not been synced yet.
-    const text = asSynced(relative(project.root, file), readFileSync(file, 'utf8'));
+    const text = readFileSync(file, 'utf8');
     if (/\bjcenter\s*\(\s*\)/.test(text))
       failures.push(`${relative(project.root, file)} uses jcenter()`);
     if (/^\s*compile\s*[('"]/m.test(text))
@@ -256,6 +452,84 @@ export function syncLeftNoDiff(/** @type {Project} */ project) {
     .map((file) => `the sync left ${file} changed or new`);
 }
 
+/** Swift source without its comments, so that a method left in a comment does not count. */
+function withoutComments(/** @type {string} */ source) {
+  return source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/[^\n]*/g, '');
+}
+
+/**
+ * An `application(_:…)` method of the app delegate whose first labelled parameter is `label`:
+ * its signature and its body (up to the matching brace).
+ */
+export function swiftMethod(/** @type {string} */ source, /** @type {string} */ label) {
+  const start = new RegExp(
+    `func\\s+application\\s*\\(\\s*_\\s+\\w+\\s*:\\s*UIApplication\\s*,\\s*${label}\\b`,
+  ).exec(source);
+  if (!start) return undefined;
+  const open = source.indexOf('{', start.index);
+  if (open < 0) return undefined;
+  let depth = 0;
+  for (let index = open; index < source.length; index += 1) {
+    if (source[index] === '{') depth += 1;
+    else if (source[index] === '}' && --depth === 0)
+      return { signature: source.slice(start.index, open), body: source.slice(open + 1, index) };
+  }
+  return undefined;
+}
+
+/** The file behind an Android resource reference such as `@drawable/name`, in any qualified folder. */
+function resourceFile(
+  /** @type {Project} */ project,
+  /** @type {string | undefined} */ reference,
+  /** @type {string[]} */ types,
+) {
+  const match = /^@(\w+)\/(.+)$/.exec(reference ?? '');
+  if (!match || !types.includes(match[1])) return undefined;
+  const [, type, name] = match;
+  const file = project.androidResources.files.find((path) => {
+    const [folder, base] = path.split('/');
+    return (
+      (folder === type || folder.startsWith(`${type}-`)) && base.replace(/\.[^.]+$/, '') === name
+    );
+  });
+  return file && join(project.androidResources.folder, file);
+}
+
+/** Every colour a vector drawable paints with; undefined when the file is no vector. */
+async function vectorColours(/** @type {string} */ file) {
+  const xml = await parseXmlFile(file);
+  if (!xml?.vector) return undefined;
+  /** @type {string[]} */
+  const colours = [];
+  const walk = (/** @type {any} */ node) => {
+    if (Array.isArray(node)) return node.forEach(walk);
+    if (!node || typeof node !== 'object') return;
+    for (const [key, value] of Object.entries(node.$ ?? {}))
+      if (/^android:(fillColor|strokeColor|color|tint)$/.test(key)) colours.push(String(value));
+    for (const [key, value] of Object.entries(node)) if (key !== '$') walk(value);
+  };
+  walk(xml.vector);
+  return colours;
+}
+
+/** White at any opacity, or fully transparent: all a status-bar icon may paint with. */
+function isWhiteOrClear(/** @type {string} */ colour) {
+  if (['@android:color/white', '@android:color/transparent'].includes(colour)) return true;
+  const hex = /^#([0-9a-f]{3,8})$/i.exec(colour)?.[1]?.toUpperCase();
+  if (!hex || ![3, 4, 6, 8].includes(hex.length)) return false;
+  const full = hex.length <= 4 ? [...hex].map((digit) => digit + digit).join('') : hex;
+  const [alpha, rgb] = full.length === 8 ? [full.slice(0, 2), full.slice(2)] : ['FF', full];
+  return rgb === 'FFFFFF' || alpha === '00';
+}
+
+async function parseXmlFile(/** @type {string} */ file) {
+  try {
+    return await xml2js.parseStringPromise(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
 /** Cordova's Swift package name for a plugin id, as the Capacitor CLI writes it. */
 export function swiftPackageName(/** @type {string} */ id) {
   return id
@@ -264,7 +538,7 @@ export function swiftPackageName(/** @type {string} */ id) {
     .join('');
 }
 
-/** The project's XML files: the Android manifest and resources, the iOS property lists. */
+/** The project's XML files: the Android manifest and resources, the iOS property lists and privacy manifest. */
 export function findXmlFiles(/** @type {string} */ root) {
   const found = [];
   const walk = (
@@ -281,7 +555,7 @@ export function findXmlFiles(/** @type {string} */ root) {
     }
   };
   walk(join(root, 'android/app/src/main'), /\.xml$/, ['assets', 'java']);
-  walk(join(root, 'ios/App'), /\.(plist|entitlements)$/, [
+  walk(join(root, 'ios/App'), /\.(plist|entitlements|xcprivacy)$/, [
     'public',
     'build',
     'Pods',

@@ -8,67 +8,16 @@
 // generated Capacitor config (not tracked) lets the Android web view reach plain http.
 //
 // The Capacitor CLI needs Node 22, which only it gets (`npm run cap`, a pinned Node from the
-// registry); every other step runs on the project's Node.
+// registry); every other step runs on the project's Node. Before the sync, the video
+// converter's native code in node_modules gets this app's patch (video-editor-patch.mjs).
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { VIDEO_EDITOR, patchVideoEditor } from './video-editor-patch.mjs';
+
 const root = join(import.meta.dirname, '..');
-
-/**
- * cordova-plugin-video-editor 1.1.3 (the newest) ships a Gradle file with `jcenter()` and the
- * `compile` configuration, both gone from current Gradle, and the CLI applies that file from
- * node_modules. It is rewritten here, after every `npm ci`, rather than by an install script:
- * only a phone build reads it, and this is the step every phone build goes through. The
- * original is recognised by its hash, so a changed upstream file stops the sync instead of
- * being overwritten unseen.
- */
-const VIDEO_EDITOR_GRADLE = 'node_modules/cordova-plugin-video-editor/src/android/build.gradle';
-const VIDEO_EDITOR_ORIGINAL = '3ea5514cc294efb0fac7e6087f3ca536759710bd4649516356a85baa1ff9f246';
-export const VIDEO_EDITOR_PATCHED = `// Rewritten by npm run native:sync for current Gradle: Maven Central, "implementation".
-repositories {
-    mavenCentral()
-    maven { url "https://jitpack.io" }
-}
-
-dependencies {
-    implementation 'com.github.ergovia-mobile:android-transcoder:v0.1.10R_ergovia'
-}
-
-android {
-    packaging {
-        resources {
-            excludes += ['META-INF/NOTICE', 'META-INF/LICENSE']
-        }
-    }
-}
-`;
-
-/** A Gradle file's text as the build will read it once the sync has patched it. */
-export function asSynced(/** @type {string} */ path, /** @type {string} */ text) {
-  if (path !== VIDEO_EDITOR_GRADLE) return text;
-  const hash = createHash('sha256').update(text).digest('hex');
-  return hash === VIDEO_EDITOR_ORIGINAL ? VIDEO_EDITOR_PATCHED : text;
-}
-
-export function patchVideoEditorGradle(/** @type {string} */ folder = root) {
-  const file = join(folder, VIDEO_EDITOR_GRADLE);
-  const text = readFileSync(file, 'utf8');
-  if (text === VIDEO_EDITOR_PATCHED) return 'already patched';
-  if (text.startsWith('// Rewritten by npm run native:sync')) {
-    writeFileSync(file, VIDEO_EDITOR_PATCHED);
-    return 'patched again';
-  }
-  const hash = createHash('sha256').update(text).digest('hex');
-  if (hash !== VIDEO_EDITOR_ORIGINAL)
-    throw new Error(
-      `${VIDEO_EDITOR_GRADLE} is not the file this patch was written for (sha256 ${hash})`,
-    );
-  writeFileSync(file, VIDEO_EDITOR_PATCHED);
-  return 'patched';
-}
 
 function run(/** @type {string} */ command, /** @type {string[]} */ args, env = {}) {
   console.log(`> ${command} ${args.join(' ')}`);
@@ -124,7 +73,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(`--server takes an address like http://192.168.1.20:8100, not "${server}"`);
     process.exit(2);
   }
-  console.log(`${VIDEO_EDITOR_GRADLE}: ${patchVideoEditorGradle()}`);
+  console.log(`${VIDEO_EDITOR}: ${patchVideoEditor(root)}`);
   const define = server ? ['--define', `PANELYX_SIMULATOR=${JSON.stringify(server)}`] : [];
   run('node', ['scripts/ng-build.mjs', '--configuration', 'phone', ...define]);
   if (server) allowServerInPolicy(server);

@@ -42,6 +42,31 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
     }
 
+    // Pushes without an alert (data messages, `content-available`) reach the messaging plugin only
+    // through here, in the foreground and in the background, as Android hands data messages to the
+    // app in both. A push with an alert is left out: in the foreground it reaches the plugin as a
+    // presented notification, title and body included (and `presentationOptions` keeps the system
+    // from showing it as well), and in the background the system shows it, as Android does;
+    // forwarding it here too would hand the app the same push twice. The plugin does not call the
+    // completion handler, so it is called here, once, whatever the plugin does with it later.
+    func application(_ application: UIApplication,
+                     didReceiveRemoteNotification userInfo: [AnyHashable: Any],
+                     fetchCompletionHandler completionHandler: @escaping (UIBackgroundFetchResult) -> Void) {
+        let aps = userInfo["aps"] as? [String: Any]
+        guard aps?["alert"] == nil else {
+            completionHandler(.noData)
+            return
+        }
+        var finished = false
+        let finish: (UIBackgroundFetchResult) -> Void = { result in
+            guard !finished else { return }
+            finished = true
+            completionHandler(result)
+        }
+        NotificationCenter.default.post(name: Notification.Name("didReceiveRemoteNotification"), object: finish, userInfo: userInfo)
+        finish(.noData)
+    }
+
     func application(_ application: UIApplication,
                      configurationForConnecting connectingSceneSession: UISceneSession,
                      options: UIScene.ConnectionOptions) -> UISceneConfiguration {

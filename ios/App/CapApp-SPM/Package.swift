@@ -27,9 +27,9 @@ let package = Package(
         .package(name: "CapacitorNetwork", path: "../../../node_modules/@capacitor/network"),
         .package(name: "CapawesomeCapacitorFilePicker", path: "../../../node_modules/@capawesome/capacitor-file-picker"),
         .package(name: "IndependoCapacitorVoiceRecorder", path: "../../../node_modules/@independo/capacitor-voice-recorder"),
+        .package(name: "WhiteguruCapacitorPluginVideoEditor", path: "../../../node_modules/@whiteguru/capacitor-plugin-video-editor"),
         .package(name: "CordovaPluginFile", path: "../../capacitor-cordova-ios-plugins/sources/CordovaPluginFile"),
-        .package(name: "CordovaPluginMediaCapture", path: "../../capacitor-cordova-ios-plugins/sources/CordovaPluginMediaCapture"),
-        .package(name: "CordovaPluginVideoEditor", path: "../../capacitor-cordova-ios-plugins/sources/CordovaPluginVideoEditor")
+        .package(name: "CordovaPluginMediaCapture", path: "../../capacitor-cordova-ios-plugins/sources/CordovaPluginMediaCapture")
     ],
     targets: [
         .target(
@@ -52,9 +52,9 @@ let package = Package(
                 .product(name: "CapacitorNetwork", package: "CapacitorNetwork"),
                 .product(name: "CapawesomeCapacitorFilePicker", package: "CapawesomeCapacitorFilePicker"),
                 .product(name: "IndependoCapacitorVoiceRecorder", package: "IndependoCapacitorVoiceRecorder"),
+                .product(name: "WhiteguruCapacitorPluginVideoEditor", package: "WhiteguruCapacitorPluginVideoEditor"),
                 .product(name: "CordovaPluginFile", package: "CordovaPluginFile"),
-                .product(name: "CordovaPluginMediaCapture", package: "CordovaPluginMediaCapture"),
-                .product(name: "CordovaPluginVideoEditor", package: "CordovaPluginVideoEditor")
+                .product(name: "CordovaPluginMediaCapture", package: "CordovaPluginMediaCapture")
             ]
         )
     ]

@@ -270,6 +270,7 @@ describe('PendingPage', () => {
     ['refused', '   ', 'El servidor rechazó el envío.'],
     ['fileRefused', undefined, 'El servidor no aceptó uno de los archivos.'],
     ['fileRefused', 'Archivo dañado', 'El servidor no aceptó uno de los archivos: Archivo dañado'],
+    ['fileUnsent', undefined, 'Uno de los archivos no se pudo enviar. Se volverá a intentar.'],
     ['unreadable', undefined, 'No se pudo leer un archivo guardado en el teléfono.'],
   ])(
     'after a %s failure (server text %j) tells why and when it is tried again',
@@ -356,8 +357,9 @@ describe('PendingPage', () => {
         enviadoPC: 1,
         archivos: [
           file('f1', 'a.jpeg', 'image', { errorEnvio: 1 }),
-          file('f2', 'b.jpeg', 'image', { enviado: 1 }),
+          file('f2', 'b.jpeg', 'image', { errorEnvio: 1 }),
           file('f3', 'c.m4a', 'play', { errorEnvio: 1 }),
+          file('f4', 'd.jpeg', 'image', { enviado: 1 }),
         ],
       }),
     );
@@ -368,7 +370,12 @@ describe('PendingPage', () => {
           {
             uploading: false,
             lastFailure: { reason: 'unreadable', at: 1 },
-            fileFailures: { f1: 'unreadable', f3: 'fileRefused' },
+            fileFailures: {
+              f1: 'unreadable',
+              f2: 'fileUnsent',
+              f3: 'fileRefused',
+              f4: 'fileRefused',
+            },
           },
         ],
       ]),
@@ -382,8 +389,9 @@ describe('PendingPage', () => {
     ]);
     expect(lines).toEqual([
       ['unreadable', 'No se pudo leer este archivo en el teléfono.'],
-      [null, ''],
+      ['fileUnsent', 'Aún no se ha podido enviar. Se volverá a intentar.'],
       ['fileRefused', 'El servidor no aceptó este archivo.'],
+      [null, ''],
     ]);
   });
 

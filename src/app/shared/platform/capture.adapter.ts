@@ -22,8 +22,13 @@ export interface CapturedClip {
   formatData(): Promise<Record<string, unknown>>;
 }
 
-/** Quality asked of recorded videos; the facility reads it on Android only. */
-const VIDEO_QUALITY = 0.7;
+/**
+ * Quality asked of recorded videos: high on both phones. The facility reads the number
+ * differently on each: Android takes it as a whole number (`optInt`, so 0.7 would be 0) and
+ * hands it to the camera app as `EXTRA_VIDEO_QUALITY`, 0 low ("MMS") and 1 high; iOS multiplies
+ * it by ten and picks low for 0, medium for 5 and high for 10 or anything else. 1 is high on both.
+ */
+const VIDEO_QUALITY = 1;
 
 /**
  * The phone's own video and sound capture: one clip per call, at most `maxDuration` seconds
