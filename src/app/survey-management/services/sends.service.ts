@@ -9,6 +9,7 @@ import { Semaphore } from '../../shared/classes/semaphore';
 import { MEDIA_SERVER, PANEL_API } from '../../shared/interceptors/endpoints';
 import { LOCAL_STORAGE } from '../../shared/local-storage';
 import { AppAdapter } from '../../shared/platform/app.adapter';
+import { BackgroundTaskAdapter } from '../../shared/platform/background-task.adapter';
 import { FirstScreen } from '../../shared/services/first-screen';
 import { isRecord } from '../../shared/record-guards';
 import { SqliteService, timeColumn } from '../../shared/services/sqlite.service';
@@ -112,7 +113,8 @@ export class SendsService {
     void this.filesSettled.then(() => this.passOnceSignedIn());
     const app = inject(AppAdapter);
     void app.onResume(() => void this.pass()).catch(() => undefined);
-    void app.onPause(() => void this.pass()).catch(() => undefined);
+    const background = inject(BackgroundTaskAdapter);
+    void app.onPause(() => void background.run(() => this.pass())).catch(() => undefined);
     const uploads = setInterval(() => {
       this._nextPassAt.set(Date.now() + this.period);
       void this.pass();
