@@ -9,7 +9,14 @@ export const BACKGROUND_ALLOWANCE_MS = 25_000;
 /** The phone's background-task plugin (a stand-in in tests). */
 export const BACKGROUND_TASK = new InjectionToken<
   Pick<BackgroundTaskPlugin, 'beforeExit' | 'finish'>
->('BACKGROUND_TASK', { providedIn: 'root', factory: () => BackgroundTask });
+>('BACKGROUND_TASK', {
+  providedIn: 'root',
+  // A plain object: the injector must not mistake the plugin's proxy for something to destroy.
+  factory: () => ({
+    beforeExit: (callback) => BackgroundTask.beforeExit(callback),
+    finish: (options) => BackgroundTask.finish(options),
+  }),
+});
 
 /**
  * Work that should go on for a moment after the app goes to the background. On a phone it runs

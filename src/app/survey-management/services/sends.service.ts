@@ -133,10 +133,14 @@ export class SendsService {
     });
   }
 
-  /** A pass once the stored session is known, when someone is signed in. */
+  /** A pass once the stored session is known, when someone is signed in; never fails. */
   private async passOnceSignedIn(): Promise<void> {
-    await this.auth.settledSession();
-    if (this.auth.user?.id) await this.pass();
+    try {
+      await this.auth.settledSession();
+      if (this.auth.user?.id) await this.pass();
+    } catch (error) {
+      console.error('Error al enviar los envíos al empezar:', error);
+    }
   }
 
   /** One upload pass behind those already running or waiting. */
