@@ -33,6 +33,13 @@ export interface RefreshOptions {
 }
 
 const SENDS_TABLE = 'ENVIOS';
+
+/** What the lists show of a study: every column but its downloaded questionnaire. */
+const LIST_COLUMNS = [
+  ...['codigo', 'finalizado', 'aceptado', 'descripcion', 'fechaaceptado', 'fechainicio'],
+  ...['fechafin', 'link', 'textoaceptar', 'tipo', 'idTipo', 'version', 'puntos', 'diario'],
+  ...['horasArchivos', 'tiempoVideos', 'tiempoAudios', 'created_at', 'updated_at', 'deleted_at'],
+];
 /** What a failing `download` or `send` of a code with no stored study carries. */
 const NO_SUCH_SURVEY = 'error_has_ocurred';
 const SERVICE_ERROR = 'GENERIC.MESSAGES.ERROR.SERVICE';
@@ -66,9 +73,13 @@ export class SurveysService {
    */
   private readonly unstored = new Map<string, number>();
 
-  /** The stored catalogue split into pending and finished studies; reads only the database. */
+  /**
+   * The stored catalogue split into pending and finished studies; reads only the database, and
+   * only what a list shows of a study: its downloaded questionnaire (a Snap form may be
+   * megabytes) stays in the table until the study is opened.
+   */
   async parsedSurveys(): Promise<SurveyLists> {
-    return splitCatalogue(await this.sqlite.select<SurveyRow>(this.table));
+    return splitCatalogue(await this.sqlite.select<SurveyRow>(this.table, LIST_COLUMNS));
   }
 
   /**
@@ -114,7 +125,20 @@ export class SurveysService {
    */
   async checkSnapVersionAndUpdate(items: Survey[]): Promise<void> {
     const snaps = items.filter((item) => Number(item.idTipo) === SURVEY_TYPES.SNAP);
-    const results = await Promise.allSettled(snaps.map((item) => this.refreshSnapForm(item)));
+    if (snaps.length === 0) return;
+    // One read of what the check compares, for every listed Snap study at once.
+    const stored = new Map(
+      (
+        await this.sqlite.select<Pick<SurveyRow, 'codigo' | 'version' | 'aceptado'>>(
+          this.table,
+          ['codigo', 'version', 'aceptado'],
+          { codigo: { IN: snaps.map((item) => item.codigo) } },
+        )
+      ).map((row) => [row.codigo, row]),
+    );
+    const results = await Promise.allSettled(
+      snaps.map((item) => this.refreshSnapForm(item, stored.get(item.codigo))),
+    );
     results.forEach((result, i) => {
       if (result.status === 'rejected') {
         console.error(
@@ -281,8 +305,10 @@ export class SurveysService {
     }
   }
 
-  private async refreshSnapForm(item: Survey): Promise<void> {
-    const stored = await this.storedSurvey(item.codigo);
+  private async refreshSnapForm(
+    item: Survey,
+    stored: Pick<SurveyRow, 'version' | 'aceptado'> | undefined,
+  ): Promise<void> {
     if (!stored || Number(stored.version) === Number(item.version)) return;
     await this.sqlite.update(
       this.table,
