@@ -280,6 +280,34 @@ describe('SurveysService Snap version check', () => {
     ]);
   });
 
+  it('reads what it compares of every listed Snap study in one query, and the list leaves the forms out', async () => {
+    h.seed('ESTUDIOS', [
+      { codigo: 'S2', idTipo: SNAP, version: 3, snap: oldForm },
+      { codigo: 'S3', idTipo: SNAP, version: 4, snap: oldForm },
+    ]);
+    h.database.forget();
+    await h.service.checkSnapVersionAndUpdate(
+      [
+        ['S1', 17],
+        ['S2', 3],
+        ['S3', 4],
+      ].map(
+        ([codigo, version]) => item(String(codigo), { idTipo: SNAP, version }) as unknown as Survey,
+      ),
+    );
+    const reads = h.database.statements.filter((statement) => /^SELECT/.test(statement.sql));
+    expect(reads).toHaveLength(1);
+    expect(reads[0].sql).not.toContain('*');
+    h.http.expectNone(environment.origin + 'cuestionario');
+
+    const { pendings } = await h.service.parsedSurveys();
+    expect(pendings.map((survey) => [survey.codigo, 'snap' in survey])).toEqual([
+      ['S1', false],
+      ['S2', false],
+      ['S3', false],
+    ]);
+  });
+
   it.each([
     ['the text "17"', '17'],
     ['the number 17', 17],
