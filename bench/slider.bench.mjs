@@ -1,6 +1,7 @@
 // A slide change of the photo/video/audio questionnaire in headless Chromium at 4x CPU
 // throttling: the real MediaSurveyComponent (Angular JIT, the app's own code, the slider element)
-// on a 40-question questionnaire, timed from the press of "Siguiente" until the next slide has
+// on a 40-question and a 100-question questionnaire, each in a page of its own, timed from the
+// press of "Siguiente" until the next slide has
 // settled with its height recomputed (the host's data-settled), against a bare slider element of
 // static slides with the same 1,200 ms transition, height recomputed at its end the same way,
 // measured in the same page with the runs interleaved. The services the questionnaire reaches
@@ -28,7 +29,8 @@ const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
 const runs = Math.max(9, runsArg >= 0 ? Number(args[runsArg + 1]) || 0 : 15);
 const TARGET = 1.1;
-const QUESTIONS = 40;
+/** The questionnaires timed: a usual one and a long one. */
+const QUESTION_COUNTS = [40, 100];
 const COMPONENT = join(
   root,
   'src/app/survey-management/components/media-survey/media-survey.component.ts',
@@ -87,8 +89,8 @@ const ENTRY = `
   };
 `;
 
-/** Forty optional questions of the kinds a questionnaire mixes, so every "Siguiente" is open. */
-function questions() {
+/** `count` optional questions of the kinds a questionnaire mixes, so every "Siguiente" is open. */
+function questions(count) {
   const kinds = [
     'SINGLE CHOICE',
     'MULTIPLE CHOICE',
@@ -98,7 +100,7 @@ function questions() {
     'OPEN DATE',
     'OPEN TIME',
   ];
-  return Array.from({ length: QUESTIONS }, (_, i) => {
+  return Array.from({ length: count }, (_, i) => {
     const tipo = kinds[i % kinds.length];
     const choice = tipo.endsWith('CHOICE');
     return {
@@ -272,11 +274,16 @@ async function main() {
   const url = await startSimulator(dir);
   const browser = await launchChromium();
   onCleanUp(() => browser.close());
+  for (const count of QUESTION_COUNTS) await measure(browser, url, count);
+}
+
+/** One questionnaire of `count` questions against the bare slider, in a page of its own. */
+async function measure(browser, url, count) {
   const tab = await browser.newPage({ viewport: { width: 390, height: 844 } });
   tab.on('pageerror', (error) => console.error('page error:', error));
   await tab.goto(url);
   await tab.waitForFunction(() => window.benchReady === true);
-  await tab.evaluate((list) => window.benchMount(list), questions());
+  await tab.evaluate((list) => window.benchMount(list), questions(count));
   await tab.waitForFunction(() => {
     const start = document.querySelector('app-media-survey ion-button[data-action="start"]');
     return (
@@ -292,7 +299,7 @@ async function main() {
   await tab.evaluate(timed, 'bare');
   const app = [];
   const bare = [];
-  const rounds = Math.min(runs, QUESTIONS - 2);
+  const rounds = Math.min(runs, count - 2);
   for (let i = 0; i < rounds; i++) {
     const order = i % 2 ? ['app', 'bare'] : ['bare', 'app'];
     for (const which of order)
@@ -301,11 +308,12 @@ async function main() {
   const ratio = median(app) / median(bare);
   const ok = meets(ratio, TARGET);
   console.log(
-    `A slide change of the ${QUESTIONS}-question questionnaire against a bare slider, ` +
+    `A slide change of the ${count}-question questionnaire against a bare slider, ` +
       `4x CPU, ${rounds} rounds: app ${median(app).toFixed(0)} ms, bare ${median(bare).toFixed(0)} ms, ` +
       `${ratio.toFixed(3)}x ${verdict(ok, TARGET)}`,
   );
   if (!ok) process.exitCode = MISSED_TARGET_EXIT;
+  await tab.close();
 }
 
 main()

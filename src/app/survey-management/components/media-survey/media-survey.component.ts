@@ -80,6 +80,10 @@ import { QuestionnaireSlider, SLIDE_SPEED_MS, registerSlider } from './slider';
     .start__count {
       color: var(--ion-color-medium);
     }
+    /* A slide nobody can see is kept out of layout and painting (see QuestionnaireSlider). */
+    swiper-slide[data-offstage] {
+      content-visibility: hidden;
+    }
   `,
   host: {
     '[attr.data-draft]': 'draftState()',

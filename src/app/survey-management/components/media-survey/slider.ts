@@ -34,7 +34,10 @@ export function registerSlider(): Promise<void> {
  * through change detection (nothing on screen depends on them, and a slide change stays cheap).
  * The height follows the slide shown: taken again at the end of every transition and whenever a
  * slide's own size changes (a picture that loads late, a text that grows, a file added or removed).
- * Slides out of view are inert, so neither the keyboard nor a reader lands on them. When the
+ * Slides out of view are inert, so neither the keyboard nor a reader lands on them, and marked
+ * `data-offstage`, which the questionnaire's styles keep out of layout and painting: a long
+ * questionnaire's slide change then costs what the two slides on screen cost. A slide change
+ * brings back every slide it passes before it starts. When the
  * focus was on the slide that went (its "Siguiente" or "Atrás"), it moves to what the new slide
  * is about, its question, once the slide is in place: left where it was, it would be off screen,
  * on a slide that is inert, and soon on the page's body.
@@ -66,6 +69,7 @@ export class QuestionnaireSlider {
       if (viewport.scrollLeft !== 0) viewport.scrollLeft = 0;
     });
     this.inertBut(0);
+    this.offstageBut(0, 0);
     // A transition in progress takes the height itself, at its end.
     this.resized = new ResizeObserver(() => {
       if (!swiper.animating) swiper.updateAutoHeight(0);
@@ -84,6 +88,7 @@ export class QuestionnaireSlider {
     if (index < 0 || index >= swiper.slides.length || index === swiper.activeIndex) return;
     this.show(this.shown, false);
     swiper.slides[index]?.removeAttribute('inert');
+    this.offstageBut(swiper.activeIndex, index);
     swiper.slideTo(index, speed);
   }
 
@@ -99,6 +104,7 @@ export class QuestionnaireSlider {
     const active = document.activeElement;
     const followed = active === document.body || (!!active && this.host.contains(active));
     this.inertBut(swiper.activeIndex);
+    this.offstageBut(swiper.activeIndex, swiper.activeIndex);
     if (followed) this.focusTitle(swiper.slides[swiper.activeIndex]);
     this.show(swiper.activeIndex, true);
     this.arrived(swiper.activeIndex);
@@ -121,5 +127,13 @@ export class QuestionnaireSlider {
 
   private inertBut(index: number): void {
     this.swiper.slides.forEach((slide, at) => slide.toggleAttribute('inert', at !== index));
+  }
+
+  /** Every slide but those from `from` to `to` (either way round) is marked off stage. */
+  private offstageBut(from: number, to: number): void {
+    const [low, high] = from <= to ? [from, to] : [to, from];
+    this.swiper.slides.forEach((slide, at) =>
+      slide.toggleAttribute('data-offstage', at < low || at > high),
+    );
   }
 }
