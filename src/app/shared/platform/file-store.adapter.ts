@@ -92,8 +92,7 @@ export class FileStoreAdapter {
   async keep(kind: string, extension: string, content: Blob): Promise<string | null> {
     try {
       if (!(await this.available())) return null;
-      const unique = `${Date.now()}-${Math.random().toString(36).slice(2, 10)}`;
-      return await this.write(`${kind}-${unique}.${safeName(extension) || 'bin'}`, content);
+      return await this.write(newFileName(kind, extension), content);
     } catch (error) {
       console.error('No se pudo guardar el archivo:', error);
       return null;
@@ -115,8 +114,7 @@ export class FileStoreAdapter {
   ): Promise<string | null> {
     if (!this.platform.isNative || !path) return null;
     try {
-      const unique = `${Date.now()}-${Math.random().toString(36).slice(2, 10)}`;
-      const to = `${STORE_FOLDER}/${kind}-${unique}.${safeName(extension) || 'bin'}`;
+      const to = `${STORE_FOLDER}/${newFileName(kind, extension)}`;
       await Filesystem.mkdir({
         path: STORE_FOLDER,
         directory: Directory.Data,
@@ -216,6 +214,12 @@ export class FileStoreAdapter {
     })();
     return this.folder;
   }
+}
+
+/** A name of its own for a file just taken: its kind, the time, a random part, its extension. */
+function newFileName(kind: string, extension: string): string {
+  const unique = `${Date.now()}-${Math.random().toString(36).slice(2, 10)}`;
+  return `${kind}-${unique}.${safeName(extension) || 'bin'}`;
 }
 
 /** A name safe as one path segment on every platform. */

@@ -141,10 +141,13 @@ export class SendFiles {
    * Completes with how many went; never fails.
    */
   async sweep(kept: ReadonlySet<string>, before: number): Promise<number> {
+    // Told apart by name: every stored file has a name of its own, and a phone may spell the
+    // same file's address differently in a listing than where it was written.
+    const keptNames = new Set([...kept].map(fileNameOf));
     let removed = 0;
     try {
       for (const file of await this.store.list()) {
-        if (kept.has(file.ref) || file.modified >= before) continue;
+        if (keptNames.has(fileNameOf(file.ref)) || file.modified >= before) continue;
         await this.store.remove(file.ref);
         removed++;
       }
@@ -188,6 +191,11 @@ export class SendFiles {
 function fileKey(entry: Record<string, unknown> | MediaFile): string {
   const record = entry as Record<string, unknown>;
   return `${String(record['id'])}\u0000${String(record['nombre'])}`;
+}
+
+/** The last segment of a stored file's reference. */
+function fileNameOf(ref: string): string {
+  return ref.slice(ref.lastIndexOf('/') + 1);
 }
 
 function copy(entry: unknown): unknown {
