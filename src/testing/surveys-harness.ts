@@ -99,6 +99,10 @@ export async function surveysHarness(options: HarnessOptions = {}) {
       req.flush(serverAnswer({ resultado: 'ok', tabla }));
       return serverText(req.request.body);
     },
+    /** Answers `envelope` as it stands, whatever it holds. */
+    async reply(path: string, envelope: unknown): Promise<void> {
+      (await request(path)).flush(serverAnswer(envelope));
+    },
     async refuse(path: string, textoerror: string): Promise<void> {
       (await request(path)).flush(serverAnswer({ resultado: 'nok', textoerror }));
     },

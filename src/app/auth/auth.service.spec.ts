@@ -18,6 +18,7 @@ import { SqliteAdapter } from '../shared/platform/sqlite.adapter';
 import { SignedInPanelist } from '../shared/services/signed-in-panelist';
 import { SqliteService } from '../shared/services/sqlite.service';
 import { FakeSqliteAdapter, loadSqlJs } from '../../testing/sqljs-connection';
+import { ENVELOPE_REQUIRED } from '../shared/interceptors/envelope-required';
 import { LOCAL_STORAGE } from '../shared/local-storage';
 import { SCHEMA } from '../shared/services/sql-text';
 import { AuthService, Panelist } from './auth.service';
@@ -184,6 +185,8 @@ describe('AuthService restore at start-up', () => {
     ['JSON null left by a logout', 'null', null],
     ['a value that does not decode', '{"movil":', null],
     ['a value that is not a record', '"600000001"', null],
+    ["a record without the panelist's id", '{"nombre":"Lucía"}', null],
+    ['a record with an empty id', '{"movil":"","id":""}', null],
   ])('publishes %s as the session and navigates to "/"', async (_case, text, expected) => {
     const { auth, kv, published, navigate } = await setup({ stored: { user: text } });
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -424,11 +427,20 @@ describe('AuthService login', () => {
     await login;
   });
 
-  it('gives a panelist without an id when the reply has no movil', async () => {
+  it('takes a number for movil as the id, as the server sent it', async () => {
     const { auth, http } = await setup();
     const login = auth.login(form);
-    (await vi.waitFor(() => http.expectOne(LOGIN_URL))).flush({ nombre: 'Lucía', id: 'stale' });
-    expect(await login).toEqual({ nombre: 'Lucía' });
+    (await vi.waitFor(() => http.expectOne(LOGIN_URL))).flush({ movil: 600000001, id: 'x' });
+    expect(await login).toEqual({ movil: 600000001, id: 600000001 });
+  });
+
+  it('asks the pipeline to refuse an answer that is no envelope', async () => {
+    const { auth, http } = await setup();
+    const login = auth.login(form);
+    const req = await vi.waitFor(() => http.expectOne(LOGIN_URL));
+    expect(req.request.context.get(ENVELOPE_REQUIRED)).toBe(true);
+    req.flush({ movil: '600000001' });
+    await login;
   });
 
   it.each([
@@ -447,6 +459,13 @@ describe('AuthService login', () => {
       `Http failure response for ${LOGIN_URL}: 0 `,
     ],
     ['an answer that is not a record', (req: TestRequest) => req.flush([]), /no válida/],
+    [
+      'a record without movil',
+      (req: TestRequest) => req.flush({ nombre: 'Lucía', id: 'stale' }),
+      /no válida/,
+    ],
+    ['an empty movil', (req: TestRequest) => req.flush({ movil: ' ' }), /no válida/],
+    ['a movil that is a record', (req: TestRequest) => req.flush({ movil: {} }), /no válida/],
   ])('fails with %s and leaves the session unchanged', async (_case, answer, message) => {
     const { auth, kv, http, published } = await setup();
     const login = auth.login(form);

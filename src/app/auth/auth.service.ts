@@ -6,6 +6,7 @@ import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { PANEL_API } from '../shared/interceptors/endpoints';
+import { envelopeRequired } from '../shared/interceptors/envelope-required';
 import { LOCAL_STORAGE } from '../shared/local-storage';
 import { AppAdapter } from '../shared/platform/app.adapter';
 import { DeviceAdapter } from '../shared/platform/device.adapter';
@@ -36,6 +37,16 @@ const WEB_NATIVE_VERSION = 'x.xx.xx';
 const DEFAULT_LANGUAGE = 'es';
 /** The login screen's route (`LOGIN_URL` of the guard, which depends on this service). */
 const LOGIN_PATH = 'login';
+
+/** What names a panelist to the servers: a non-empty text or a number, as the server sent it. */
+function isPanelistId(value: unknown): boolean {
+  return (typeof value === 'string' && value.trim() !== '') || Number.isFinite(value);
+}
+
+/** The stored session's panelist; none unless it is a record with the panelist's id. */
+function storedPanelist(value: unknown): Panelist | null {
+  return isRecord(value) && isPanelistId(value['id']) ? (value as Panelist) : null;
+}
 
 /** A `kv` row as read back: `value` already decoded from its JSON text. */
 type KvRow = { key: string; value: unknown };
@@ -206,8 +217,9 @@ export class AuthService {
 
   /**
    * Takes the stored panelist unless a sign-in or sign-out came while it was
-   * being read: the newer session stands. Anything but a record (JSON null
-   * after a logout, a damaged value) is no panelist.
+   * being read: the newer session stands. Anything but a record with the
+   * panelist's id (JSON null after a logout, a damaged value, a record an
+   * earlier version stored from a reply without `movil`) is no panelist.
    */
   async initUser(): Promise<void> {
     const changesBefore = this.sessionChanges;
@@ -217,7 +229,7 @@ export class AuthService {
       this.endRestore();
       return;
     }
-    const panelist = isRecord(row.value) ? (row.value as Panelist) : null;
+    const panelist = storedPanelist(row.value);
     this.adoptStored(panelist);
     // A start at "/" is on its way there already, held by its guard until now: navigating again
     // would only cancel it and run it over. Without a panelist, "/" ends on the login screen: a start
@@ -231,8 +243,9 @@ export class AuthService {
     if (this._session().status === 'signedIn') return;
     const changesBefore = this.sessionChanges;
     const row = await this._readKv('user');
-    if (this.sessionChanges !== changesBefore || !isRecord(row?.value)) return;
-    this.adoptStored(row.value as Panelist);
+    const panelist = storedPanelist(row?.value);
+    if (this.sessionChanges !== changesBefore || !panelist) return;
+    this.adoptStored(panelist);
     await this.router.navigate(['/']);
   }
 
@@ -261,16 +274,20 @@ export class AuthService {
     let payload: unknown;
     try {
       payload = await firstValueFrom(
-        this.http.post<unknown>(environment.origin + PANEL_API.USER, body),
+        this.http.post<unknown>(environment.origin + PANEL_API.USER, body, {
+          context: envelopeRequired(),
+        }),
       );
     } catch (error) {
       throw new Error(failureText(error));
     }
-    if (!isRecord(payload)) throw new Error('Respuesta de inicio de sesión no válida');
-    // `id` is always the copy of `movil`: without one the record has no `id`.
+    // Every later request names the panelist by `movil`: a reply without one signs nobody in.
+    if (!isRecord(payload) || !isPanelistId(payload['movil'])) {
+      throw new Error('Respuesta de inicio de sesión no válida');
+    }
+    // `id` is always the copy of `movil`.
     const { id: _ignored, ...fields } = payload;
-    const panelist: Panelist = fields;
-    if (payload['movil'] !== undefined) panelist.id = payload['movil'] as string;
+    const panelist: Panelist = { ...fields, id: payload['movil'] as string };
     await this.setUser(panelist);
     return panelist;
   }

@@ -6,7 +6,7 @@ import { WireFormatError } from './latin1-base64';
 export interface Envelope {
   resultado?: string;
   tabla?: unknown;
-  version?: string;
+  version?: string | number;
   status?: string;
   datos?: unknown;
   textoerror?: string;
@@ -38,6 +38,13 @@ function optionalText(envelope: Record<string, unknown>, field: string): string 
   return value;
 }
 
+/** The server's app version as text; a number (3 for "3") is read as its digits. */
+function versionText(envelope: Record<string, unknown>): string | undefined {
+  const value = envelope['version'];
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return optionalText(envelope, 'version');
+}
+
 function failureText(envelope: Record<string, unknown>): string | undefined {
   const text = optionalText(envelope, 'textoerror');
   if (text) {
@@ -57,10 +64,12 @@ function failureText(envelope: Record<string, unknown>): string | undefined {
  * What the caller gets from a decoded answer; the first rule that applies wins. A failure report
  * throws `EnvelopeFailure`; a failure whose text fields have the wrong types throws
  * `WireFormatError`, since guessing a text from them could show the panelist nonsense. Anything
- * that is not an envelope at all reaches the caller whole, keys unconverted.
+ * that is not an envelope at all reaches the caller whole, keys unconverted, unless the caller
+ * `required` one: then it throws `WireFormatError`.
  */
-export function unwrapEnvelope(envelope: unknown): unknown {
+export function unwrapEnvelope(envelope: unknown, required = false): unknown {
   if (!isRecord(envelope)) {
+    if (required) throw new WireFormatError('The answer is not an envelope');
     return envelope;
   }
   const { resultado, status } = envelope;
@@ -71,10 +80,11 @@ export function unwrapEnvelope(envelope: unknown): unknown {
     if (!isEmpty(envelope['tabla'])) {
       return camelizeKeys(envelope['tabla']);
     }
-    return optionalText(envelope, 'version') ?? null;
+    return versionText(envelope) ?? null;
   }
   if (status === 'ok') {
     return camelizeKeys(envelope['datos'] ?? null);
   }
+  if (required) throw new WireFormatError('The answer is not an envelope');
   return envelope;
 }

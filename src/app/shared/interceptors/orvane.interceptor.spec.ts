@@ -11,6 +11,7 @@ import { firstValueFrom } from 'rxjs';
 import { ConnectivityService } from '../services/connectivity.service';
 import { serverAnswer, serverText } from '../../../testing/server-wire';
 import { AlertsService } from '../services/alerts.service';
+import { envelopeRequired } from './envelope-required';
 import { WireFormatError } from './latin1-base64';
 import { orvaneInterceptor } from './orvane.interceptor';
 
@@ -124,6 +125,8 @@ describe('OrvaneInterceptor', () => {
     ['nothing, with a version', { resultado: 'ok', tabla: null, version: '3.0.2' }, '3.0.2'],
     ['0, with a version', { resultado: 'ok', tabla: 0, version: '3.0.2' }, '3.0.2'],
     ['neither tabla nor version', { resultado: 'ok' }, null],
+    ['a number for version', { resultado: 'ok', version: 3 }, '3'],
+    ['a decimal number for version', { resultado: 'ok', tabla: 0, version: 3.1 }, '3.1'],
     ['datos beside resultado ok', { resultado: 'ok', status: 'ok', datos: { A: 1 } }, null],
     ['datos of status ok', { status: 'ok', datos: { ID_TIPO: 1 } }, { idTipo: 1 }],
     ['no result flag', { ID_TIPO: 1, tabla: { X_Y: 2 } }, { ID_TIPO: 1, tabla: { X_Y: 2 } }],
@@ -172,7 +175,7 @@ describe('OrvaneInterceptor', () => {
     ],
     [
       'a version that is not a text',
-      serverAnswer({ resultado: 'ok', version: 3 }),
+      serverAnswer({ resultado: 'ok', version: { mayor: 3 } }),
       /"version" is not a text/,
     ],
   ])('fails clearly on an answer that is %s, logging no body', async (_, answer, reason) => {
@@ -183,6 +186,39 @@ describe('OrvaneInterceptor', () => {
     expect(error.error.message).toMatch(reason);
     expect(log).toHaveBeenCalledWith('Error en la petición', expect.objectContaining({ url: URL }));
     expect(JSON.stringify(log.mock.calls)).not.toMatch(/secreto|c2VjcmV0/);
+  });
+
+  describe('for a request whose answer must be an envelope', () => {
+    const ask = (answer: string) => {
+      const result = firstValueFrom(
+        http.post(URL, { UserID: '1' }, { context: envelopeRequired() }),
+      );
+      backend.expectOne(URL).flush(answer);
+      return result;
+    };
+
+    it.each([
+      ['an empty record', {}],
+      ['a record without a result flag', { movil: '600', nombre: 'Ana' }],
+      ['an unknown result flag', { resultado: 'quizá', tabla: { movil: '600' } }],
+      ['a list', [{ movil: '600' }]],
+      ['a bare text', '"ok"'],
+      ['nothing', null],
+    ])('fails on %s, as a parse failure', async (_, body) => {
+      const error = (await ask(serverAnswer(body)).catch((e: unknown) => e)) as HttpErrorResponse;
+
+      expect(error).toBeInstanceOf(HttpErrorResponse);
+      expect(error.error).toBeInstanceOf(WireFormatError);
+      expect(error.error.message).toBe('The answer is not an envelope');
+    });
+
+    it.each([
+      ['ok without a payload', { resultado: 'ok' }, null],
+      ['ok with a record', { resultado: 'ok', tabla: { MOVIL: '600' } }, { movil: '600' }],
+      ['status ok', { status: 'ok', datos: 'x' }, 'x'],
+    ])('reads an envelope with %s as any other', async (_, envelope, body) => {
+      expect(await ask(serverAnswer(envelope))).toEqual(body);
+    });
   });
 
   it('hands on an HTTP error status undecoded, logging its status and address only', async () => {

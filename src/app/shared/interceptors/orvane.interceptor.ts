@@ -11,6 +11,7 @@ import { Observable, catchError, concatMap, from, of, throwError } from 'rxjs';
 
 import { AlertsLoader } from '../services/alerts-loader';
 import { ConnectivityService } from '../services/connectivity.service';
+import { ENVELOPE_REQUIRED } from './envelope-required';
 import { decodeWireBody, encodeWireBody } from './latin1-base64';
 
 /** The message of the error a call refused while offline fails with (a catalogue key). */
@@ -120,7 +121,8 @@ export class OrvaneInterceptor {
       const { EnvelopeFailure, unwrapEnvelope } = await rules;
       envelopeFailure = EnvelopeFailure;
       // `null` rather than `undefined`: clone() would read undefined as "keep the old body".
-      return response.clone({ body: unwrapEnvelope(envelope) ?? null });
+      const required = request.context.get(ENVELOPE_REQUIRED);
+      return response.clone({ body: unwrapEnvelope(envelope, required) ?? null });
     } catch (error) {
       if (envelopeFailure && error instanceof envelopeFailure) {
         const report = new HttpErrorResponse({

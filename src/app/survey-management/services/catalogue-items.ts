@@ -7,11 +7,13 @@ import type { Survey } from './survey';
 export type SurveyRow = Survey & Row;
 
 /**
- * The study records of a list answer. Anything but a list fails, and so does a list that holds
- * entries none of which can be stored: either would otherwise empty the catalogue. Entries
- * without a code are skipped.
+ * The study records of a list answer. No payload (an "ok" whose `tabla` is absent, empty, 0 or
+ * false) is no studies: the servers have no other way to say so. Anything else but a list fails,
+ * and so does a list that holds entries none of which can be stored: either would otherwise
+ * empty the catalogue. Entries without a code are skipped.
  */
 export function listItems(answer: unknown, endpoint: string): Row[] {
+  if (answer === null || answer === undefined) return [];
   if (!Array.isArray(answer)) {
     throw new Error(
       `La respuesta de "${endpoint}" no es una lista de estudios: ${shapeOf(answer)}`,
@@ -33,7 +35,6 @@ export function listItems(answer: unknown, endpoint: string): Row[] {
 
 /** What an answer was, for the log: never its content, which is the server's. */
 function shapeOf(answer: unknown): string {
-  if (answer === null || answer === undefined) return 'no trae datos';
   if (isRecord(answer)) return 'es un registro';
   return `es de tipo ${typeof answer}`;
 }

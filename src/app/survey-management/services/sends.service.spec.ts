@@ -138,6 +138,32 @@ describe('SendsService upload', () => {
     });
   });
 
+  it.each([
+    ['an empty record', {}],
+    ['a record without a result flag', { respuesta: 'guardada' }],
+  ])(
+    'takes a stage whose answer is %s, no envelope at all, for a failure and sends it again',
+    async (_case, body) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await h.store(sendRecord(ID));
+      const first = h.service.uploadPending();
+      await h.answer(ANSWERS_URL, body);
+      await first;
+      expect(await stored()).toMatchObject({ enviadoQST: 0, enviadoPC: 0 });
+
+      const second = h.service.uploadPending();
+      await h.answer(ANSWERS_URL);
+      await h.answer(NOTICE_URL, body);
+      await second;
+      expect(await stored()).toMatchObject({ enviadoQST: 1, enviadoPC: 0 });
+
+      const third = h.service.uploadPending();
+      await h.answer(NOTICE_URL, OK_NOTICE);
+      await third;
+      expect(await h.rows()).toEqual([]);
+    },
+  );
+
   it('starts the next pass at the notice when only the notice failed, and deletes a row without files there', async () => {
     await h.store(sendRecord(ID));
     const first = h.service.uploadPending();

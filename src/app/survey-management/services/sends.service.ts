@@ -7,6 +7,7 @@ import { AuthService } from '../../auth/auth.service';
 import type { MediaFile } from '../../shared/classes/media-file';
 import { Semaphore } from '../../shared/classes/semaphore';
 import { MEDIA_SERVER, PANEL_API } from '../../shared/interceptors/endpoints';
+import { envelopeRequired } from '../../shared/interceptors/envelope-required';
 import { LOCAL_STORAGE } from '../../shared/local-storage';
 import { AppAdapter } from '../../shared/platform/app.adapter';
 import { BackgroundTaskAdapter } from '../../shared/platform/background-task.adapter';
@@ -281,7 +282,7 @@ export class SendsService {
       };
       await firstValueFrom(
         this.http
-          .post(environment.origin + PANEL_API.ANSWER, body)
+          .post(environment.origin + PANEL_API.ANSWER, body, { context: envelopeRequired() })
           .pipe(timeout(ANSWERS_TIME_LIMIT_MS)),
       );
       record.enviadoQST = 1;
@@ -297,7 +298,9 @@ export class SendsService {
       };
       await firstValueFrom(
         this.http
-          .post(environment.notificationsAndMediaOrigin + MEDIA_SERVER.ANSWER, body)
+          .post(environment.notificationsAndMediaOrigin + MEDIA_SERVER.ANSWER, body, {
+            context: envelopeRequired(),
+          })
           .pipe(timeout(NOTICE_TIME_LIMIT_MS)),
       );
       record.enviadoPC = 1;

@@ -197,7 +197,6 @@ describe('SurveysService.downloadAndPersist', () => {
 
   it.each([
     ['a record', { codigo: 'C' }, 'no es una lista de estudios: es un registro'],
-    ['no payload (no "tabla")', null, 'no es una lista de estudios: no trae datos'],
     ['a text', 'C', 'no es una lista de estudios: es de tipo string'],
     ['a list of numbers', [1, 2, 3], 'trae 3 elementos y ninguno es un estudio con código'],
     ['records without a usable code', [{ codigo: '' }, { descripcion: 'x' }], 'trae 2 elementos'],
@@ -210,6 +209,40 @@ describe('SurveysService.downloadAndPersist', () => {
       await settle();
       expect(h.rows().map((r) => r['codigo'])).toEqual(['A']);
     }
+  });
+
+  it.each([
+    ['no "tabla"', { resultado: 'ok' }],
+    ['"tabla" nothing', { resultado: 'ok', tabla: null }],
+    ['"tabla" an empty text', { resultado: 'ok', tabla: '' }],
+    ['"tabla" 0', { resultado: 'ok', tabla: 0 }],
+    ['"tabla" false', { resultado: 'ok', tabla: false }],
+  ])('reads an "ok" with %s as no studies', async (_case, envelope) => {
+    h.seed('ESTUDIOS', [{ codigo: 'A' }]);
+    const refresh = h.service.downloadAndPersist();
+    await h.answer('lista', [item('B')]);
+    await h.reply('finalizados', envelope);
+    expect(codes(await refresh)).toEqual(['B']);
+    expect(h.rows().map((r) => r['codigo'])).toEqual(['B']);
+
+    const empty = h.service.downloadAndPersist({ replace: true });
+    await h.reply('lista', envelope);
+    await h.reply('finalizados', envelope);
+    expect(await empty).toEqual([]);
+    expect(h.rows()).toEqual([]);
+  });
+
+  it.each([
+    ['a version without "tabla"', { resultado: 'ok', version: '3.0.2' }, 'es de tipo string'],
+    ['no envelope at all', { movil: '600' }, 'es un registro'],
+  ])('refuses an answer with %s, changing nothing', async (_case, envelope, why) => {
+    h.seed('ESTUDIOS', [{ codigo: 'A' }]);
+    const refresh = h.service.downloadAndPersist();
+    await h.answer('lista', [item('B')]);
+    await h.reply('finalizados', envelope);
+    await expect(refresh).rejects.toThrow(`no es una lista de estudios: ${why}`);
+    await settle();
+    expect(h.rows().map((r) => r['codigo'])).toEqual(['A']);
   });
 
   describe.each([false, true])('with replace %s', (replace) => {
