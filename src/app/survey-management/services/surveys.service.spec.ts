@@ -763,6 +763,41 @@ describe('SurveysService.send', () => {
     expect(drafts()).toEqual([]);
   });
 
+  const photo = (nombre: string, url: string) => ({ nombre, mine: 'image/jpeg', url, enviado: 0 });
+  const video = (last: string) => [photo('v.mp4', 'A'.repeat(5000) + last)];
+  it.each([
+    [
+      'the same answers and files, marked by the upload',
+      files,
+      answers,
+      [{ ...files[0], enviado: 1 }],
+      true,
+    ],
+    ['the same long content', video('A'), answers, video('A'), true],
+    ['a file added', files, answers, [...files, photo('foto2.jpg', 'otra')], false],
+    ['a file replaced under the same name', files, answers, [{ ...files[0], url: 'otra' }], false],
+    ['an answer changed', files, [{ name: 'Q1', value: '3' }], files, false],
+    ['a long content changed at its end', video('A'), answers, video('B'), false],
+  ])(
+    'keeps the send id of a send that could not be saved, tried again with %s, only for the same content',
+    async (_case, firstFiles, nextAnswers, nextFiles, sameId) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      h.database.failOn('saveToStore');
+      const first = h.service.send('DI', answers, firstFiles, location);
+      (await h.request('respuesta')).flush(serverAnswer({ resultado: 'ok', tabla: [] }));
+      await expect(first).rejects.toBeInstanceOf(AnswersNotSavedError);
+      vi.setSystemTime(SENT_AT.getTime() + 60_000);
+
+      const second = h.service.send('DI', nextAnswers, nextFiles, location);
+      (await h.request('respuesta')).flush(serverAnswer({ resultado: 'ok', tabla: [] }));
+      await second;
+      const [firstId, secondId] = sends.uploaded.map((record) => record.id);
+      expect(secondId === firstId).toBe(sameId);
+      // Whatever row the failed attempt left behind in the engine is a send of its own.
+      expect(h.rows('ENVIOS').map((row) => row['id'])).toContain(secondId);
+    },
+  );
+
   it('completes when the answers could not be stored but the upload delivered them', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     sends.delivers = true;

@@ -17,6 +17,7 @@ import { SendRecord, SendsService } from './sends.service';
 import { snapFailure } from './snap-failure';
 import { SURVEY_TYPES, isDaily } from './survey';
 import type { SendFiles } from './send-files';
+import { sendContentKey } from './send-content';
 import { AnswersNotSavedError, delivered } from './unsaved-send';
 import type { LocationPair, SnapForm, Survey, SurveyLists } from './survey';
 
@@ -68,10 +69,12 @@ export class SurveysService {
   private readonly texts = inject(TranslateService);
   private readonly drafts = inject(AnswerDraftsService);
   /**
-   * Send ids of answer sets that could not be stored, by study code: the next send of the study
-   * takes the id again, so an image that stored the failed attempt after all holds one send.
+   * Send ids of answer sets that could not be stored, by study code, with what they held: the
+   * next send of the study takes the id again while it holds the same answers and files, so an
+   * image that stored the failed attempt after all holds one send. A send whose content changed
+   * is a new send with an id of its own: one id never names two contents on the servers.
    */
-  private readonly unstored = new Map<string, number>();
+  private readonly unstored = new Map<string, { id: number; content: string }>();
 
   /**
    * The stored catalogue split into pending and finished studies; reads only the database, and
@@ -202,7 +205,10 @@ export class SurveysService {
     const survey = await this.storedSurvey(surveyCode);
     if (!survey) throw new AnswersNotSavedError(NO_SUCH_SURVEY);
     const record = buildSendRecord(survey, this.auth.user?.id, answers, files, location);
-    const retried = this.unstored.get(surveyCode);
+    const earlier = this.unstored.get(surveyCode);
+    // Read before anything works on the record: the upload marks its entries as it goes.
+    const content = earlier ? sendContentKey(answers, files) : undefined;
+    const retried = earlier && earlier.content === content ? earlier.id : undefined;
     if (retried !== undefined) record.id = retried;
     // A daily study may be sent again and again, each send a record of its own; a send tried
     // again after a failed store replaces whatever that attempt may have left.
@@ -210,7 +216,10 @@ export class SurveysService {
     await this.filesOutOfRecord(record);
     const stored = await this.storeSend(surveyCode, record, verb);
     if (!stored) {
-      this.unstored.set(surveyCode, record.id);
+      this.unstored.set(surveyCode, {
+        id: record.id,
+        content: content ?? sendContentKey(answers, files),
+      });
       await this.sends.upload(record).catch((error: unknown) => {
         console.error('No se pudo enviar el estudio que no se pudo guardar:', error);
       });
