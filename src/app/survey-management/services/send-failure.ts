@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TimeoutError } from 'rxjs';
 
+import { fitDialog } from '../../shared/classes/dialog-text';
 import type { SendFailure } from './send-activity';
 import { UnreadableFileError } from './file-upload';
 
@@ -10,7 +11,7 @@ const NO_CONNECTION = 'GENERIC.TITLES.NO_CONNECTION';
 /**
  * Why an upload attempt failed, told from the error it failed with: the pipeline's offline
  * refusal, a request that got no answer, the answers' time limit, the server's own failure
- * report (its text kept), any other failed answer, or a file that could not be read.
+ * report (its text kept, cut to what a screen can hold), any other failed answer, or a file that could not be read.
  */
 export function sendFailure(error: unknown, at = Date.now()): SendFailure {
   if (error instanceof UnreadableFileError) return { reason: 'unreadable', at };
@@ -20,7 +21,7 @@ export function sendFailure(error: unknown, at = Date.now()): SendFailure {
     // The pipeline turns a failure envelope into a 500 "Warning" that carries the server's text.
     if (error.status === 500 && error.statusText === 'Warning' && typeof error.error === 'string') {
       return error.error
-        ? { reason: 'refused', serverText: error.error, at }
+        ? { reason: 'refused', serverText: fitDialog(error.error), at }
         : { reason: 'refused', at };
     }
     return { reason: 'refused', at };

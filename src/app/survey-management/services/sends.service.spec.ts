@@ -2,6 +2,7 @@ import { HttpEventType } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { TimeoutError } from 'rxjs';
 
+import { DIALOG_TEXT_LIMIT } from '../../shared/classes/dialog-text';
 import { serverAnswer, serverText } from '../../../testing/server-wire';
 import {
   ANSWERS_URL,
@@ -181,6 +182,21 @@ describe('SendsService upload', () => {
     await second;
     h.http.expectNone(ANSWERS_URL);
     expect(await h.rows()).toEqual([]);
+  });
+
+  it("keeps the start of a server's very long error text, as a screen can show it", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await h.store(sendRecord(ID));
+    const pass = h.service.uploadPending();
+    await h.answer(ANSWERS_URL, {
+      resultado: 'nok',
+      textoerror: 'Servidor ocupado ' + 'x'.repeat(1e6),
+    });
+    await pass;
+    const shown = h.service.activity().get(ID)?.lastFailure?.serverText ?? '';
+    expect(shown.startsWith('Servidor ocupado x')).toBe(true);
+    expect(shown.length).toBe(DIALOG_TEXT_LIMIT);
+    expect(shown.endsWith('…')).toBe(true);
   });
 
   it('tries a refused file again on the next pass, and the other file only once', async () => {

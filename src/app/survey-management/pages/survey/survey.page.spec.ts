@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { HttpErrorResponse } from '@angular/common/http';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -12,6 +13,9 @@ import { AlertsService } from '../../../shared/services/alerts.service';
 import { SqliteService } from '../../../shared/services/sqlite.service';
 import type { SnapForm, Survey } from '../../services/survey';
 import { SurveysService } from '../../services/surveys.service';
+import { DIALOG_TEXT_LIMIT } from '../../../shared/classes/dialog-text';
+import { WireFormatError } from '../../../shared/interceptors/latin1-base64';
+import { SERVICE_ERROR } from './survey-failure';
 import { SurveyPage } from './survey.page';
 
 const FORM: SnapForm = {
@@ -225,13 +229,44 @@ describe('SurveyPage', () => {
     expect(alerts.loading).not.toHaveBeenCalled();
   });
 
+  const URL = '/panel/api/PX/cuestionario';
+  const report = (error: string) =>
+    new HttpErrorResponse({ error, status: 500, statusText: 'Warning', url: URL });
+  const long = 'Estudio cerrado. ' + 'x'.repeat(8 * 1024 * 1024);
   it.each([
     ['the server text', { error: 'Estudio cerrado', message: 'Http failure' }, 'Estudio cerrado'],
+    ["the server's report", report('Estudio cerrado'), 'Estudio cerrado'],
+    [
+      'the start of an 8 MB report, with an ellipsis',
+      report(long),
+      `Estudio cerrado. ${'x'.repeat(DIALOG_TEXT_LIMIT - 18)}…`,
+    ],
     [
       'the message when there is no text',
       new Error('GENERIC.TITLES.NO_CONNECTION'),
       'GENERIC.TITLES.NO_CONNECTION',
     ],
+    [
+      '"Error en el servicio" for an answer that could not be read',
+      new HttpErrorResponse({ error: new WireFormatError('x'), status: 200, url: URL }),
+      SERVICE_ERROR,
+    ],
+    [
+      '"Error en el servicio" for an HTTP error status',
+      new HttpErrorResponse({
+        error: 'Internal Server Error',
+        status: 500,
+        statusText: 'Internal Server Error',
+        url: URL,
+      }),
+      SERVICE_ERROR,
+    ],
+    [
+      '"Error en el servicio" for a lost connection',
+      new HttpErrorResponse({ error: new ProgressEvent('error'), status: 0, url: URL }),
+      SERVICE_ERROR,
+    ],
+    ['"Error en el servicio" for a report without a text', report(''), SERVICE_ERROR],
   ])('a failed download shows %s and keeps the download card', async (_, failure, shown) => {
     catalogue.download.mockRejectedValue(failure);
     const host = await open(study({ aceptado: 1 }));

@@ -30,7 +30,6 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cloudDownloadOutline } from 'ionicons/icons';
 
-import { failureText } from '../../../auth/login-failure';
 import { NetworkAdapter } from '../../../shared/platform/network.adapter';
 import { SystemAlertAdapter } from '../../../shared/platform/system-alert.adapter';
 import { ScreenFocus } from '../../../shared/services/screen-focus';
@@ -45,6 +44,7 @@ import { RunnerAnswers, mustConfirmLeaving } from '../../guards/leaving-rule';
 import { SURVEY_TYPES, SnapForm, Survey, isDaily } from '../../services/survey';
 import { SurveysService } from '../../services/surveys.service';
 import { installSnapScript, removeSnapScripts } from './snap-script';
+import { surveyFailureText } from './survey-failure';
 import { SurveyTab, hasQuestionnaire, openingTab, surveyView } from './survey-view';
 
 /** A repeated Snap form is shown again this long after the old one is gone, so its runner starts anew. */
@@ -212,7 +212,7 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
       // The card and its button have gone: the screen starts again from its title.
       this.screenFocus.toTitleOf(this.host);
     } catch (error) {
-      await this.alerts.alert(failureText(error));
+      await this.alerts.alert(surveyFailureText(error));
     } finally {
       await overlay.dismiss();
     }
@@ -229,7 +229,7 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
       this.screenFocus.toTitleOf(this.host);
       if (await this.initialize()) await this.download();
     } catch (error) {
-      await this.alerts.alert(failureText(error));
+      await this.alerts.alert(surveyFailureText(error));
     } finally {
       await overlay.dismiss();
     }
@@ -282,7 +282,7 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
       await this.surveys.reject(survey.codigo);
       await this.leaveForList();
     } catch (error) {
-      await this.alerts.alert(failureText(error));
+      await this.alerts.alert(surveyFailureText(error));
     } finally {
       await overlay.dismiss();
     }
