@@ -10,6 +10,7 @@ import {
   TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
@@ -22,6 +23,7 @@ import { AppAdapter } from '../app/shared/platform/app.adapter';
 import { FileStoreAdapter } from '../app/shared/platform/file-store.adapter';
 import { FilesAdapter } from '../app/shared/platform/files.adapter';
 import { SqliteAdapter } from '../app/shared/platform/sqlite.adapter';
+import { DATABASE_OWNERSHIP, TabOwnership } from '../app/shared/platform/tab-ownership';
 import { AlertsService } from '../app/shared/services/alerts.service';
 import { ConnectivityService } from '../app/shared/services/connectivity.service';
 import { FirstScreen } from '../app/shared/services/first-screen';
@@ -119,6 +121,14 @@ export async function sendsHarness(options: SendsHarnessOptions = {}) {
     pause: () => appListeners.pause.forEach((listener) => listener()),
   };
   const storage = new Map(Object.entries(options.storage ?? {}));
+  // This tab owns the database until the test has another tab take it over.
+  let releaser: (() => Promise<void>) | undefined;
+  const ownership: TabOwnership = {
+    state: signal('owned'),
+    whenOwned: async () => undefined,
+    onRelease: (release) => void (releaser = release),
+    useHere: () => undefined,
+  };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(withInterceptors([orvaneInterceptor])),
@@ -126,6 +136,10 @@ export async function sendsHarness(options: SendsHarnessOptions = {}) {
       { provide: ConnectivityService, useValue: network },
       { provide: AlertsService, useValue: { toast: async () => undefined } },
       { provide: SqliteAdapter, useValue: database },
+      {
+        provide: DATABASE_OWNERSHIP,
+        useValue: { get: async () => ownership, arrived: signal(ownership) },
+      },
       { provide: AuthService, useValue: session },
       {
         provide: FilesAdapter,
@@ -170,6 +184,8 @@ export async function sendsHarness(options: SendsHarnessOptions = {}) {
     app,
     request,
     goOffline: () => (network.status.connected = false),
+    /** Another tab takes the database over: this one lets it go (never completes here). */
+    letGo: () => void releaser?.(),
     /** Rows as an earlier run left them, JSON columns as text. */
     async store(...records: SendRecord[]): Promise<void> {
       for (const record of records) await sqlite.insert('ENVIOS', sqlite._beforeSave(record));

@@ -1,5 +1,5 @@
 import { Injectable, Signal, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { BehaviorSubject, Observable, filter, map } from 'rxjs';
 
 import { DATABASE_OWNERSHIP } from '../platform/tab-ownership';
 import { DbChanges, DbConnection, DbStatement, SqliteAdapter } from '../platform/sqlite.adapter';
@@ -42,8 +42,11 @@ export type SetWrite =
  * start-up is never dropped. When the database could not be opened, reads are
  * empty and writes do nothing; on the web platform the opening is tried again
  * each time the network comes back (the engine is downloaded), and `reopened`
- * tells when that succeeded. On the web platform the database lives in memory,
- * so each write completes only once the database is saved to browser storage.
+ * tells when that succeeded. On the web platform the database is a file of the
+ * origin's private file system, run by SQLite in the database worker: a write
+ * completes once it is in that file (where the browser has no synchronous file
+ * access, the worker keeps the database in memory and a write completes once
+ * its image is saved to IndexedDB).
  *
  * Only the tab that owns the database opens it (`DatabaseOwnership`): the
  * opening waits until this tab owns it. When another tab takes it over, the
@@ -58,6 +61,17 @@ export class SqliteService {
   /** The operations working on the connection now, which a release waits for. */
   private readonly running = new Set<Promise<unknown>>();
   readonly dbName = DB_NAME;
+
+  private readonly _letGo = new BehaviorSubject(false);
+  /**
+   * Emits once this tab begins to let the database go to another tab, and at once to whoever
+   * subscribes after: work whose outcome this tab could no longer store (an upload whose mark
+   * would never be written) stops, rather than finish for the new owner to do again.
+   */
+  readonly letGo: Observable<void> = this._letGo.pipe(
+    filter(Boolean),
+    map(() => undefined),
+  );
 
   private readonly readiness = new DbReadiness();
   readonly state: Signal<DbState> = this.readiness.state;
@@ -149,6 +163,7 @@ export class SqliteService {
    * again.
    */
   private async release(): Promise<void> {
+    this._letGo.next(true);
     await this.preparing;
     this.readiness.begin();
     while (this.running.size > 0) await Promise.allSettled([...this.running]);

@@ -7,9 +7,11 @@ import { AuthService } from '../../auth/auth.service';
 import type { MediaFile } from '../../shared/classes/media-file';
 import { MEDIA_SERVER } from '../../shared/interceptors/endpoints';
 import { stripDataPrefix } from '../../shared/services/capture-rules';
+import { SqliteService } from '../../shared/services/sqlite.service';
 import { isStoredFileRef } from '../../shared/platform/stored-file-ref';
 import { FilesAdapter } from '../../shared/platform/files.adapter';
 import { FileSend, UnreadableFileError, decodeBase64, fileAccepted, fileForm } from './file-upload';
+import { untilLetGo } from './let-go';
 import { SendActivityBoard } from './send-activity-board';
 
 /**
@@ -52,7 +54,8 @@ function serverRefusal(error: unknown): boolean {
  * the device is read the same way. Content still kept in the entry (base64) is decoded once into
  * bytes and handed to the form as they are. A content that cannot be read or decoded fails the
  * upload; a failed request or an answer without the server's "ok" counts as a refusal, logged and
- * reported as false.
+ * reported as false. An upload under way when the tab lets the database go is aborted (it goes
+ * again from the new owner), and none begins after.
  */
 @Injectable({ providedIn: 'root' })
 export class FileUploader {
@@ -61,6 +64,7 @@ export class FileUploader {
   private readonly files = inject(FilesAdapter);
   private readonly injector = inject(Injector);
   private readonly board = inject(SendActivityBoard);
+  private readonly sqlite = inject(SqliteService);
 
   /**
    * Uploads one file of `send`; true when the media server kept it. Fails only when the file's
@@ -150,7 +154,10 @@ export class FileUploader {
           reportProgress: true,
           observe: 'events',
         })
-        .pipe(finalize(() => clearTimeout(stall)))
+        .pipe(
+          untilLetGo(this.sqlite.letGo),
+          finalize(() => clearTimeout(stall)),
+        )
         .subscribe({
           next: (event) => {
             if (event.type === HttpEventType.UploadProgress) {

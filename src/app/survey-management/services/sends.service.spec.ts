@@ -20,6 +20,7 @@ import { settle } from '../../../testing/surveys-harness';
 import type { MediaFile } from '../../shared/classes/media-file';
 import { UnreadableFileError } from './file-upload';
 import { ANSWER_LIMIT_MS, FileUploader, STALL_LIMIT_MS } from './file-uploader';
+import { LetGoError } from './let-go';
 import { SendRecord } from './sends.service';
 
 const ID = 1_747_000_000_000;
@@ -341,6 +342,33 @@ describe('SendsService upload', () => {
     await h.answer(NOTICE_URL, OK_NOTICE);
     await attempt;
     expect(await h.rows()).toEqual([]);
+  });
+});
+
+describe('SendsService when the tab lets the database go', () => {
+  beforeEach(async () => {
+    h = await sendsHarness();
+  });
+
+  it('aborts the answers under way and sends nothing after them', async () => {
+    await h.store(sendRecord(ID));
+    const attempt = h.service.uploadById(ID).catch((error: unknown) => error);
+    const answers = await h.request(ANSWERS_URL);
+    h.letGo();
+    expect(await attempt).toBeInstanceOf(LetGoError);
+    expect(answers.cancelled).toBe(true);
+    h.http.expectNone(NOTICE_URL);
+  });
+
+  it('aborts the file under way and starts no other, so the new owner sends each once', async () => {
+    const files = [mediaFile('1'), mediaFile('2')];
+    await h.store(sendRecord(ID, { enviadoQST: 1, enviadoPC: 1, archivos: files }));
+    void h.service.uploadById(ID);
+    const first = await h.request(FILE_URL);
+    h.letGo();
+    await vi.waitFor(() => expect(first.cancelled).toBe(true));
+    await settle();
+    h.http.expectNone(FILE_URL);
   });
 });
 

@@ -16,6 +16,7 @@ import { isRecord } from '../../shared/record-guards';
 import { SqliteService, timeColumn } from '../../shared/services/sqlite.service';
 import { FileSend, UnreadableFileError } from './file-upload';
 import { FileUploader } from './file-uploader';
+import { untilLetGo } from './let-go';
 import type { SendActivity } from './send-activity';
 import { SendActivityBoard } from './send-activity-board';
 import { answerPairs } from './send-answers';
@@ -54,7 +55,8 @@ const NOTICE_TIME_LIMIT_MS = 30_000;
  * works from the row as stored, so no stage is sent twice from a stale copy. A file that cannot be
  * read on the device is marked failed and holds back neither the other files of its send nor the
  * other rows; any other failure ends the pass, since the next row would most likely fail the
- * same way. Rows past their deletion time are removed, sent or not,
+ * same way. When this tab lets the database go to another, the requests under way are aborted
+ * and none begins: the new owner sends them, and would otherwise receive them twice. Rows past their deletion time are removed, sent or not,
  * except while a pass runs.
  *
  * The upload and removal timers tick every `environment.sendsPeriodMs` (307,200 ms), the first
@@ -283,7 +285,7 @@ export class SendsService {
       await firstValueFrom(
         this.http
           .post(environment.origin + PANEL_API.ANSWER, body, { context: envelopeRequired() })
-          .pipe(timeout(ANSWERS_TIME_LIMIT_MS)),
+          .pipe(timeout(ANSWERS_TIME_LIMIT_MS), untilLetGo(this.sqlite.letGo)),
       );
       record.enviadoQST = 1;
       await this.save(record, { enviadoQST: 1 });
@@ -301,7 +303,7 @@ export class SendsService {
           .post(environment.notificationsAndMediaOrigin + MEDIA_SERVER.ANSWER, body, {
             context: envelopeRequired(),
           })
-          .pipe(timeout(NOTICE_TIME_LIMIT_MS)),
+          .pipe(timeout(NOTICE_TIME_LIMIT_MS), untilLetGo(this.sqlite.letGo)),
       );
       record.enviadoPC = 1;
       await this.save(record, { enviadoPC: 1 });
