@@ -8,6 +8,7 @@ import {
   readFileStore,
   readImageAsOldStore,
   readStoredDatabase,
+  storedState,
   writeImageAsOldStore,
 } from './support/stored-database';
 
@@ -23,12 +24,7 @@ test('the production build boots on the web platform, creates its tables and kee
 
   // The start-up sequence saves the schema and the native version ("x.xx.xx" on the web) to browser storage.
   await expect
-    .poll(async () => {
-      const db = await readStoredDatabase(page);
-      const state = db && { tables: db.tables(), version: db.kv('version') };
-      db?.close();
-      return state;
-    })
+    .poll(() => storedState(page, (db) => ({ tables: db.tables(), version: db.kv('version') })))
     .toEqual({ tables: ['ENVIOS', 'ESTUDIOS', 'kv'], version: '"x.xx.xx"' });
 
   await page.getByLabel('Introduzca su email o teléfono').fill('demo@panelyx.test');
@@ -38,13 +34,17 @@ test('the production build boots on the web platform, creates its tables and kee
 
   await page.reload();
   await expect(page).toHaveURL(/\/surveys$/);
-  const db = await readStoredDatabase(page);
-  expect(db?.tables()).toEqual(['ENVIOS', 'ESTUDIOS', 'kv']);
-  expect(JSON.parse(db?.kv('user') ?? 'null')).toMatchObject({
-    id: '600000001',
-    movil: '600000001',
-  });
-  db?.close();
+  await expect
+    .poll(() =>
+      storedState(page, (db) => ({
+        tables: db.tables(),
+        user: JSON.parse(db.kv('user') ?? 'null') as unknown,
+      })),
+    )
+    .toMatchObject({
+      tables: ['ENVIOS', 'ESTUDIOS', 'kv'],
+      user: { id: '600000001', movil: '600000001' },
+    });
 });
 
 test('the page never downloads an engine itself: the database opens in its worker on every start, a signed-in one included', async ({
@@ -92,12 +92,13 @@ for (const hinted of [false, true]) {
     await new Shell(page).expectSignedIn(DEMO.name, DEMO.id);
 
     await expect
-      .poll(async () => {
-        const db = await readFileStore(page);
-        const state = db && { tables: db.tables(), version: db.kv('version'), user: db.kv('user') };
-        db?.close();
-        return state;
-      })
+      .poll(() =>
+        storedState(
+          page,
+          (db) => ({ tables: db.tables(), version: db.kv('version'), user: db.kv('user') }),
+          readFileStore,
+        ),
+      )
       .toEqual({
         tables: ['ENVIOS', 'ESTUDIOS', 'kv'],
         version: '"x.xx.xx"',
@@ -151,12 +152,7 @@ for (const hinted of [false, true])
       await context.setOffline(false);
 
       await expect
-        .poll(async () => {
-          const db = await readStoredDatabase(page);
-          const tables = db?.tables();
-          db?.close();
-          return tables;
-        })
+        .poll(() => storedState(page, (db) => db.tables()))
         .toEqual(['ENVIOS', 'ESTUDIOS', 'kv']);
     });
   }

@@ -4,10 +4,11 @@
 // "N passed, N failed" for the whole run, after a line with the time of each
 // stage. Exits non-zero on any failure.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './chromium-path.mjs';
 import { preflight } from './preflight.mjs';
+import { readCounts } from './report-counts.mjs';
 
 const root = join(import.meta.dirname, '..');
 const started = performance.now();
@@ -69,21 +70,4 @@ function duration(ms) {
   const seconds = Math.round(ms / 1000);
   if (seconds < 60) return `${seconds} s`;
   return `${Math.floor(seconds / 60)} min ${String(seconds % 60).padStart(2, '0')} s`;
-}
-
-/**
- * @param {string} file
- * @param {string} kind
- */
-function readCounts(file, kind) {
-  if (!existsSync(file)) return undefined;
-  try {
-    const report = JSON.parse(readFileSync(file, 'utf8'));
-    if (kind === 'vitest')
-      return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
-    const stats = report.stats ?? {};
-    return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0 };
-  } catch {
-    return undefined;
-  }
 }

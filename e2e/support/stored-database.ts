@@ -152,6 +152,28 @@ export async function readStoredDatabase(page: Page): Promise<StoredDatabase | u
   return (await readFileStore(page)) ?? readImageStore(page);
 }
 
+/**
+ * What `view` makes of the database a reload would see, for `expect.poll`: undefined while
+ * there is none. The app's worker writes the file while a test reads it, so a read can catch a
+ * page half written ("database disk image is malformed"): such a read gives a text that says so
+ * and the poll reads again, where a callback that throws would end the poll at once.
+ */
+export async function storedState<T>(
+  page: Page,
+  view: (db: StoredDatabase) => T,
+  read: (page: Page) => Promise<StoredDatabase | undefined> = readStoredDatabase,
+): Promise<T | string | undefined> {
+  let db: StoredDatabase | undefined;
+  try {
+    db = await read(page);
+    return db && view(db);
+  } catch (error) {
+    return `unreadable while written: ${error instanceof Error ? error.message : String(error)}`;
+  } finally {
+    db?.close();
+  }
+}
+
 /** The first SQLite image found anywhere in the page's IndexedDB. */
 async function readImageStore(page: Page): Promise<StoredDatabase | undefined> {
   const bytes = await page.evaluate(async () => {
