@@ -18,13 +18,12 @@ import { join } from 'node:path';
 import { bundle } from './bench-page.mjs';
 import { launchChromium } from './chromium.mjs';
 import { cleanUp, ngBuild, onCleanUp, root, startSimulator } from './processes.mjs';
-import { MISSED_TARGET_EXIT, median, meets, verdict } from './targets.mjs';
+import { MISSED_TARGET_EXIT, median, meets, runsOption, verdict } from './targets.mjs';
 
 const appDir = join(root, 'dist/panelyx');
 const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
-const runsArg = args.indexOf('--runs');
-const runs = Math.max(9, runsArg >= 0 ? Number(args[runsArg + 1]) || 0 : 11);
+const runs = runsOption(args, { name: 'catalogue', fallback: 11, min: 9 });
 const TARGET = 1.5;
 const OPEN = 450;
 const FINISHED = 50;

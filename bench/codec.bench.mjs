@@ -11,13 +11,12 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { launchChromium } from './chromium.mjs';
-import { MISSED_TARGET_EXIT, meets, verdict } from './targets.mjs';
+import { MISSED_TARGET_EXIT, meets, runsOption, verdict } from './targets.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const interceptors = join(root, 'src/app/shared/interceptors');
 const args = process.argv.slice(2);
-const runsArg = args.indexOf('--runs');
-const runs = Math.max(5, runsArg >= 0 ? Number(args[runsArg + 1]) || 0 : 11);
+const runs = runsOption(args, { name: 'codec', fallback: 11, min: 5 });
 const TARGET_DECODE = 1.5;
 const TARGET_ENCODE = 1.3;
 

@@ -24,11 +24,10 @@ import { join } from 'node:path';
 import { benchPage } from './bench-page.mjs';
 import { launchPersistentChromium } from './chromium.mjs';
 import { cleanUp, onCleanUp, startSimulator } from './processes.mjs';
-import { MISSED_TARGET_EXIT, median, meets, verdict } from './targets.mjs';
+import { MISSED_TARGET_EXIT, median, meets, runsOption, verdict } from './targets.mjs';
 
 const args = process.argv.slice(2);
-const runsArg = args.indexOf('--runs');
-const runs = Math.max(9, runsArg >= 0 ? Number(args[runsArg + 1]) || 0 : 11);
+const runs = runsOption(args, { name: 'save', fallback: 11, min: 9 });
 /** The app's write against the bare engine's in the same worker. */
 const TARGET = 1.5;
 /** The app's write at 50 MB against its write at 1 MB. */

@@ -51,12 +51,12 @@ import {
   decide,
   median,
   meets,
+  runsOption,
   verdict,
 } from './targets.mjs';
 
 const args = process.argv.slice(2);
-const runsArg = args.indexOf('--runs');
-const runs = Math.max(5, runsArg >= 0 ? Number(args[runsArg + 1]) || 0 : 11);
+const runs = runsOption(args, { name: 'send', fallback: 11, min: 5 });
 /** Only the move of a row of the earlier version, for looking at that one figure. */
 const carryOverOnly = args.includes('--carry-over-only');
 /** The video's rounds: about half the photos'. */

@@ -23,11 +23,10 @@ import { dirname, join, resolve } from 'node:path';
 import ts from 'typescript';
 import { launchChromium } from './chromium.mjs';
 import { cleanUp, onCleanUp, root, startSimulator } from './processes.mjs';
-import { MISSED_TARGET_EXIT, median, meets, verdict } from './targets.mjs';
+import { MISSED_TARGET_EXIT, median, meets, runsOption, verdict } from './targets.mjs';
 
 const args = process.argv.slice(2);
-const runsArg = args.indexOf('--runs');
-const runs = Math.max(9, runsArg >= 0 ? Number(args[runsArg + 1]) || 0 : 15);
+const runs = runsOption(args, { name: 'slider', fallback: 15, min: 9 });
 const TARGET = 1.1;
 /** The questionnaires timed: a usual one and a long one. */
 const QUESTION_COUNTS = [40, 100];

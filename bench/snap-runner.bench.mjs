@@ -14,11 +14,10 @@ import { build } from 'esbuild';
 import { launchChromium } from './chromium.mjs';
 import { root } from './processes.mjs';
 import { snapFormMarkup } from './snap-form-fixture.mjs';
-import { MISSED_TARGET_EXIT, median, meets, verdict } from './targets.mjs';
+import { MISSED_TARGET_EXIT, median, meets, runsOption, verdict } from './targets.mjs';
 
 const args = process.argv.slice(2);
-const runsArg = args.indexOf('--runs');
-const runs = Math.max(15, runsArg >= 0 ? Number(args[runsArg + 1]) || 0 : 31);
+const runs = runsOption(args, { name: 'snap-runner', fallback: 31, min: 15 });
 const QUESTIONS = 200;
 const TARGET = 1.5;
 const CPU_SLOWDOWN = 4;

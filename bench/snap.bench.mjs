@@ -11,11 +11,10 @@ import { build } from 'esbuild';
 import { zipSync, strToU8 } from 'fflate';
 import { launchChromium } from './chromium.mjs';
 import { root } from './processes.mjs';
-import { MISSED_TARGET_EXIT, median, meets, verdict } from './targets.mjs';
+import { MISSED_TARGET_EXIT, median, meets, runsOption, verdict } from './targets.mjs';
 
 const args = process.argv.slice(2);
-const runsArg = args.indexOf('--runs');
-const runs = Math.max(15, runsArg >= 0 ? Number(args[runsArg + 1]) || 0 : 21);
+const runs = runsOption(args, { name: 'snap', fallback: 21, min: 15 });
 const TARGET = 1.5;
 const SIZES = [
   { label: '200 KB', bytes: 200 * 1024 },

@@ -40,7 +40,7 @@ import {
   seedDatabase,
   seedImage,
 } from './storage-states.mjs';
-import { MISSED_TARGET_EXIT, bootstrapInterval, decide, median } from './targets.mjs';
+import { MISSED_TARGET_EXIT, bootstrapInterval, decide, median, runsOption } from './targets.mjs';
 
 const appDir = join(root, 'dist/panelyx');
 const floorsProject = join(root, 'bench/floors');
@@ -48,7 +48,6 @@ const floorDir = (name) => join(root, 'bench/.out/floors', name);
 
 const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
-const runsArg = args.indexOf('--runs');
 const onlyArg = args.indexOf('--only');
 /** `--only signed` measures only the end points whose label holds that text (with their floors). */
 const only = onlyArg >= 0 ? args[onlyArg + 1] : undefined;
@@ -58,8 +57,12 @@ const MIN_ROUNDS = 21;
 const MAX_ROUNDS = 45;
 /** Rounds added at a time while a figure is unclear. */
 const MORE_ROUNDS = 4;
-const askedRuns = runsArg >= 0 ? Number(args[runsArg + 1]) || 0 : MIN_ROUNDS;
-const runs = Math.min(MAX_ROUNDS, Math.max(MIN_ROUNDS, askedRuns));
+const runs = runsOption(args, {
+  name: 'startup',
+  fallback: MIN_ROUNDS,
+  min: MIN_ROUNDS,
+  max: MAX_ROUNDS,
+});
 const CPU_SLOWDOWN = 4;
 const TARGET_LOGIN = 1.25;
 const TARGET_SIGNED_IN = 1.15;
@@ -422,7 +425,6 @@ async function main() {
   const ms = (values) => values.map((t) => never(t, String(Math.round(t)))).join(' ');
   const times2 = (ratio) => never(ratio, ratio.toFixed(2));
   const kB = (bytes) => (bytes / 1000).toFixed(1);
-  if (askedRuns !== runs) console.log(`startup: --runs ${askedRuns} set to ${runs}`);
   console.log(
     `startup: ${rounds} rounds (+1 warm-up; at least ${runs}, more while a figure was unclear, at most ${MAX_ROUNDS}), ${pages.length} cold starts per round in shuffled order, ${CPU_SLOWDOWN}x CPU; medians of per-round ratios with bootstrap 90% intervals`,
   );

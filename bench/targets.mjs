@@ -65,3 +65,30 @@ export function decide(values, target) {
     text: `unclear, decided by its median: ${ok ? 'ok' : 'MISSED'}`,
   };
 }
+
+/**
+ * The rounds a bench runs: `--runs N` from `args` when given, else `fallback`, kept between
+ * `min` (below which a figure's interval is too wide to decide on) and `max`. A number the bench
+ * cannot honour is said at once, before the bench's minutes of work, under the bench's `name`;
+ * a `--runs` that is no whole number fails.
+ * @param {string[]} args
+ * @param {{ name: string, fallback: number, min: number, max?: number, log?: (line: string) => void }} options
+ * @returns {number}
+ */
+export function runsOption(args, { name, fallback, min, max = Infinity, log = console.log }) {
+  const at = args.indexOf('--runs');
+  if (at < 0) return Math.min(max, Math.max(min, fallback));
+  const asked = Number(args[at + 1]);
+  if (!Number.isSafeInteger(asked) || asked < 1) {
+    throw new Error(`${name}: --runs needs a whole number of rounds, not "${args[at + 1] ?? ''}"`);
+  }
+  if (asked < min) {
+    log(`${name}: --runs ${asked} is below this bench's minimum of ${min} rounds; running ${min}`);
+    return min;
+  }
+  if (asked > max) {
+    log(`${name}: --runs ${asked} is above this bench's maximum of ${max} rounds; running ${max}`);
+    return max;
+  }
+  return asked;
+}

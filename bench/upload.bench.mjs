@@ -35,13 +35,13 @@ import {
   decide,
   median,
   meets,
+  runsOption,
   verdict,
 } from './targets.mjs';
 
 const args = process.argv.slice(2);
-const runsArg = args.indexOf('--runs');
 const withoutNative = args.includes('--without-native-base64');
-const runs = Math.max(5, runsArg >= 0 ? Number(args[runsArg + 1]) || 0 : 9);
+const runs = runsOption(args, { name: 'upload', fallback: 9, min: 5 });
 const TIME_TARGET = 1.5;
 const HEAP_TARGET = 2;
 const MB = 1024 * 1024;

@@ -12,12 +12,15 @@ import {
 import { Simulator } from './pages/simulator';
 import { SurveysList } from './pages/surveys.page';
 import { makeJpeg } from './support/jpeg';
-import { SeededRandom } from './support/seeded-random';
+import { SeededRandom, runSeed } from './support/seeded-random';
 import { SendTraffic } from './support/send-traffic';
 
 const SENDS = 30;
-/** `SOAK_SEED=<n>` plays a run again; the seed drives the server's failures and the reloads alike. */
-const SEED = Number(process.env['SOAK_SEED'] ?? 20261223);
+/**
+ * A fresh seed each run, printed; `SOAK_SEED=<n>` plays a run again. The seed drives the server's
+ * failures and the reloads alike.
+ */
+const SEED = runSeed(process.env['SOAK_SEED']);
 const FAILING = 0.34;
 const RELOADING = 0.25;
 const PERIOD_MS = 1000;
@@ -33,7 +36,9 @@ test('30 photo sends through a network failing one request in three and page rel
   await shortenPasses(page, PERIOD_MS);
   const traffic = new SendTraffic(page);
   await traffic.start();
-  console.log(`soak: seed ${SEED}, ${SENDS} sends, ${FAILING} of requests failing`);
+  console.log(
+    `soak: seed ${SEED} (SOAK_SEED=${SEED} plays it again), ${SENDS} sends, ${FAILING} of requests failing`,
+  );
 
   // Thirty rounds of four slide changes each: the slider's transitions run ten times faster here
   // (the app still waits for each one to end); the other roads run them at real speed.

@@ -27,3 +27,20 @@ export class SeededRandom {
     return this.next() < probability;
   }
 }
+
+/**
+ * The seed of a run: the one `setting` names (a whole number from 0 to 2^32 - 1), to play a run
+ * again, else a fresh one, so each run meets other faults and reloads. A setting that is no such
+ * number fails at once rather than play some other run.
+ */
+export function runSeed(
+  setting: string | undefined,
+  draw: () => number = () => Math.floor(Math.random() * 2 ** 32),
+): number {
+  if (setting === undefined || setting.trim() === '') return draw();
+  const seed = Number(setting);
+  if (!Number.isSafeInteger(seed) || seed < 0 || seed >= 2 ** 32) {
+    throw new Error(`SOAK_SEED must be a whole number from 0 to ${2 ** 32 - 1}, not "${setting}"`);
+  }
+  return seed;
+}
