@@ -7,15 +7,15 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { isDeepStrictEqual } from 'node:util';
 import { join } from 'node:path';
+import { FORMATTED, SOURCES } from './formatted-paths.mjs';
 import { importGraph, layerProblems } from './import-layers.mjs';
 import { lockedNpmMajor } from './preflight.mjs';
 
 const root = join(import.meta.dirname, '..');
-const sources = ['src', 'server', 'e2e', 'bench', 'scripts'];
-
 const checks = [
-  ['eslint', 'eslint', sources],
-  ['prettier', 'prettier', ['--check', ...sources, 'eslint.config.js', 'capacitor.config.ts']],
+  ['eslint', 'eslint', SOURCES],
+  // `npm run format` writes what this checks.
+  ['prettier', 'prettier', ['--check', ...FORMATTED]],
   ['tsc server', 'tsc', ['--noEmit', '-p', 'server']],
   ['tsc e2e', 'tsc', ['--noEmit', '-p', 'e2e']],
   ['tsc bench', 'tsc', ['--noEmit', '-p', 'bench/floors']],
