@@ -7,6 +7,7 @@ import {
   openQuestionnaire,
   shortenPasses,
   signInSender,
+  storedSends,
 } from './pages/sending';
 import { Shell } from './pages/shell.page';
 import { Simulator } from './pages/simulator';
@@ -103,4 +104,43 @@ test('a tab that let the database go takes it back with "Usar aquí"', async ({ 
   // Its refresh waits for the other tab to let go and for a new engine to start: on a busy
   // machine that takes longer than a refresh alone.
   await new SurveysList(first).expectRefreshed('done', { timeout: 20_000 });
+});
+
+test('a tab that lets the database go mid-upload aborts it, and the file arrives once, from the new owner', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  const list = await signInSender(first);
+  const form = await openQuestionnaire(first, list, 'ENV-D1');
+  await form.choose('P1', '1');
+  await form.next();
+  const photo = await makeJpeg(first, 1600, 1200, 200);
+  await form.pickPhoto('P2', photo, 'despacio.jpg');
+  // The first tab's upload crawls, so the other tab takes over while its bytes are on the way.
+  const cdp = await context.newCDPSession(first);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: Math.max(1024, Math.round(photo.length / 20)),
+  });
+  const upload = first.waitForRequest((request) => request.url().endsWith('/media/api/archivo/'));
+  await form.pressSend();
+  const crawling = await upload;
+
+  const second = await context.newPage();
+  await shortenPasses(second, 1000);
+  await second.goto('/');
+  await new OtherTabScreen(second).useHere();
+  await new OtherTabScreen(first).expectShown();
+  // The first tab's request ends without an answer; the second tab's queue sends the whole send.
+  expect(await crawling.response()).toBeNull();
+  await new Shell(second).waitForStartUp();
+  await expect.poll(async () => (await storedSends(second)).length, { timeout: 30_000 }).toBe(0);
+  const [send] = await simulator.sends(SENDER.id);
+  expect(send.files.map((file) => [file.nombreArchivo.endsWith('.jpeg'), file.received])).toEqual([
+    [true, 1],
+  ]);
+  expect(send.unexplainedRepeats).toBe(0);
 });
