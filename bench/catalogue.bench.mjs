@@ -32,7 +32,7 @@ const DEMO = { user: 'demo@panelyx.test', password: 'demo1234', id: '600000001' 
 
 /** The table as the app creates it; the bare inserts go into the same shape. */
 const ESTUDIOS =
-  'CREATE TABLE IF NOT EXISTS ESTUDIOS (codigo TEXT PRIMARY KEY, finalizado INTEGER DEFAULT 0, aceptado INTEGER, descripcion TEXT, fechaaceptado TEXT, fechainicio TEXT, fechafin TEXT, link TEXT, textoaceptar TEXT, tipo TEXT, idTipo INTEGER, version INTEGER, snap TEXT, fotovideo TEXT, puntos INTEGER, diario INTEGER, horasArchivos INTEGER, tiempoVideos INTEGER, tiempoAudios INTEGER, created_at DATETIME, updated_at DATETIME, deleted_at DATETIME)';
+  'CREATE TABLE IF NOT EXISTS ESTUDIOS (codigo TEXT PRIMARY KEY, finalizado INTEGER DEFAULT 0, aceptado INTEGER, descripcion TEXT, fechaaceptado TEXT, fechainicio TEXT, fechafin TEXT, link TEXT, textoaceptar TEXT, tipo TEXT, idTipo INTEGER, version INTEGER, puntos INTEGER, diario INTEGER, horasArchivos INTEGER, tiempoVideos INTEGER, tiempoAudios INTEGER, created_at DATETIME, updated_at DATETIME, deleted_at DATETIME, snap TEXT, fotovideo TEXT)';
 
 async function generate(consoleUrl, series) {
   const answer = await fetch(new URL('console/api/generated-catalogue', consoleUrl), {
