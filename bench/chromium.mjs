@@ -26,8 +26,9 @@ export function launchChromium({ args = [] } = {}) {
  * A browser whose profile lives in `userDataDir`, so IndexedDB writes reach the disk as on a
  * phone; the contexts of `launchChromium` keep their storage in memory.
  */
-export function launchPersistentChromium(userDataDir, { args = [] } = {}) {
+export function launchPersistentChromium(userDataDir, { args = [], ...options } = {}) {
   return chromium.launchPersistentContext(userDataDir, {
+    ...options,
     executablePath: chromiumPath(),
     headless: true,
     args: [...CHROMIUM_FLAGS, ...args],

@@ -163,8 +163,9 @@ export function emptyState(url) {
   };
 }
 
-/** Runs in the page: stores `bytes` where the earlier store kept its image. */
-async function putImage({ at, bytes }) {
+/** Runs in the page: stores the bytes served at `from` where the earlier store kept its image. */
+async function putImage({ at, from }) {
+  const bytes = new Uint8Array(await (await fetch(from)).arrayBuffer());
   const db = await new Promise((resolve, reject) => {
     const open = indexedDB.open(at.database);
     open.onupgradeneeded = () => {
@@ -176,7 +177,7 @@ async function putImage({ at, bytes }) {
   });
   await new Promise((resolve, reject) => {
     const transaction = db.transaction(at.store, 'readwrite');
-    transaction.objectStore(at.store).put(new Uint8Array(bytes), at.key);
+    transaction.objectStore(at.store).put(bytes, at.key);
     transaction.oncomplete = resolve;
     transaction.onerror = () => reject(transaction.error);
   });
@@ -197,11 +198,17 @@ async function loadInWorker({ worker, name }) {
   }
 }
 
-/** A page of the context's origin that shows nothing, for seeding; closed by the caller. */
-async function blankPage(context, origin) {
+/**
+ * A page of the context's origin that shows nothing, for seeding, with `database` served beside it
+ * (bytes of tens of megabytes do not travel well as an argument); closed by the caller.
+ */
+async function blankPage(context, origin, database) {
   const page = await context.newPage();
   await page.route(`${origin}/storage-seed`, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><base href="/">' }),
+  );
+  await page.route(`${origin}/storage-seed.db`, (route) =>
+    route.fulfill({ contentType: 'application/octet-stream', body: Buffer.from(database) }),
   );
   await page.goto(`${origin}/storage-seed`);
   return page;
@@ -210,9 +217,9 @@ async function blankPage(context, origin) {
 /** Puts `database` where the earlier store kept its image, as that store's floor reads it. */
 export async function seedImage(context, origin, database) {
   if (!database) return;
-  const page = await blankPage(context, origin);
+  const page = await blankPage(context, origin, database);
   try {
-    await page.evaluate(putImage, { at: IMAGE_AT, bytes: Array.from(database) });
+    await page.evaluate(putImage, { at: IMAGE_AT, from: `${origin}/storage-seed.db` });
   } finally {
     await page.close();
   }
@@ -226,9 +233,9 @@ export async function seedImage(context, origin, database) {
  */
 export async function seedDatabase(context, origin, database, workerPath) {
   if (!database) return;
-  const page = await blankPage(context, origin);
+  const page = await blankPage(context, origin, database);
   try {
-    await page.evaluate(putImage, { at: IMAGE_AT, bytes: Array.from(database) });
+    await page.evaluate(putImage, { at: IMAGE_AT, from: `${origin}/storage-seed.db` });
     const reply = await page.evaluate(loadInWorker, { worker: workerPath, name: DB_NAME });
     if (!reply.ok) throw new Error(`seeding the file store failed: ${reply.error?.message}`);
   } finally {

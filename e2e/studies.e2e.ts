@@ -416,6 +416,22 @@ test('the list keeps its scroll position while a study is opened and closed', as
   await expect(list.row(code)).toBeInViewport();
 });
 
+test('a long list has every row in the end: the last is a named button that the keyboard reaches', async ({
+  page,
+}) => {
+  await simulator.generateCatalogue(DEMO.id, 200, 0, 'LONG');
+  const list = await SurveysList.signIn(page);
+  await expect(list.rows).toHaveCount(200);
+  const codes = await list.codes();
+  const [beforeLast, last] = codes.slice(-2);
+  await expect(list.screen.getByRole('button', { name: new RegExp(`\\(${last}\\)`) })).toHaveCount(
+    1,
+  );
+  await list.row(beforeLast).focus();
+  await page.keyboard.press('Tab');
+  await expect(list.row(last)).toBeFocused();
+});
+
 test.describe('on a 360x640 screen', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 

@@ -16,6 +16,17 @@ export function sqlJsEngineDb(db: Database, onClose: () => void = () => db.close
         Object.fromEntries(first.columns.map((column, index) => [column, entry[index]])),
       );
     },
+    execEach(sql, rows) {
+      const statement = db.prepare(sql);
+      try {
+        for (const row of rows) {
+          statement.bind(row as SqlValue[]);
+          statement.step();
+        }
+      } finally {
+        statement.free();
+      }
+    },
     totalChanges: () => Number(db.exec('SELECT total_changes()')[0].values[0][0]),
     lastInsertId: () => Number(db.exec('SELECT last_insert_rowid()')[0].values[0][0]),
     close: onClose,

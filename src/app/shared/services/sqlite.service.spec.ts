@@ -128,10 +128,12 @@ describe('SqliteService', () => {
           options: { encrypted: false, mode: 'no-encryption', version: 1, readonly: false },
         },
       ]);
+      // The schema set, then the check of the studies table's layout.
       expect(fake.statements.map((s) => [s.method, s.transaction])).toEqual([
         ['executeSet', true],
         ['executeSet', true],
         ['executeSet', true],
+        ['query', undefined],
       ]);
       expect(fake.texts[0]).toBe(KV);
       expect(fake.texts[2]).toMatch(
@@ -141,6 +143,42 @@ describe('SqliteService', () => {
         fake.rows("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"),
       ).toEqual([{ name: 'ENVIOS' }, { name: 'ESTUDIOS' }, { name: 'kv' }]);
       expect(loggedLines(infos)).toEqual(['SQLite service initialized successfully.']);
+      expect(errors).not.toHaveBeenCalled();
+    });
+
+    it('rebuilds a studies table of the earlier layout once, keeping its rows, so its questionnaires come last', async () => {
+      const { fake: earlier } = await started({ isNative: true });
+      earlier.database.run('DROP TABLE ESTUDIOS');
+      earlier.database.run(
+        'CREATE TABLE ESTUDIOS (codigo TEXT PRIMARY KEY, finalizado INTEGER DEFAULT 0, aceptado INTEGER, descripcion TEXT, fechaaceptado TEXT, fechainicio TEXT, fechafin TEXT, link TEXT, textoaceptar TEXT, tipo TEXT, idTipo INTEGER, version INTEGER, snap TEXT, fotovideo TEXT, puntos INTEGER, diario INTEGER, horasArchivos INTEGER, tiempoVideos INTEGER, tiempoAudios INTEGER, created_at DATETIME, updated_at DATETIME, deleted_at DATETIME)',
+      );
+      const form = JSON.stringify({ html: '<div>form</div>', script: null });
+      earlier.database.run(
+        "INSERT INTO ESTUDIOS (codigo, aceptado, idTipo, snap, puntos, diario) VALUES ('S1', 1, 10, ?, 25, 1), ('P1', 0, 11, NULL, 5, 0)",
+        [form],
+      );
+      const rows = (adapter: FakeSqliteAdapter) =>
+        adapter.rows('SELECT * FROM ESTUDIOS ORDER BY codigo');
+      const columns = (adapter: FakeSqliteAdapter) =>
+        adapter
+          .rows("SELECT name FROM pragma_table_info('ESTUDIOS') ORDER BY cid")
+          .map((row) => row['name']);
+      const before = rows(earlier);
+
+      const fake = earlier.restart();
+      const db = serviceOver(fake);
+      await db.initializeDb();
+      expect(columns(fake).slice(-2)).toEqual(['snap', 'fotovideo']);
+      expect(columns(fake)).toHaveLength(22);
+      expect(rows(fake)).toEqual(before);
+      expect(await db.select('ESTUDIOS', ['snap'], { codigo: 'S1' })).toEqual([
+        { snap: JSON.parse(form) },
+      ]);
+
+      const next = fake.restart();
+      await serviceOver(next).initializeDb();
+      expect(next.texts.filter((text) => text.includes('ESTUDIOS_REBUILT'))).toEqual([]);
+      expect(rows(next)).toEqual(before);
       expect(errors).not.toHaveBeenCalled();
     });
 

@@ -7,10 +7,13 @@ import { DbReadiness, DbState } from './db-readiness';
 import { Row, decodeJsonColumns, encodeJsonColumns } from './json-columns';
 import {
   SCHEMA,
+  STUDIES_COLUMNS_QUERY,
   assertOrdering,
   bindable,
   insertText,
   stamp,
+  studiesNeedRebuild,
+  studiesRebuild,
   timeColumn,
   wholeNumber,
 } from './sql-text';
@@ -411,12 +414,17 @@ export class SqliteService {
   /**
    * The schema set runs at every start; each table is created only when
    * missing. It runs while the database is still being prepared, so it does
-   * not wait like the other operations.
+   * not wait like the other operations. A studies table of the earlier layout
+   * is rebuilt once, its rows kept.
    */
   async _migrate(): Promise<void> {
     if (!this.db) return;
     try {
       await this.runBatch(this.db, SCHEMA);
+      const columns = (await this.db.query(STUDIES_COLUMNS_QUERY)).map((row) =>
+        String(row['name']),
+      );
+      if (studiesNeedRebuild(columns)) await this.runBatch(this.db, studiesRebuild(columns));
     } catch (error) {
       console.error('Error during migration:', error);
     }

@@ -35,12 +35,14 @@ export interface RefreshOptions {
 
 const SENDS_TABLE = 'ENVIOS';
 
-/** What the lists show of a study: every column but its downloaded questionnaire. */
+/**
+ * What the lists use of a study: its row's texts, icon and badges, and what splits and orders the
+ * lists. The survey screen reads the rest of the study's row itself.
+ */
 const LIST_COLUMNS = [
-  ...['codigo', 'finalizado', 'aceptado', 'descripcion', 'fechaaceptado', 'fechainicio'],
-  ...['fechafin', 'link', 'textoaceptar', 'tipo', 'idTipo', 'version', 'puntos', 'diario'],
-  ...['horasArchivos', 'tiempoVideos', 'tiempoAudios', 'created_at', 'updated_at', 'deleted_at'],
-];
+  ...['codigo', 'descripcion', 'idTipo', 'diario', 'puntos'],
+  ...['fechainicio', 'fechafin', 'finalizado', 'aceptado'],
+] as const;
 /** What a failing `download` or `send` of a code with no stored study carries. */
 const NO_SUCH_SURVEY = 'error_has_ocurred';
 const SERVICE_ERROR = 'GENERIC.MESSAGES.ERROR.SERVICE';
@@ -79,10 +81,10 @@ export class SurveysService {
   /**
    * The stored catalogue split into pending and finished studies; reads only the database, and
    * only what a list shows of a study: its downloaded questionnaire (a Snap form may be
-   * megabytes) stays in the table until the study is opened.
+   * megabytes) and its acceptance text stay in the table until the study is opened.
    */
   async parsedSurveys(): Promise<SurveyLists> {
-    return splitCatalogue(await this.sqlite.select<SurveyRow>(this.table, LIST_COLUMNS));
+    return splitCatalogue(await this.sqlite.select<SurveyRow>(this.table, [...LIST_COLUMNS]));
   }
 
   /**

@@ -9,6 +9,8 @@ import type { WebDbConnection } from './web-sqlite-host';
 export interface EngineDb {
   /** Runs `sql` (with `values` bound to its one statement, when given); the rows it returned. */
   exec(sql: string, values?: unknown[]): Record<string, unknown>[];
+  /** Runs `sql`, prepared once, with each list of `rows` bound in turn; where missing, `exec` each. */
+  execEach?(sql: string, rows: unknown[][]): void;
   /** Rows changed since the database was opened, as SQLite's total_changes() counts them. */
   totalChanges(): number;
   /** The rowid of the last row inserted, as SQLite's last_insert_rowid(). */
@@ -79,9 +81,13 @@ export class FileDbConnection implements WebDbConnection {
     const db = this.opened();
     return changesOf(db, transaction, () => {
       for (const { statement, values = [] } of statements) {
-        if (Array.isArray(values[0]))
-          for (const row of values) db.exec(statement, bindable(row as unknown[]));
-        else db.exec(statement, bindable(values));
+        if (!Array.isArray(values[0])) db.exec(statement, bindable(values));
+        else if (db.execEach)
+          db.execEach(
+            statement,
+            (values as unknown[][]).map((row) => bindable(row) ?? []),
+          );
+        else for (const row of values) db.exec(statement, bindable(row as unknown[]));
       }
     });
   }

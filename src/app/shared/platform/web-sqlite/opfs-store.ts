@@ -105,6 +105,20 @@ function engineDb(sqlite3: Sqlite3Static, db: Database): EngineDb {
         rowMode: 'object',
         returnValue: 'resultRows',
       }) as Record<string, unknown>[],
+    // A refresh stores hundreds of rows through one statement: preparing it once saves as many
+    // parses of its text.
+    execEach: (sql, rows) => {
+      const statement = db.prepare(sql);
+      try {
+        for (const row of rows) {
+          if (row.length > 0) statement.bind(row as BindingSpec);
+          statement.stepReset();
+          statement.clearBindings();
+        }
+      } finally {
+        statement.finalize();
+      }
+    },
     close: () => db.close(),
   };
 }
