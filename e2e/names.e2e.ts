@@ -62,8 +62,10 @@ test("a questionnaire's photo shows as a thumbnail, its line and its delete butt
   );
   await expect(line.getByRole('button', { name: 'Abrir Foto 1' })).toBeVisible();
   await expect(line.getByRole('button', { name: 'Eliminar Foto 1' })).toBeVisible();
-  // The file's own name is still there for screen readers and the research team.
-  await expect(line).toHaveAttribute('title', /^Image-/);
+  // The file's own name, which means something to the research team only, is neither shown nor
+  // read out, nor a tooltip.
+  await expect(line).not.toHaveAttribute('title');
+  await expect(line).not.toContainText('Image-');
 });
 
 test('the pending screen shows each file by kind and question, photos as thumbnails, and the upload action in words', async ({
@@ -77,8 +79,8 @@ test('the pending screen shows each file by kind and question, photos as thumbna
   await expect(files.nth(1)).toContainText('Foto 2, pregunta 2');
   for (const file of await files.all()) {
     await expect(file.locator('img.file__thumbnail')).toBeVisible();
-    // The name shows no more, but is read out.
-    await expect(file.locator('.file__name')).toHaveText(/^Image-\d{8}-\d{6}_P\d+/);
+    // The file's own name is neither shown nor read out.
+    await expect(file).not.toContainText('Image-');
   }
   const upload = send.locator('ion-button[data-action="upload"]');
   await expect(upload).toBeVisible();
