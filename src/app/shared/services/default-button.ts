@@ -20,6 +20,6 @@ export function defaultButtonIndex(buttons: readonly DialogButton[]): number {
 
 /** Puts the focus on the dialog's default button; Ionic leaves it on the dialog's box. */
 export function focusDefaultButton(dialog: Element | null, buttons: readonly DialogButton[]): void {
-  const shown = dialog?.querySelectorAll<HTMLElement>('.alert-button-group .alert-button');
+  const shown = dialog?.querySelectorAll<HTMLElement>('button.alert-button');
   shown?.[defaultButtonIndex(buttons)]?.focus();
 }
