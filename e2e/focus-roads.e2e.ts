@@ -130,8 +130,9 @@ test('a recording by keyboard: "Grabar" becomes "Parar" under the focus, and the
   await pressEnter(microphone);
   await expect(form.recorder).toBeVisible();
   await form.expectIdle();
-  await expect(form.recorder.getByRole('heading', { name: 'Grabar audio' })).toBeVisible();
-  const button = form.recorder.locator('ion-button[data-action]');
+  // Its bar says what it is.
+  await expect(form.recorder.locator('app-modal-header ion-title')).toHaveText('Grabar audio');
+  const button = form.recorder.locator('ion-card ion-button[data-action]');
   await pressEnter(button);
   await expect(button).toHaveAttribute('data-action', 'stop');
   await expect(button).toHaveText('Parar');
@@ -176,6 +177,9 @@ test('a send that leaves the pending screen hands the focus to the next one, and
   const pending = new PendingScreen(page);
   await pending.expectRead();
   await expect(pending.sends).toHaveCount(2);
+  // The screen's title has taken the focus once its reading overlay has gone.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expectFocusOn(pending.screen.getByRole('heading', { level: 1 }), 'opening the screen');
   const [first, second] = await pending.ids();
 
   await pressEnter(pending.uploadButton(first));
@@ -238,7 +242,7 @@ const DEFAULTS: {
       await pressEnter(form.files('P2').locator('ion-button[data-action="delete-file"]'));
       return page.locator('ion-alert').filter({ hasText: 'Eliminar archivo' });
     },
-    buttons: ['SÍ', 'NO'],
+    buttons: ['NO', 'SÍ'],
     focused: 'No',
     after: async (page) => {
       await expect(new MediaQuestionnaire(page).files('P2')).toHaveCount(1);

@@ -1,5 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
+import { SendingQuestionnaire } from './pages/sending';
 import { Simulator } from './pages/simulator';
 import { SnapForm } from './pages/snap-form.page';
 import { SurveysList } from './pages/surveys.page';
@@ -235,4 +236,34 @@ test("a Snap form's file says which it is, and so does the sheet whose Eliminar 
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet.locator('.action-sheet-sub-title')).toHaveText('Foto 1');
   await expect(sheet.getByRole('button', { name: 'Eliminar' })).toBeVisible();
+});
+
+/** Chromium's own accessibility tree: the role and name of every node a screen reader meets. */
+async function treeNodes(page: Page): Promise<{ role: string; name: string }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await cdp.detach();
+  return nodes
+    .filter((node) => !node.ignored)
+    .map((node) => ({ role: node.role?.value ?? '', name: node.name?.value ?? '' }));
+}
+
+test("a questionnaire's slide: its back button and the screen's are told apart, and an answered choice keeps its question's name", async ({
+  page,
+}) => {
+  await reach(page, 'questionnaire, a choice slide with pictures');
+  const buttons = (await treeNodes(page)).filter((node) => node.role === 'button');
+  // One "Atrás" goes back a question; the screen's own leaves the study.
+  expect(buttons.filter((button) => button.name === 'Atrás')).toHaveLength(1);
+  expect(buttons.filter((button) => button.name === 'Volver a los estudios')).toHaveLength(1);
+
+  const form = new SendingQuestionnaire(page);
+  const question = (await form.question('P2').locator('.question__text').textContent())!.trim();
+  const groups = async () =>
+    (await treeNodes(page)).filter((node) => node.role === 'radiogroup').map((node) => node.name);
+  expect(await groups()).toEqual([question]);
+  await form.choose('P2', '2');
+  await expect.poll(groups).toEqual([question]);
 });

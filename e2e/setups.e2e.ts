@@ -1,23 +1,26 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { locale } from '../src/assets/i18n/es';
 import { Simulator } from './pages/simulator';
-import { SCREENS } from './screens';
+import { SCREENS, checkedElsewhere } from './screens';
 import { expectAccessible, expectSettled } from './support/axe';
-import { brokenWords, useLargeText } from './support/layout';
+import { brokenWords, needlesslySplitWords, useLargeText } from './support/layout';
 
 /**
  * Every screen in the looks a panelist may set: light and dark, Ionic's Material and iOS looks,
  * a 375 px phone at the usual text size and a 320 px one at 200% text. A screen is reached once
  * per look (the look is chosen as the app starts); the colour scheme, the width and the text size
- * then change in place, as they do on a phone, and axe runs on each. At 320 px and 200% no word is
- * broken in two.
+ * then change in place, as they do on a phone, and axe runs on each. At 320 px and 200% none of
+ * the app's own words is broken in two, and a word of the server's (a study's name) only when it
+ * is wider than its line by itself.
  */
 
-/** Screens rebuilt elsewhere (the login, the Snap form's own pages), checked in their own file. */
-export function checkedElsewhere(name: string): boolean {
-  if (name.startsWith('login')) return true;
-  return name.startsWith('Snap form') && !/recorder|picker/.test(name);
-}
+/** Every word of the catalogue's texts, as it stands between spaces. */
+const OWN_WORDS = new Set(
+  JSON.stringify(locale.data)
+    .split(/"[A-Z_]+":|[\s"{},\[\]]+/)
+    .filter((word) => word.length > 0),
+);
 
 const LOOKS = ['md', 'ios'] as const;
 
@@ -70,7 +73,9 @@ for (const screen of SCREENS.filter((candidate) => !checkedElsewhere(candidate.n
           await expectAccessible(page, `${screen.name}, ${look}, ${scheme}, 320 px at 200%`);
         }
         const shown = page.locator(await front(page)).filter({ visible: true });
-        expect(await brokenWords(shown), `${screen.name}: words broken in two`).toEqual([]);
+        const own = (await brokenWords(shown)).filter((word) => OWN_WORDS.has(word));
+        expect(own, `${screen.name}: the app's words broken in two`).toEqual([]);
+        expect(await needlesslySplitWords(shown), `${screen.name}: split needlessly`).toEqual([]);
       },
     );
   }
