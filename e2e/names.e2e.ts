@@ -255,8 +255,9 @@ test("a questionnaire's slide: its back button and the screen's are told apart, 
 }) => {
   await reach(page, 'questionnaire, a choice slide with pictures');
   const buttons = (await treeNodes(page)).filter((node) => node.role === 'button');
-  // One "Atrás" goes back a question; the screen's own leaves the study.
-  expect(buttons.filter((button) => button.name === 'Atrás')).toHaveLength(1);
+  // One "Atrás" goes back a question; the screen's own leaves the study. Chromium names a button
+  // by its text as shown, in Material's capitals.
+  expect(buttons.filter((button) => button.name.toLowerCase() === 'atrás')).toHaveLength(1);
   expect(buttons.filter((button) => button.name === 'Volver a los estudios')).toHaveLength(1);
 
   const form = new SendingQuestionnaire(page);
