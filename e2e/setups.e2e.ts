@@ -18,7 +18,7 @@ import { brokenWords, needlesslySplitWords, useLargeText } from './support/layou
 /** Every word of the catalogue's texts, as it stands between spaces. */
 const OWN_WORDS = new Set(
   JSON.stringify(locale.data)
-    .split(/"[A-Z_]+":|[\s"{},\[\]]+/)
+    .split(/"[A-Z_]+":|[\s"{},[\]]+/)
     .filter((word) => word.length > 0),
 );
 
