@@ -394,6 +394,8 @@ test.describe('focus follows the screen', () => {
     await expect(survey.mediaSurvey).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(survey.screen.getByRole('heading', { level: 1 })).toBeFocused();
+    // Said aloud too, since the focus came only once the overlays had gone.
+    await expect(page.getByTestId('live-announcer')).toHaveText('Estudio aceptado');
   });
 
   test('"Comenzar estudio", "Siguiente" and "Atrás" put the focus on the question of the slide they bring', async ({

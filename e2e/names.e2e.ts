@@ -63,6 +63,17 @@ test("a questionnaire's photo shows as a thumbnail, its line and its delete butt
   );
   await expect(line.getByRole('button', { name: 'Abrir Foto 1' })).toBeVisible();
   await expect(line.getByRole('button', { name: 'Eliminar Foto 1' })).toBeVisible();
+  // A thumb's targets: the slide's buttons and the file's delete button, 44 px at least.
+  const sizes = await page
+    .locator('app-media-survey swiper-slide:not([inert]) ion-button:visible')
+    .evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const { width, height } = button.getBoundingClientRect();
+        return `${button.getAttribute('data-action') ?? button.getAttribute('data-capture')} ${width >= 44 && height >= 44}`;
+      }),
+    );
+  expect(sizes.length).toBeGreaterThanOrEqual(4);
+  expect(sizes.filter((size) => size.endsWith('false'))).toEqual([]);
   // The file's own name, which means something to the research team only, is neither shown nor
   // read out, nor a tooltip.
   await expect(line).not.toHaveAttribute('title');
