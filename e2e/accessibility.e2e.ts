@@ -8,7 +8,7 @@ import { SendingQuestionnaire } from './pages/sending';
 import { Simulator } from './pages/simulator';
 import { SNAP_STUDY, SnapForm } from './pages/snap-form.page';
 import { SurveyScreen, SurveysList } from './pages/surveys.page';
-import { SCREENS } from './screens';
+import { SCREENS, checkedElsewhere } from './screens';
 import { CREDENTIALS } from './screens/core-screens';
 import { loginScreen, openFromMenu, openMenu, openStudy, signInAs } from './screens/screen';
 import { expectAccessible } from './support/axe';
@@ -25,7 +25,8 @@ test.beforeEach(async ({ request }) => {
   await simulator.reset();
 });
 
-for (const screen of SCREENS) {
+// The other screens are walked in every look by setups.e2e.ts, this one among them.
+for (const screen of SCREENS.filter((candidate) => checkedElsewhere(candidate.name))) {
   const check = screen.fixme ? test.fixme : test;
   check(`${screen.name}: no serious or critical accessibility violation`, async ({ page }) => {
     await screen.reach(page, simulator);
@@ -393,6 +394,8 @@ test.describe('focus follows the screen', () => {
     await expect(survey.mediaSurvey).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(survey.screen.getByRole('heading', { level: 1 })).toBeFocused();
+    // Said aloud too, since the focus came only once the overlays had gone.
+    await expect(page.getByTestId('live-announcer')).toHaveText('Estudio aceptado');
   });
 
   test('"Comenzar estudio", "Siguiente" and "Atrás" put the focus on the question of the slide they bring', async ({

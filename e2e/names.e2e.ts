@@ -1,5 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
+import { SendingQuestionnaire } from './pages/sending';
 import { Simulator } from './pages/simulator';
 import { SnapForm } from './pages/snap-form.page';
 import { SurveysList } from './pages/surveys.page';
@@ -62,8 +63,21 @@ test("a questionnaire's photo shows as a thumbnail, its line and its delete butt
   );
   await expect(line.getByRole('button', { name: 'Abrir Foto 1' })).toBeVisible();
   await expect(line.getByRole('button', { name: 'Eliminar Foto 1' })).toBeVisible();
-  // The file's own name is still there for screen readers and the research team.
-  await expect(line).toHaveAttribute('title', /^Image-/);
+  // A thumb's targets: the slide's buttons and the file's delete button, 44 px at least.
+  const sizes = await page
+    .locator('app-media-survey swiper-slide:not([inert]) ion-button:visible')
+    .evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const { width, height } = button.getBoundingClientRect();
+        return `${button.getAttribute('data-action') ?? button.getAttribute('data-capture')} ${width >= 44 && height >= 44}`;
+      }),
+    );
+  expect(sizes.length).toBeGreaterThanOrEqual(4);
+  expect(sizes.filter((size) => size.endsWith('false'))).toEqual([]);
+  // The file's own name, which means something to the research team only, is neither shown nor
+  // read out, nor a tooltip.
+  await expect(line).not.toHaveAttribute('title');
+  await expect(line).not.toContainText('Image-');
 });
 
 test('the pending screen shows each file by kind and question, photos as thumbnails, and the upload action in words', async ({
@@ -77,8 +91,8 @@ test('the pending screen shows each file by kind and question, photos as thumbna
   await expect(files.nth(1)).toContainText('Foto 2, pregunta 2');
   for (const file of await files.all()) {
     await expect(file.locator('img.file__thumbnail')).toBeVisible();
-    // The name shows no more, but is read out.
-    await expect(file.locator('.file__name')).toHaveText(/^Image-\d{8}-\d{6}_P\d+/);
+    // The file's own name is neither shown nor read out.
+    await expect(file).not.toContainText('Image-');
   }
   const upload = send.locator('ion-button[data-action="upload"]');
   await expect(upload).toBeVisible();
@@ -233,4 +247,35 @@ test("a Snap form's file says which it is, and so does the sheet whose Eliminar 
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet.locator('.action-sheet-sub-title')).toHaveText('Foto 1');
   await expect(sheet.getByRole('button', { name: 'Eliminar' })).toBeVisible();
+});
+
+/** Chromium's own accessibility tree: the role and name of every node a screen reader meets. */
+async function treeNodes(page: Page): Promise<{ role: string; name: string }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await cdp.detach();
+  return nodes
+    .filter((node) => !node.ignored)
+    .map((node) => ({ role: node.role?.value ?? '', name: node.name?.value ?? '' }));
+}
+
+test("a questionnaire's slide: its back button and the screen's are told apart, and an answered choice keeps its question's name", async ({
+  page,
+}) => {
+  await reach(page, 'questionnaire, a choice slide with pictures');
+  const buttons = (await treeNodes(page)).filter((node) => node.role === 'button');
+  // One "Atrás" goes back a question; the screen's own leaves the study. Chromium names a button
+  // by its text as shown, in Material's capitals.
+  expect(buttons.filter((button) => button.name.toLowerCase() === 'atrás')).toHaveLength(1);
+  expect(buttons.filter((button) => button.name === 'Volver a los estudios')).toHaveLength(1);
+
+  const form = new SendingQuestionnaire(page);
+  const question = (await form.question('P2').locator('.question__text').textContent())!.trim();
+  const groups = async () =>
+    (await treeNodes(page)).filter((node) => node.role === 'radiogroup').map((node) => node.name);
+  expect(await groups()).toEqual([question]);
+  await form.choose('P2', '2');
+  await expect.poll(groups).toEqual([question]);
 });

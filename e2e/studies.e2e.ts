@@ -213,10 +213,11 @@ test('rejecting through the other options reports it and the study leaves the li
 
   const dialog = survey.dialog('Abandonar estudio');
   await survey.chooseOption('No quiero participar en este estudio');
+  // A study never accepted is not among the accepted ones: its warning says only that it goes.
   await expect(dialog).toContainText(
-    '¿Deseas abandonar el estudio? El estudio desaparecerá de los estudios aceptados y no podrás volver a realizarlo.',
+    '¿Deseas rechazar este estudio? Desaparecerá de tus estudios y no podrás volver a realizarlo.',
   );
-  await expect(dialog.locator('button')).toHaveText(['Abandonar estudio', 'Volver']);
+  await expect(dialog.locator('button')).toHaveText(['Volver', 'Abandonar estudio']);
   await dialog.getByRole('button', { name: 'Volver' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page).toHaveURL(/\/surveys\/TEL-07$/);

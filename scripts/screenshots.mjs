@@ -10,6 +10,11 @@
 //   npm run screenshots -- --width 320   on a screen 320 px wide, into screenshots/320/ (with
 //                                        --large-text, screenshots/320/large-text/)
 //   npm run screenshots -- --port 8280   the simulator on that port rather than a free one
+//   npm run screenshots -- --looks md    only Ionic's Material look (md, ios by default: both)
+//
+// Each screen is taken in Ionic's Material look (into the folder itself) and its iOS look (into
+// ios/), each light and dark (dark/, ios-dark/): reached once per look, the colour scheme then
+// changed in place, as a phone's setting does.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -38,6 +43,9 @@ const VIEWPORT = { width, height: 812 };
 const SCALE = 2;
 
 const only = option('--only');
+const looks = (option('--looks') ?? 'md,ios').split(',');
+/** Where each look and colour scheme goes, below OUT. */
+const FOLDERS = { 'md-light': '', 'md-dark': 'dark', 'ios-light': 'ios', 'ios-dark': 'ios-dark' };
 
 if (!args.includes('--no-build') || !existsSync(join(DIST, 'index.html'))) {
   console.log('Building the app…');
@@ -75,41 +83,53 @@ const api = await request.newContext({ baseURL });
 try {
   await waitForHealth(`${baseURL}/console/api/health`);
   // A full walk starts from an empty folder; a partial one replaces only its own pictures.
-  mkdirSync(OUT, { recursive: true });
-  if (!only)
-    for (const old of readdirSync(OUT).filter((name) => name.endsWith('.png')))
-      rmSync(join(OUT, old));
+  for (const folder of Object.values(FOLDERS)) {
+    const dir = join(OUT, folder);
+    mkdirSync(dir, { recursive: true });
+    if (!only)
+      for (const old of readdirSync(dir).filter((name) => name.endsWith('.png')))
+        rmSync(join(dir, old));
+  }
   const console_ = new Simulator(api);
   const screens = SCREENS.map((screen, i) => ({ ...screen, number: i + 1 })).filter(
     (screen) => !only || screen.name.includes(only),
   );
   for (const screen of screens) {
     const file = `${String(screen.number).padStart(2, '0')}-${slug(screen.name)}.png`;
-    const context = await browser.newContext({
-      baseURL,
-      viewport: VIEWPORT,
-      deviceScaleFactor: SCALE,
-    });
-    const page = await context.newPage();
-    if (largeText) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
-    }
-    try {
-      await console_.reset();
-      await screen.reach(page, console_);
-      await expectSettled(page);
-      await page.screenshot({ path: join(OUT, file) });
-      console.log(`  ${file}`);
-    } catch (error) {
-      failed++;
-      console.log(`✘ ${file}: ${String(error).split('\n').slice(0, 3).join(' ')}`);
-    } finally {
-      await context.close();
+    for (const look of looks) {
+      const context = await browser.newContext({
+        baseURL,
+        viewport: VIEWPORT,
+        deviceScaleFactor: SCALE,
+      });
+      const page = await context.newPage();
+      // Ionic reads its look from the tab's session store before anything else.
+      await page.addInitScript((mode) => {
+        window.sessionStorage.setItem('ionic-persist-config', JSON.stringify({ mode }));
+      }, look);
+      if (largeText) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+      }
+      try {
+        await console_.reset();
+        await screen.reach(page, console_);
+        for (const scheme of ['light', 'dark']) {
+          await page.emulateMedia({ colorScheme: scheme });
+          await expectSettled(page);
+          await page.screenshot({ path: join(OUT, FOLDERS[`${look}-${scheme}`], file) });
+        }
+        console.log(`  ${file} (${look})`);
+      } catch (error) {
+        failed++;
+        console.log(`✘ ${file} (${look}): ${String(error).split('\n').slice(0, 3).join(' ')}`);
+      } finally {
+        await context.close();
+      }
     }
   }
   console.log(
-    `${screens.length - failed} screenshots in ${OUT}${failed ? `, ${failed} failed` : ''}`,
+    `${screens.length * looks.length - failed} screens, light and dark, in ${OUT}${failed ? `, ${failed} failed` : ''}`,
   );
 } finally {
   await api.dispose();

@@ -32,7 +32,7 @@ export class Shell {
 
   async expectSignedIn(name: string, id: string): Promise<void> {
     await expect(this.menu).toBeVisible();
-    await expect(this.menu).toContainText(`Te damos la bienvenida ${name}`);
+    await expect(this.menu).toContainText(`Te damos la bienvenida, ${name}`);
     await expect(this.menu.getByTestId('panelist-id')).toHaveText(id);
   }
 

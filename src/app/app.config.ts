@@ -15,6 +15,7 @@ import { DelayedPreloading } from './shell/delayed-preloading';
 import { AuthService } from './auth/auth.service';
 import { PushService } from './auth/push.service';
 import { orvaneInterceptor } from './shared/interceptors/orvane.interceptor';
+import { prefersReducedMotion } from './shared/reduced-motion';
 import { provideTranslation } from './shared/services/checked-translate.service';
 import { APP_LOCALE, TranslationService } from './shared/services/translation.service';
 
@@ -22,7 +23,13 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ backButtonText: '', mode: 'md', innerHTMLTemplatesEnabled: true }),
+    // Ionic's look follows the phone (its iOS look on an iPhone, Material elsewhere); with
+    // reduced motion asked for, its transitions and ripples are off: screens, dialogs, the menu.
+    provideIonicAngular({
+      backButtonText: '',
+      innerHTMLTemplatesEnabled: true,
+      ...(prefersReducedMotion() ? { animated: false, rippleEffect: false } : {}),
+    }),
     provideRouter(routes, withComponentInputBinding(), withPreloading(DelayedPreloading)),
     provideHttpClient(withInterceptors([orvaneInterceptor])),
     provideTranslation(),

@@ -14,6 +14,7 @@ import { addIcons } from 'ionicons';
 import { callOutline, logoWhatsapp, mailOutline } from 'ionicons/icons';
 
 import { environment } from '../../environments/environment';
+import { KeyboardScrollDirective } from '../shared/components/keyboard-scroll.directive';
 
 /**
  * The support channels. Each line is a plain link, so the web view hands the
@@ -25,6 +26,7 @@ import { environment } from '../../environments/environment';
   styleUrl: './contact.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    KeyboardScrollDirective,
     TranslatePipe,
     IonHeader,
     IonToolbar,

@@ -156,18 +156,20 @@ describe('PendingPage', () => {
     expect(send(100).querySelectorAll('[data-file]')).toHaveLength(0);
 
     const files = Array.from(send(300).querySelectorAll('[data-file]'));
-    // Each file by kind and question; its own name is only read out.
+    // Each file by kind and question; its own name is neither shown nor read out.
     expect(
       files.map((line) => [
         line.getAttribute('data-sent'),
         text(line.querySelector('.file__title')),
-        text(line.querySelector('.file__name')),
       ]),
     ).toEqual([
-      ['1', 'Foto 1, pregunta P2', 'Image-20261223-101500_P2600000003.jpeg'],
-      ['0', 'Audio 1, pregunta P3', 'Audio-20261223-101600_P3600000003.m4a'],
-      ['0', 'Vídeo 1, pregunta P4', 'Video-20261223-101700_P4600000003.mp4'],
+      ['1', 'Foto 1, pregunta P2'],
+      ['0', 'Audio 1, pregunta P3'],
+      ['0', 'Vídeo 1, pregunta P4'],
     ]);
+    expect(files.map((line) => line.textContent)).not.toContainEqual(
+      expect.stringMatching(/Image-|Audio-|Video-/),
+    );
     expect(files.map((line) => line.querySelector('.file__icon')?.getAttribute('name'))).toEqual([
       'image',
       'play',

@@ -1,7 +1,9 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   DestroyRef,
+  ElementRef,
   computed,
   inject,
   signal,
@@ -32,10 +34,13 @@ import {
 } from '../shared/components/file-list/file-list.component';
 import { AlertsService } from '../shared/services/alerts.service';
 import { ConnectivityService } from '../shared/services/connectivity.service';
+import { focusWhenShown } from '../shared/services/focus-when-shown';
+import { LiveAnnouncer } from '../shared/services/live-announcer';
 import { SqliteService } from '../shared/services/sqlite.service';
 import type { SendRecord } from '../survey-management/services/send-record';
 import { SendsService } from '../survey-management/services/sends.service';
 import { SendStatus, fileEntries, fileFailure, sendStatus } from './send-status';
+import { KeyboardScrollDirective } from '../shared/components/keyboard-scroll.directive';
 
 /** A stored send as the screen holds it; `allSend` is worked out on reading and never stored. */
 export interface PendingSend extends SendRecord {
@@ -83,6 +88,7 @@ interface PendingRow {
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[attr.data-ready]': 'pending() ? "1" : null' },
   imports: [
+    KeyboardScrollDirective,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -106,7 +112,12 @@ export class PendingPage {
   private readonly alerts = inject(AlertsService);
   private readonly connectivity = inject(ConnectivityService);
   private readonly sends = inject(SendsService);
+  private readonly announcer = inject(LiveAnnouncer);
+  private readonly document = inject(DOCUMENT);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private destroyed = false;
+  /** Uploads started here and not yet settled: they say their own outcome. */
+  private uploadsHere = 0;
   private reads = 0;
   private shownRead = 0;
 
@@ -171,7 +182,11 @@ export class PendingPage {
   /** Uploads one record through the queue; whatever the outcome, the list is read again. */
   protected async upload(record: PendingSend): Promise<void> {
     if (this.sending().has(record.id)) return;
+    const place = this.pending()?.findIndex((listed) => listed.id === record.id) ?? -1;
+    this.uploadsHere++;
     this.sending.update((ids) => new Set(ids).add(record.id));
+    // The spinner stands where the button was, and keeps the focus it had.
+    void focusWhenShown(this.host, `[data-send="${record.id}"] ion-spinner`);
     try {
       await this.sends.uploadById(record.id);
     } catch (error) {
@@ -184,7 +199,32 @@ export class PendingPage {
       });
     }
     // A screen left meanwhile must not put its overlay over the one in front.
-    if (!this.destroyed) await this.initialize();
+    try {
+      if (this.destroyed) return;
+      await this.initialize();
+      await this.refocus(record.id, place);
+    } finally {
+      this.uploadsHere--;
+    }
+  }
+
+  /**
+   * After an upload started here, the focus the send's line had goes on: to its button again when
+   * the send stays, to the send that took its place (or the one before, when it was the last)
+   * when it has gone, and to the card that says all is sent when none is left. Focus the panelist
+   * has put elsewhere meanwhile is left alone.
+   */
+  private async refocus(id: number, place: number): Promise<void> {
+    const active = this.document.activeElement;
+    const line = this.host.querySelector(`[data-send="${id}"]`);
+    const lost = !active || active === this.document.body || !!line?.contains(active);
+    const listed = this.pending() ?? [];
+    if (listed.length === 0 && !lost) this.announcer.announce('SURVEYS.MESSAGES.SUCCESS.SENDED');
+    if (!lost) return;
+    if (listed.length === 0) return focusWhenShown(this.host, '[data-empty]');
+    const stays = listed.some((send) => send.id === id);
+    const next = stays ? id : listed[Math.min(Math.max(place, 0), listed.length - 1)].id;
+    await focusWhenShown(this.host, `[data-send="${next}"] ion-button[data-action="upload"]`);
   }
 
   /** The current panelist's records without `allSend`; a read that ends after a later one is dropped. */
@@ -193,7 +233,12 @@ export class PendingPage {
     const records = await this.readRecords();
     if (read <= this.shownRead) return;
     this.shownRead = read;
-    this.pending.set(records.filter((record) => !record.allSend));
+    const before = this.pending()?.length ?? 0;
+    const pending = records.filter((record) => !record.allSend);
+    this.pending.set(pending);
+    // The last send gone while the screen is shown: the card that replaces the list is said.
+    if (before > 0 && pending.length === 0 && this.uploadsHere === 0)
+      this.announcer.announce('SURVEYS.MESSAGES.SUCCESS.SENDED');
   }
 
   private async readRecords(): Promise<PendingSend[]> {

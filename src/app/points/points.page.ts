@@ -9,13 +9,23 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { AuthService } from '../auth/auth.service';
+import { KeyboardScrollDirective } from '../shared/components/keyboard-scroll.directive';
 
 @Component({
   selector: 'app-points',
   templateUrl: './points.page.html',
   styleUrl: './points.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    KeyboardScrollDirective,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+  ],
 })
 export class PointsPage implements OnInit {
   private readonly auth = inject(AuthService);

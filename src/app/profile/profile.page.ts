@@ -23,6 +23,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { AuthService } from '../auth/auth.service';
 import { PlatformAdapter } from '../shared/platform/platform.adapter';
+import { KeyboardScrollDirective } from '../shared/components/keyboard-scroll.directive';
 
 /** Joins the parts of a name with single spaces, leaving out the ones the panelist record lacks. */
 function joinName(...parts: (string | null | undefined)[]): string {
@@ -35,6 +36,7 @@ function joinName(...parts: (string | null | undefined)[]): string {
   styleUrl: './profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    KeyboardScrollDirective,
     TranslatePipe,
     IonHeader,
     IonToolbar,

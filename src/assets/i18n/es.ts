@@ -134,7 +134,7 @@ export const locale = {
         BACK_LIST: 'Volver al listado',
         FILE_OPTIONS: 'Opciones del archivo',
         CONFIRM_DELETE_FILE: '¿Desea eliminar el archivo?',
-        ANSWERS: 'Respuestas estudio',
+        ANSWERS: 'Respuestas del estudio',
         RESEND_FILE: 'Reenviar archivo',
         RECORD_AUDIO: 'Grabar audio',
         MAX_DURATION: 'Tiempo máximo: {{ duration }} ',
@@ -158,9 +158,9 @@ export const locale = {
         ERROR: {
           NO_ITEM: 'Este estudio no existe o no está disponible en este momento',
           VIDEO_DURATION:
-            'El vídeo seleccionado no puede superar más de {{ num }} segundos de duración.',
+            'El vídeo seleccionado no puede superar los {{ num }} segundos de duración.',
           AUDIO_DURATION:
-            'El audio seleccionado no puede superar más de {{ num }} segundos de duración.',
+            'El audio seleccionado no puede superar los {{ num }} segundos de duración.',
           INVALID_FORMAT: 'Formato incorrecto',
           DELETE_FILE: 'Error al eliminar el fichero',
           OPEN_FILE: 'Error al abrir el fichero',
@@ -191,7 +191,7 @@ export const locale = {
       },
       MESSAGES: {
         INFO: {
-          DENY_REASON: 'Motivo por el que su imagen / vídeo ha sido rechazado',
+          DENY_REASON: 'Motivo por el que su imagen / vídeo ha sido rechazada',
           RESEND_MULTIMEDIA:
             'Para considerar la colaboración como correcta debe reenviar la imagen / vídeo que se solicita. Para reenviar el archivo primero seleccione el archivo a través de las siguientes opciones, después aparecerá un botón para reenviar el nuevo archivo.',
         },
@@ -291,6 +291,10 @@ export const locale = {
       OFFLINE:
         'No se pudo iniciar sesión porque no hay conexión a internet. Por favor, inténtalo de nuevo cuando vuelvas a tener conexión.',
     },
+    DECLINE: {
+      MESSAGE:
+        '¿Deseas rechazar este estudio? Desaparecerá de tus estudios y no podrás volver a realizarlo.',
+    },
     DRAFTS: {
       TITLE: 'Estudio sin terminar',
       MESSAGE:
@@ -340,6 +344,10 @@ export const locale = {
         DAY_PERIOD: 'Seleccione a. m. o p. m.',
         TODAY: 'Hoy',
       },
+      LEAVE_STUDY: 'Volver a los estudios',
+      ACCEPTED: 'Estudio aceptado',
+      RECORDING: 'Grabando',
+      SCROLL_REGION: 'Contenido de la pantalla',
     },
   },
 };

@@ -114,7 +114,7 @@ describe('AlertsService', () => {
       [
         'a key with a number parameter',
         ['SURVEYS.MESSAGES.ERROR.VIDEO_DURATION', { num: 30 }],
-        'El vídeo seleccionado no puede superar más de 30 segundos de duración.',
+        'El vídeo seleccionado no puede superar los 30 segundos de duración.',
       ],
       [
         'a parameter value that is itself a key',
@@ -129,7 +129,7 @@ describe('AlertsService', () => {
       [
         'a pair among several messages',
         [['SURVEYS.MESSAGES.ERROR.AUDIO_DURATION', { num: 10 }], 'SURVEYS.TITLES.INVALID_AUDIO'],
-        '<ul><li>El audio seleccionado no puede superar más de 10 segundos de duración.</li>' +
+        '<ul><li>El audio seleccionado no puede superar los 10 segundos de duración.</li>' +
           '<li>Audio no válido</li></ul>',
       ],
       [

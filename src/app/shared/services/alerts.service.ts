@@ -16,6 +16,7 @@ import {
   messageElements,
   translateParams,
 } from './message-markup';
+import { focusDefaultButton } from './default-button';
 import { CREATED_ALERTS, OverlayControllers } from './overlay-controllers';
 import { safeMarkup } from './safe-markup';
 import { focusableWhenScrolled } from './scrolled-message';
@@ -53,6 +54,9 @@ const DEFAULT_TOAST: ToastOptions = { duration: 3000 };
  *
  * Every dialog, sheet and progress overlay has a name that a screen reader announces: its title, or
  * when it has none its message (the login's refusal), or a generic name.
+ *
+ * A dialog opens with the focus on its default button (see `defaultButtonIndex`), so Enter
+ * presses it and a screen reader reads the dialog around it.
  *
  * Escape closes a dialog that has a cancelling choice, as that choice would (role "cancel"): one
  * with only its "Aceptar" (nothing is decided by it), or one with a "cancel" button that does
@@ -122,9 +126,10 @@ export class AlertsService {
     });
     if (cancellable(buttons)) this.cancellable.add(alert);
     await alert.present();
-    focusableWhenScrolled(
-      alert instanceof HTMLElement ? alert.querySelector<HTMLElement>('.alert-message') : null,
-    );
+    const element = alert instanceof HTMLElement ? alert : null;
+    focusableWhenScrolled(element?.querySelector<HTMLElement>('.alert-message') ?? null);
+    // Enter presses the default choice; a dialog with inputs keeps Ionic's own start.
+    if (!fields) focusDefaultButton(element, buttons?.length ? buttons : [ACCEPT_KEY]);
     return alert;
   }
 

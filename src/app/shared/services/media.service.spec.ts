@@ -248,7 +248,7 @@ describe('MediaService', () => {
       await expect(service.captureVideo('gallery', 30)).resolves.toBeNull();
       expect(dialog()).toEqual({
         title: 'Vídeo no válido',
-        message: 'El vídeo seleccionado no puede superar más de 30 segundos de duración.',
+        message: 'El vídeo seleccionado no puede superar los 30 segundos de duración.',
         buttons: ['Cerrar'],
       });
       expect(logged).toHaveBeenCalledWith(

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   Input,
   OnInit,
   computed,
@@ -36,6 +37,7 @@ import type { MediaFile } from '../../../shared/classes/media-file';
 import { FileListComponent } from '../../../shared/components/file-list/file-list.component';
 import { ModalHeaderComponent } from '../../../shared/components/modal-header/modal-header.component';
 import { AlertsService } from '../../../shared/services/alerts.service';
+import { focusWhenShown } from '../../../shared/services/focus-when-shown';
 import { MediaService } from '../../../shared/services/media.service';
 import { SendFiles } from '../../../survey-management/services/send-files';
 import { SendsService } from '../../../survey-management/services/sends.service';
@@ -49,6 +51,7 @@ import {
 import { NotificationsService } from '../../services/notifications.service';
 import { CaptureSource, captureReplacement } from './replacement-capture';
 import { resendMarks } from './resend-marks';
+import { KeyboardScrollDirective } from '../../../shared/components/keyboard-scroll.directive';
 
 /**
  * One resend request, shown in a modal over the list: the rejected file, why it was rejected,
@@ -65,6 +68,7 @@ import { resendMarks } from './resend-marks';
   selector: 'app-notification',
   host: { '[attr.data-state]': 'state()' },
   imports: [
+    KeyboardScrollDirective,
     ModalHeaderComponent,
     FileListComponent,
     IonButton,
@@ -89,6 +93,7 @@ export class NotificationPage implements OnInit {
   private readonly sendFiles = inject(SendFiles);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private resending = false;
 
   /** Set by the modal's properties; the route with an id hands none. */
@@ -192,11 +197,12 @@ export class NotificationPage implements OnInit {
     if (!notification || this.resending) return;
     this.resending = true;
     const overlay = this.alerts.loading('SURVEYS.MESSAGES.INFO.SENDING_FILE');
+    let accepted: boolean | undefined;
     try {
       for (const file of this.files()) {
         const { send, marks } = resendMarks(notification);
         Object.assign(file, marks);
-        let accepted = false;
+        accepted = false;
         try {
           accepted = await this.sends.uploadFile(send, file);
         } catch (error) {
@@ -206,22 +212,31 @@ export class NotificationPage implements OnInit {
           // A picked video kept as a stored file is not needed once the server has it.
           void this.sendFiles.release([file]);
           notification.realizada = '1';
-          this.done.set(true);
-          await this.alerts.alert(
-            'NOTIFICATIONS.MESSAGES.SUCCESS.FILE_RESEND',
-            'GENERIC.TITLES.INFORMATION',
-          );
-        } else {
-          await this.alerts.alert(
-            'NOTIFICATIONS.MESSAGES.ERROR.FILE_RESEND',
-            'GENERIC.TITLES.INFORMATION',
-          );
         }
       }
     } finally {
       this.resending = false;
+      // Gone before the outcome's dialog opens: an overlay closing under a dialog hands the
+      // focus back to the screen behind it, away from the dialog.
       await (await overlay).dismiss();
     }
+    if (accepted === undefined) return;
+    if (!accepted) {
+      await this.alerts.alert(
+        'NOTIFICATIONS.MESSAGES.ERROR.FILE_RESEND',
+        'GENERIC.TITLES.INFORMATION',
+      );
+      return;
+    }
+    // One confirmation at a time: the success card replaces the body once the dialog is closed,
+    // and takes the focus, so it is read in turn.
+    const dialog = await this.alerts.alert(
+      'NOTIFICATIONS.MESSAGES.SUCCESS.FILE_RESEND',
+      'GENERIC.TITLES.INFORMATION',
+    );
+    await dialog?.onDidDismiss();
+    this.done.set(true);
+    await focusWhenShown(this.host, '[data-card="done"]');
   }
 
   async dismiss(): Promise<void> {
@@ -241,6 +256,8 @@ export class NotificationPage implements OnInit {
     } finally {
       await (await overlay).dismiss();
     }
+    // The capture buttons have gone with the pick: the button that sends it is next.
+    if (file) await focusWhenShown(this.host, 'ion-button[data-action="resend"]');
   }
 
   private setFiles(files: MediaFile[]): void {

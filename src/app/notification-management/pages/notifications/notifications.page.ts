@@ -30,6 +30,7 @@ import { NotificationRecord, isMedia, isRead } from '../../classes/notification-
 import { UpperFirstLetterPipe } from '../../pipes/upper-first-letter.pipe';
 import { NotificationsService } from '../../services/notifications.service';
 import { NotificationPage } from '../notification/notification.page';
+import { KeyboardScrollDirective } from '../../../shared/components/keyboard-scroll.directive';
 
 /** Where the screen stands, shown as `data-state` on its element for tests. */
 type ListState = 'offline' | 'loading' | 'ready';
@@ -47,6 +48,7 @@ type ListState = 'offline' | 'loading' | 'ready';
   selector: 'app-notifications',
   host: { '[attr.data-state]': 'state()' },
   imports: [
+    KeyboardScrollDirective,
     IonHeader,
     IonToolbar,
     IonTitle,

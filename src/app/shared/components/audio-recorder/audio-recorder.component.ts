@@ -20,6 +20,7 @@ import { mic } from 'ionicons/icons';
 
 import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { Recording, VoiceRecorderAdapter } from '../../platform/voice-recorder.adapter';
+import { LiveAnnouncer } from '../../services/live-announcer';
 import { OverlayControllers } from '../../services/overlay-controllers';
 
 /** What the dialog closes with when it has a recording. */
@@ -49,24 +50,28 @@ const TICK_MS = 1000;
     TranslatePipe,
   ],
   template: `
-    <app-modal-header (closed)="exit()" />
+    <app-modal-header title="SURVEYS.LABELS.RECORD_AUDIO" (closed)="exit()" />
     <ion-content class="ion-padding">
       <ion-card class="recorder" [attr.data-state]="state()">
         <ion-card-content>
           <ion-icon class="recorder__icon" name="mic" aria-hidden="true" />
           <p class="recorder__title">{{ 'SURVEYS.LABELS.RECORD_AUDIO' | translate }}</p>
-          <p class="recorder__counter" data-field="counter" aria-live="polite">
+          <!-- A timer is not read out as it counts: a second by second voice would drown the
+               recording's own sound. Its start is announced once instead. -->
+          <p class="recorder__counter" data-field="counter" role="timer">
             {{ counterKey() | translate: { duration: clock() } }}
           </p>
-          @if (state() === 'ready') {
-            <ion-button expand="block" data-action="record" (click)="startRecord()">
-              {{ 'GENERIC.LABELS.RECORD' | translate }}
-            </ion-button>
-          } @else {
-            <ion-button expand="block" color="danger" data-action="stop" (click)="stopRecord()">
-              {{ 'GENERIC.LABELS.STOP' | translate }}
-            </ion-button>
-          }
+          <!-- One button that changes its word, so the focus stays on it from "Grabar" to "Parar". -->
+          <ion-button
+            expand="block"
+            [color]="state() === 'ready' ? 'primary' : 'danger'"
+            [attr.data-action]="state() === 'ready' ? 'record' : 'stop'"
+            (click)="state() === 'ready' ? startRecord() : stopRecord()"
+          >
+            {{
+              (state() === 'ready' ? 'GENERIC.LABELS.RECORD' : 'GENERIC.LABELS.STOP') | translate
+            }}
+          </ion-button>
         </ion-card-content>
       </ion-card>
     </ion-content>
@@ -97,6 +102,7 @@ export class AudioRecorderComponent implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly overlays = inject(OverlayControllers);
   private readonly microphone = inject(VoiceRecorderAdapter);
+  private readonly announcer = inject(LiveAnnouncer);
 
   /** Seconds; none (or 0) for no maximum. Set by the modal's properties. */
   @Input() maxDuration: number | null | undefined;
@@ -150,6 +156,7 @@ export class AudioRecorderComponent implements OnInit, OnDestroy {
       this.state.set('recording');
       try {
         await this.microphone.start();
+        this.announcer.announce('A11Y.RECORDING');
       } catch (error) {
         // Without a microphone there is nothing to count: back to ready, counter as it began.
         this.stopTimer();

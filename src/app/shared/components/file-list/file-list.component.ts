@@ -36,8 +36,8 @@ interface FileRow extends FileListEntry {
  * The files of a question, a resend or a stored send, one line each: a thumbnail for a photo (the
  * icon of its kind otherwise), the file by kind and number ("Foto 1") with the question it answers
  * where the list spans several, a check mark once it is uploaded, and its upload's progress. The
- * file's own name, which means something to the research team rather than to the panelist, stays
- * in the line for screen readers and as its tooltip. With `openable` the line's text opens the
+ * file's own name means something to the research team, not to the panelist: it is neither shown
+ * nor read out, and stays only in the line's data for the app itself. With `openable` the line's text opens the
  * file; with `removable` a trash button, named after the file, asks for its removal.
  */
 @Component({
@@ -66,7 +66,6 @@ interface FileRow extends FileListEntry {
           [attr.data-file-id]="row.file.id"
           [attr.data-sent]="row.file.enviado ? 1 : 0"
           [attr.data-file-failure]="row.failure?.reason ?? null"
-          [attr.title]="row.file.nombre"
         >
           @if (row.thumbnail; as thumbnail) {
             <img slot="start" class="file__thumbnail" [src]="thumbnail" alt="" />
@@ -97,7 +96,6 @@ interface FileRow extends FileListEntry {
               } @else {
                 <span class="file__title">{{ row.title }}</span>
               }
-              <span class="file__name">{{ row.file.nombre }}</span>
             </span>
             @if (row.failure; as failure) {
               <span class="file__failure">{{
@@ -163,14 +161,13 @@ interface FileRow extends FileListEntry {
       outline: 2px solid var(--ion-color-primary);
       outline-offset: 2px;
     }
-    /* The name is for screen readers and the research team: heard, not shown. */
-    .file__name {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
+    /* A thumb's target: Ionic's clear icon button is smaller than its icon's line. */
+    ion-button[data-action='delete-file'] {
+      min-width: 44px;
+      min-height: 44px;
+      margin: 0;
+      --padding-start: 10px;
+      --padding-end: 10px;
     }
     .file__failure {
       display: block;

@@ -1,6 +1,8 @@
 import type { Swiper, SwiperOptions } from 'swiper/types';
 
-/** How long a slide change takes, forward, back and on a repeat alike. */
+import { prefersReducedMotion } from '../../../shared/reduced-motion';
+
+/** How long a slide change takes, forward, back and on a repeat alike; none with reduced motion. */
 export const SLIDE_SPEED_MS = 1200;
 
 /**
@@ -12,7 +14,6 @@ const SLIDER_OPTIONS: SwiperOptions = {
   loop: false,
   allowTouchMove: false,
   autoHeight: true,
-  speed: SLIDE_SPEED_MS,
 };
 
 type SliderElement = HTMLElement & { initialize(): void; swiper: Swiper };
@@ -55,6 +56,7 @@ export class QuestionnaireSlider {
     const slider = element as SliderElement;
     Object.assign(slider, {
       ...SLIDER_OPTIONS,
+      speed: prefersReducedMotion() ? 0 : SLIDE_SPEED_MS,
       on: {
         slideChangeTransitionStart: (swiper: Swiper) => this.show(swiper.activeIndex, false),
         slideChangeTransitionEnd: (swiper: Swiper) => this.settle(swiper),
@@ -89,7 +91,7 @@ export class QuestionnaireSlider {
     this.show(this.shown, false);
     swiper.slides[index]?.removeAttribute('inert');
     this.offstageBut(swiper.activeIndex, index);
-    swiper.slideTo(index, speed);
+    swiper.slideTo(index, prefersReducedMotion() ? 0 : speed);
   }
 
   destroy(): void {

@@ -295,9 +295,20 @@ describe('SurveyPage', () => {
     await vi.waitFor(() => expect(alerts.alert).toHaveBeenCalled());
     const [message, title, buttons] = alerts.alert.mock.calls[0];
     expect([message, title]).toEqual(['SURVEYS.MESSAGES.INFO.QUIT', 'SURVEYS.LABELS.LEAVE']);
-    buttons[0].handler();
+    // "Volver" first, the choice that keeps the study.
+    expect(buttons.map((button: { role: string }) => button.role)).toEqual(['cancel', 'destroy']);
+    buttons[1].handler();
     await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith(['/surveys']));
     expect(catalogue.reject).toHaveBeenCalledWith('E1');
     expect(fixture.componentInstance.leaveDecided).toBe(true);
+  });
+
+  it.each([
+    ['accepted', 1, 'SURVEYS.MESSAGES.INFO.QUIT'],
+    ['never accepted', 0, 'DECLINE.MESSAGE'],
+  ])('rejecting a study %s asks with its own warning', async (_state, aceptado, warning) => {
+    await open(study({ aceptado }));
+    await fixture.componentInstance['reject']();
+    expect(alerts.alert.mock.calls[0][0]).toBe(warning);
   });
 });

@@ -34,6 +34,7 @@ import { NetworkAdapter } from '../../../shared/platform/network.adapter';
 import { SystemAlertAdapter } from '../../../shared/platform/system-alert.adapter';
 import { ScreenFocus } from '../../../shared/services/screen-focus';
 import { AlertsService } from '../../../shared/services/alerts.service';
+import { LiveAnnouncer } from '../../../shared/services/live-announcer';
 import { Row, SqliteService } from '../../../shared/services/sqlite.service';
 import { MediaSurveyComponent } from '../../components/media-survey/media-survey.component';
 import { OnlineSurveyComponent } from '../../components/online-survey/online-survey.component';
@@ -41,11 +42,12 @@ import { SnapSurveyComponent } from '../../components/snap-survey/snap-survey.co
 import { LeavingGuard } from '../../guards/leaving.guard';
 import type { SurveyScreen } from '../../guards/survey-screen';
 import { RunnerAnswers, mustConfirmLeaving } from '../../guards/leaving-rule';
-import { SURVEY_TYPES, SnapForm, Survey, isDaily } from '../../services/survey';
+import { SURVEY_TYPES, SnapForm, Survey, isAccepted, isDaily } from '../../services/survey';
 import { SurveysService } from '../../services/surveys.service';
 import { installSnapScript, removeSnapScripts } from './snap-script';
 import { surveyFailureText } from './survey-failure';
 import { SurveyTab, hasQuestionnaire, openingTab, surveyView } from './survey-view';
+import { KeyboardScrollDirective } from '../../../shared/components/keyboard-scroll.directive';
 
 /** A repeated Snap form is shown again this long after the old one is gone, so its runner starts anew. */
 const REPEAT_DELAY_MS = 64;
@@ -61,6 +63,7 @@ const REPEAT_DELAY_MS = 64;
   styleUrl: './survey.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    KeyboardScrollDirective,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -93,6 +96,7 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
   private readonly document = inject(DOCUMENT);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly screenFocus = inject(ScreenFocus);
+  private readonly announcer = inject(LiveAnnouncer);
 
   readonly code = input<string>();
 
@@ -225,7 +229,9 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
     const overlay = await this.alerts.loading('SURVEYS.MESSAGES.INFO.ACCEPTING');
     try {
       await this.surveys.accept(survey.codigo);
-      // The choice's buttons have gone with the offer.
+      // The choice's buttons have gone with the offer; what became of it is said aloud, since
+      // the focus lands on the title only once the overlays have gone.
+      this.announcer.announce('A11Y.ACCEPTED');
       this.screenFocus.toTitleOf(this.host);
       if (await this.initialize()) await this.download();
     } catch (error) {
@@ -235,10 +241,16 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
     }
   }
 
+  /**
+   * Asks before the study goes. A study never accepted is not among the accepted ones, so its
+   * question says only that it leaves the list. "Volver" comes first, the choice that keeps.
+   */
   protected async reject(): Promise<void> {
-    await this.alerts.alert('SURVEYS.MESSAGES.INFO.QUIT', 'SURVEYS.LABELS.LEAVE', [
-      { text: 'SURVEYS.LABELS.LEAVE', role: 'destroy', handler: () => void this.confirmReject() },
+    const survey = this.survey();
+    const message = survey && isAccepted(survey) ? 'SURVEYS.MESSAGES.INFO.QUIT' : 'DECLINE.MESSAGE';
+    await this.alerts.alert(message, 'SURVEYS.LABELS.LEAVE', [
       { text: 'GENERIC.BUTTONS.GO_BACK', role: 'cancel' },
+      { text: 'SURVEYS.LABELS.LEAVE', role: 'destroy', handler: () => void this.confirmReject() },
     ]);
   }
 
