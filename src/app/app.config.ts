@@ -11,6 +11,7 @@ import { provideRouter, withComponentInputBinding, withPreloading } from '@angul
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { routes } from './app.routes';
+import { IONIC_CONFIG } from './ionic-config';
 import { DelayedPreloading } from './shell/delayed-preloading';
 import { AuthService } from './auth/auth.service';
 import { PushService } from './auth/push.service';
@@ -22,7 +23,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ backButtonText: '', mode: 'md', innerHTMLTemplatesEnabled: true }),
+    provideIonicAngular(IONIC_CONFIG),
     provideRouter(routes, withComponentInputBinding(), withPreloading(DelayedPreloading)),
     provideHttpClient(withInterceptors([orvaneInterceptor])),
     provideTranslation(),

@@ -1,0 +1,216 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  provideZonelessChangeDetection,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { IonApp } from '@ionic/angular/ion-app';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { environment } from '../../environments/environment';
+import { loginTexts } from '../../assets/i18n/es-login';
+import { IONIC_CONFIG } from '../ionic-config';
+import { EMPTY_FORM, LoginFieldName, canSubmit, withField } from '../login/login-field';
+import { LoginView } from '../login/login-view.component';
+import { FallbackOverlays, OverlayHandle } from '../shared/services/fallback-overlays';
+import { FirstLogin, FirstScreenHandle, standInFront } from './hand-over';
+
+/** How long the "no connection" notice stays, as the app's own. */
+const NOTICE_MS = 3000;
+
+/**
+ * The app behind the first screen, loaded once the first screen is drawn. A failed load (the
+ * connection lost before its code arrived) is tried again when the connection comes back, and
+ * when the panelist presses "Entrar".
+ */
+export class AppLoad {
+  private state: 'waiting' | 'loading' | 'failed' | 'loaded' = 'waiting';
+  private loading?: Promise<boolean>;
+
+  constructor(private readonly load: () => Promise<void>) {
+    globalThis.addEventListener?.('online', () => {
+      if (this.state === 'failed') void this.start();
+    });
+  }
+
+  /** Completes with whether the app's code is in. */
+  start(): Promise<boolean> {
+    if (this.state === 'loaded') return Promise.resolve(true);
+    if (this.state === 'loading' && this.loading) return this.loading;
+    this.state = 'loading';
+    this.loading = this.load().then(
+      () => {
+        this.state = 'loaded';
+        return true;
+      },
+      (error: unknown) => {
+        console.error('No se pudo cargar la aplicación; el primer acceso sigue en pantalla', error);
+        this.state = 'failed';
+        return false;
+      },
+    );
+    return this.loading;
+  }
+
+  failed(): boolean {
+    return this.state === 'failed';
+  }
+}
+
+/**
+ * The login screen of a start with no session: the app's own view, with the texts shipped beside
+ * it and none of the app's services. The fields are the panelist's from the first key. A press
+ * of "Entrar" before the app has taken over is kept, under a progress overlay, and the app's login
+ * screen answers it as it takes over; without the app's code (no connection), the press is
+ * answered here, as the app answers a sign-in tried offline.
+ */
+@Component({
+  selector: 'app-login',
+  host: { class: 'ion-page' },
+  imports: [LoginView],
+  template: `<app-login-view
+    [texts]="texts"
+    [version]="version"
+    [fields]="fields()"
+    (typed)="typed($event.name, $event.value)"
+    (left)="left($event)"
+    (submitted)="submit()"
+    (forgot)="forgot()"
+  />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FirstLoginPage {
+  private readonly overlays = inject(FallbackOverlays);
+  private readonly app = inject(AppLoad);
+  protected readonly texts = loginTexts;
+  protected readonly version = environment.versionApp;
+  readonly fields = signal(EMPTY_FORM);
+  readonly view = viewChild.required(LoginView);
+  private pressed = false;
+  private progress?: OverlayHandle;
+  private dialogs = 0;
+  private dialogsClosed?: () => void;
+  private dialogsIdle = Promise.resolve();
+
+  protected typed(name: LoginFieldName, value: string): void {
+    this.fields.update((fields) => withField(fields, name, { value, dirty: true }));
+  }
+
+  protected left(name: LoginFieldName): void {
+    this.fields.update((fields) => withField(fields, name, { touched: true }));
+  }
+
+  protected async submit(): Promise<void> {
+    if (!canSubmit(this.fields()) || this.pressed || this.dialogs > 0) return;
+    this.pressed = true;
+    const offline = globalThis.navigator?.onLine === false;
+    if (!offline) this.progress = this.overlays.loading({ name: loginTexts.loading });
+    const loaded = offline ? false : await this.app.start();
+    if (loaded || !this.pressed) return;
+    this.pressed = false;
+    void this.progress?.dismiss();
+    this.progress = undefined;
+    // Without a connection the notice says so, as the app's request pipeline does.
+    const connectionLost = globalThis.navigator?.onLine === false;
+    if (connectionLost) {
+      this.overlays.toast({
+        message: loginTexts.noConnection,
+        duration: NOTICE_MS,
+        color: 'danger',
+      });
+    }
+    void this.app.start();
+    this.dialog(
+      connectionLost ? loginTexts.offline : loginTexts.failed,
+      connectionLost ? loginTexts.noConnection : undefined,
+    );
+  }
+
+  protected forgot(): void {
+    globalThis.open?.(environment.passwordRecoveryUrl, '_blank');
+  }
+
+  busy(): boolean {
+    return this.dialogs > 0;
+  }
+
+  idle(): Promise<void> {
+    return this.dialogsIdle;
+  }
+
+  /** What the app's login screen takes over; a kept press goes with it. */
+  handOver(): FirstLogin {
+    const login = { fields: this.fields(), place: this.view().place(), pressed: this.pressed };
+    this.pressed = false;
+    void this.progress?.dismiss();
+    this.progress = undefined;
+    return login;
+  }
+
+  private dialog(message: string, header?: string): void {
+    if (this.dialogs++ === 0) {
+      this.dialogsIdle = new Promise((closed) => (this.dialogsClosed = closed));
+    }
+    const handle = this.overlays.alert({ header, message, buttons: [{ text: loginTexts.accept }] });
+    void handle.onDidDismiss().then(() => {
+      if (--this.dialogs === 0) this.dialogsClosed?.();
+    });
+  }
+}
+
+@Component({
+  selector: 'app-first-screen',
+  imports: [IonApp, FirstLoginPage],
+  template: `<ion-app><app-login /></ion-app>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FirstScreenRoot {
+  readonly login = viewChild.required(FirstLoginPage);
+}
+
+/**
+ * Shows the login screen at `host` (an `app-first-screen` element in the page), in front of the app's host `app`, as a small application of
+ * its own; once its first frame is drawn, `load` brings the app, whose login screen takes over
+ * (`takeOverLogin`). Completes once the first screen is shown.
+ */
+export async function showFirstLogin(
+  host: HTMLElement,
+  app: HTMLElement,
+  load: () => Promise<void>,
+): Promise<void> {
+  const appLoad = new AppLoad(load);
+  const ref = await bootstrapApplication(FirstScreenRoot, {
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(IONIC_CONFIG),
+      { provide: AppLoad, useValue: appLoad },
+    ],
+  }).catch((error: unknown) => {
+    console.error('No se pudo mostrar el primer acceso', error);
+    return undefined;
+  });
+  if (!ref) {
+    host.remove();
+    void load();
+    return;
+  }
+  const root = ref.components[0].instance as FirstScreenRoot;
+  const login = root.login();
+  const handle: FirstScreenHandle = {
+    busy: () => login.busy(),
+    idle: () => login.idle(),
+    login: () => login.handOver(),
+    close: () => {
+      ref.destroy();
+      host.remove();
+    },
+  };
+  standInFront(handle, app);
+  // The app's code is fetched once the first screen's frame is drawn: a timer queued in the next
+  // frame runs once that one is painted.
+  await login.view().ready();
+  requestAnimationFrame(() => setTimeout(() => void appLoad.start()));
+}
