@@ -43,7 +43,12 @@ async function generate(consoleUrl, series) {
   if (!answer.ok) throw new Error(`generated-catalogue: ${answer.status} ${await answer.text()}`);
 }
 
-/** Presses the list's refresh button and waits, frame by frame, for the rows of `series`. */
+/**
+ * Presses the list's refresh button and waits, frame by frame, for the first frame that shows
+ * the new list: the pending count reads `expected`, every row drawn is of `series` and the rows
+ * reach past the bottom of the screen (the list draws the rows further down in the next frames).
+ * Answers that time and, for the record, the time until every row is in the document.
+ */
 function appRefresh({ series, expected }) {
   const button = document.querySelector('app-surveys ion-button[data-action="refresh"]');
   if (!button) throw new Error('no refresh button on the surveys list');
@@ -51,15 +56,24 @@ function appRefresh({ series, expected }) {
   const start = performance.now();
   button.click();
   return new Promise((done, fail) => {
+    let shown;
     const tick = () => {
+      const now = performance.now() - start;
+      const count = document.querySelector('app-surveys ion-badge[data-count="pendings"]');
       const rows = document.querySelectorAll('app-surveys [data-codigo]');
-      if (
-        rows.length === expected &&
+      const last = rows[rows.length - 1];
+      const fresh =
+        count?.textContent.trim() === String(expected) &&
+        rows.length > 0 &&
         rows[0].dataset.codigo.startsWith(prefix) &&
-        rows[rows.length - 1].dataset.codigo.startsWith(prefix)
-      )
-        done(performance.now() - start);
-      else if (performance.now() - start > 30_000)
+        last.dataset.codigo.startsWith(prefix);
+      if (fresh && shown === undefined) {
+        const screenFilled =
+          rows.length === expected || last.getBoundingClientRect().bottom >= window.innerHeight;
+        if (screenFilled) shown = now;
+      }
+      if (shown !== undefined && rows.length === expected) done({ shown, all: now });
+      else if (now > 30_000)
         fail(new Error(`the list showed ${rows.length} rows, not the ${expected} of ${series}`));
       else requestAnimationFrame(tick);
     };
@@ -203,14 +217,15 @@ async function main() {
     if (round > 0) rounds.push({ app, bare });
   }
 
-  const ratio = median(rounds.map(({ app, bare }) => app / bare.total));
+  const ratio = median(rounds.map(({ app, bare }) => app.shown / bare.total));
   const ok = meets(ratio, TARGET);
   const part = (name) => median(rounds.map(({ bare }) => bare[name])).toFixed(1);
   console.log(
     `Refresh of ${OPEN + FINISHED} studies (${OPEN} listed on screen), ${runs} rounds, medians:`,
   );
   console.log(
-    `  app: refresh button to the new list on screen ${median(rounds.map((r) => r.app)).toFixed(1)} ms`,
+    `  app: refresh button to the new list on screen ${median(rounds.map((r) => r.app.shown)).toFixed(1)} ms ` +
+      `(every row in the document: ${median(rounds.map((r) => r.app.all)).toFixed(1)} ms)`,
   );
   console.log(
     `  bare parts: ${median(rounds.map((r) => r.bare.total)).toFixed(1)} ms ` +

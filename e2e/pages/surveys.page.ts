@@ -83,6 +83,8 @@ export class SurveysList {
   ): Promise<void> {
     await expect(this.page).toHaveURL(/\/surveys$/);
     await expect(this.screen).toHaveAttribute('data-refresh', state, { timeout });
+    // A long list draws its rows further down in the frames after the first.
+    await expect(this.screen.locator('.rows[data-drawn="partial"]')).toHaveCount(0);
   }
 
   /**

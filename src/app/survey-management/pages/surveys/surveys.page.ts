@@ -36,6 +36,7 @@ import { AlertsService } from '../../../shared/services/alerts.service';
 import { EmptyStateComponent } from '../../../shared/components/empty-state/empty-state.component';
 import { Survey, SurveyLists, isAccepted, isDaily } from '../../services/survey';
 import { RefreshOptions, SurveysService } from '../../services/surveys.service';
+import { DrawnRows } from './drawn-rows';
 import { surveyRowLabels } from './survey-row-labels';
 
 type ListName = keyof SurveyLists;
@@ -93,6 +94,8 @@ export class SurveysPage implements OnInit, OnDestroy {
   /** The last re-read; undefined until the first one, when the body stays blank. */
   protected readonly lists = signal<SurveyLists | undefined>(undefined);
   protected readonly rows = computed(() => this.lists()?.[this.selected()]);
+  /** The rows in the document: those within reach at once, the rest in the next frames. */
+  protected readonly drawn = new DrawnRows(this.rows, (survey: Survey) => survey.codigo);
   private readonly unread = toSignal(this.auth.notificationNumber$, { initialValue: 0 });
   protected readonly hasUnread = computed(() => Number(this.unread()) > 0);
   protected readonly labels = toSignal(
