@@ -29,7 +29,7 @@ import { AuthService, Panelist } from './auth/auth.service';
 import { PushService } from './auth/push.service';
 import { NotificationsService } from './notification-management/services/notifications.service';
 import { BrowserAdapter } from './shared/platform/browser.adapter';
-import { dismissFirstScreen } from './first-screen/hand-over';
+import { screenInPlace } from './first-screen/hand-over';
 import { DATABASE_OWNERSHIP } from './shared/platform/tab-ownership';
 import { FirstScreen } from './shared/services/first-screen';
 import { TranslatePipe } from './shell/menu-directives';
@@ -148,12 +148,12 @@ export class AppComponent {
 
   /**
    * A screen is in place: the focus goes to its title (`ScreenFocus`). A first screen still
-   * standing in front goes, unless this is the login screen, which takes over from it itself.
+   * standing in front goes, unless it is this screen's, which takes over from it itself.
    */
   protected screenShown(event: { enteringView?: { element?: HTMLElement } }): void {
     const screen = event.enteringView?.element;
     if (screen) this.screenFocus.shown(screen);
-    if (screen?.localName !== 'app-login') dismissFirstScreen();
+    if (screen) screenInPlace(screen.localName);
   }
 
   /** The entry of the screen shown, or of one of its inner screens, is marked. */

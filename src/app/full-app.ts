@@ -19,7 +19,7 @@ export interface AppStart {
  * signed-in start ends. With none, the login screen comes first, its code loading now, and the
  * database loads after it.
  *
- * Behind the first screen, the app's code for the login screen and its texts must be in before
+ * Behind the first screen, the code of the screen that takes over and the texts must be in before
  * the app starts: without them (the connection lost) this fails and the first screen stays, to
  * be given the app again later. Completes once the app has started to boot; a failure of the
  * boot itself is logged, as the app's own start reports it.
@@ -29,14 +29,12 @@ export async function startApp({ hinted, behindFirstScreen }: AppStart): Promise
   const catalogue = shippedCatalogue();
   catalogue.catch(() => undefined);
   let providers = appConfig.providers;
-  if (hinted) {
-    void import('./survey-management/pages/surveys/surveys.page').catch(() => undefined);
-    providers = [...providers, ...preloadWebStore(DB_NAME)];
-  } else {
-    const login = import('./login/login.page');
-    if (behindFirstScreen) await Promise.all([catalogue, login]);
-    else login.catch(() => undefined);
-  }
+  const screen = hinted
+    ? import('./survey-management/pages/surveys/surveys.page')
+    : import('./login/login.page');
+  if (hinted) providers = [...providers, ...preloadWebStore(DB_NAME)];
+  if (behindFirstScreen) await Promise.all([catalogue, screen]);
+  else screen.catch(() => undefined);
   bootstrapApplication(AppComponent, { ...appConfig, providers }).catch((err) =>
     console.error(err),
   );

@@ -1,64 +1,16 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  provideZonelessChangeDetection,
-  signal,
-  viewChild,
-} from '@angular/core';
-import { bootstrapApplication } from '@angular/platform-browser';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { environment } from '../../environments/environment';
 import { loginTexts } from '../../assets/i18n/es-login';
-import { IONIC_CONFIG } from '../ionic-config';
 import { EMPTY_FORM, LoginFieldName, canSubmit, withField } from '../login/login-field';
 import { LoginView } from '../login/login-view.component';
 import { FallbackOverlays, OverlayHandle } from '../shared/services/fallback-overlays';
-import { FirstLogin, FirstScreenHandle, standInFront } from './hand-over';
+import { AppLoad, FirstScreenRoot, bootFirstScreen } from './boot';
+import { FirstLogin, FirstScreenHandle } from './hand-over';
 
 /** How long the "no connection" notice stays, as the app's own. */
 const NOTICE_MS = 3000;
-
-/**
- * The app behind the first screen, loaded once the first screen is drawn. A failed load (the
- * connection lost before its code arrived) is tried again when the connection comes back, and
- * when the panelist presses "Entrar".
- */
-export class AppLoad {
-  private state: 'waiting' | 'loading' | 'failed' | 'loaded' = 'waiting';
-  private loading?: Promise<boolean>;
-
-  constructor(private readonly load: () => Promise<void>) {
-    globalThis.addEventListener?.('online', () => {
-      if (this.state === 'failed') void this.start();
-    });
-  }
-
-  /** Completes with whether the app's code is in. */
-  start(): Promise<boolean> {
-    if (this.state === 'loaded') return Promise.resolve(true);
-    if (this.state === 'loading' && this.loading) return this.loading;
-    this.state = 'loading';
-    this.loading = this.load().then(
-      () => {
-        this.state = 'loaded';
-        return true;
-      },
-      (error: unknown) => {
-        console.error('No se pudo cargar la aplicación; el primer acceso sigue en pantalla', error);
-        this.state = 'failed';
-        return false;
-      },
-    );
-    return this.loading;
-  }
-
-  failed(): boolean {
-    return this.state === 'failed';
-  }
-}
 
 /**
  * The login screen of a start with no session: the app's own view, with the texts shipped beside
@@ -167,50 +119,30 @@ export class FirstLoginPage {
   template: `<ion-app><app-login /></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FirstScreenRoot {
-  readonly login = viewChild.required(FirstLoginPage);
+export class FirstLoginRoot implements FirstScreenRoot {
+  private readonly login = viewChild.required(FirstLoginPage);
+
+  handle(close: () => void): FirstScreenHandle<'app-login'> {
+    const login = this.login();
+    return {
+      screen: 'app-login',
+      busy: () => login.busy(),
+      idle: () => login.idle(),
+      take: () => login.handOver(),
+      close,
+    };
+  }
+
+  ready(): Promise<void> {
+    return this.login().view().ready();
+  }
 }
 
-/**
- * Shows the login screen at `host` (an `app-first-screen` element in the page), in front of the app's host `app`, as a small application of
- * its own; once its first frame is drawn, `load` brings the app, whose login screen takes over
- * (`takeOverLogin`). Completes once the first screen is shown.
- */
-export async function showFirstLogin(
+/** Shows the login screen at `host` in front of the app's host `app`; `load` brings the app. */
+export function showFirstLogin(
   host: HTMLElement,
   app: HTMLElement,
   load: () => Promise<void>,
 ): Promise<void> {
-  const appLoad = new AppLoad(load);
-  const ref = await bootstrapApplication(FirstScreenRoot, {
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(IONIC_CONFIG),
-      { provide: AppLoad, useValue: appLoad },
-    ],
-  }).catch((error: unknown) => {
-    console.error('No se pudo mostrar el primer acceso', error);
-    return undefined;
-  });
-  if (!ref) {
-    host.remove();
-    void load();
-    return;
-  }
-  const root = ref.components[0].instance as FirstScreenRoot;
-  const login = root.login();
-  const handle: FirstScreenHandle = {
-    busy: () => login.busy(),
-    idle: () => login.idle(),
-    login: () => login.handOver(),
-    close: () => {
-      ref.destroy();
-      host.remove();
-    },
-  };
-  standInFront(handle, app);
-  // The app's code is fetched once the first screen's frame is drawn: a timer queued in the next
-  // frame runs once that one is painted.
-  await login.view().ready();
-  requestAnimationFrame(() => setTimeout(() => void appLoad.start()));
+  return bootFirstScreen(FirstLoginRoot, host, app, load);
 }

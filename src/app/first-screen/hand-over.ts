@@ -1,5 +1,7 @@
 import type { LoginFields } from '../login/login-field';
 import type { LoginViewPlace } from '../login/login-view.component';
+import type { ShownList } from '../shared/shown-list';
+import type { SurveysViewPlace } from '../survey-management/pages/surveys/surveys-view.component';
 
 /** What the panelist did on the first screen's login before the app took over. */
 export interface FirstLogin {
@@ -9,14 +11,32 @@ export interface FirstLogin {
   readonly pressed: boolean;
 }
 
+/** What the panelist did on the first screen's studies list before the app took over. */
+export interface FirstList {
+  readonly place: SurveysViewPlace;
+  /** A row or the refresh button tapped, not yet answered. */
+  readonly pressed?: { readonly row: string } | 'refresh';
+}
+
+interface Taken {
+  'app-login': FirstLogin;
+  'app-surveys': FirstList;
+}
+
+/** The screens a first screen can be, by the element of the app's screen that takes over. */
+export type FirstScreenName = keyof Taken;
+
 /** The first screen as the app sees it while it stands in front of the app. */
-export interface FirstScreenHandle {
+export interface FirstScreenHandle<S extends FirstScreenName = FirstScreenName> {
+  readonly screen: S;
+  /** A studies list drawn from what the list last showed. */
+  readonly picture?: ShownList;
   /** A dialog of its own is open: the app waits for it to close before it takes over. */
   busy(): boolean;
   /** Settles once no dialog of its own is open. */
   idle(): Promise<void>;
-  /** The login's state, read at once. */
-  login(): FirstLogin;
+  /** What the panelist did, read at once; a kept press goes with it. */
+  take(): Taken[S];
   /** Takes the first screen off the page. */
   close(): void;
 }
@@ -37,41 +57,47 @@ export function standInFront(handle: FirstScreenHandle, app: HTMLElement): void 
   shown = { handle, app };
 }
 
-/** Whether a first screen stands in front of the app. */
-export function firstScreenShown(): boolean {
-  return !!shown;
+/** The first screen standing in front of the app, when it is `screen`. */
+export function firstScreenOf<S extends FirstScreenName>(
+  screen: S,
+): FirstScreenHandle<S> | undefined {
+  return shown?.handle.screen === screen ? (shown.handle as FirstScreenHandle<S>) : undefined;
 }
 
 /**
- * The app's login screen takes over from the first screen's: once no dialog of the first screen
- * is open and the app's own view is drawn (`ready`), in one task, the app is shown, `apply` puts
- * the panelist's values, focus and caret into the app's view, and the first screen goes. A key
- * typed before that task lands in the first screen and is read by it; one typed after lands in
- * the app. Completes with what was taken over, or nothing when no first screen stood.
+ * The app's `screen` takes over from the first screen: once no dialog of the first screen is
+ * open and the app's own view is drawn (`ready`), in one task, the app is shown, `apply` puts the
+ * panelist's values, scroll, focus and caret into the app's view, and the first screen goes. A
+ * key typed before that task lands in the first screen and is read by it; one typed after lands
+ * in the app. Completes with what was taken over, or nothing when no such first screen stood.
  */
-export async function takeOverLogin(
+export async function takeOver<S extends FirstScreenName>(
+  screen: S,
   ready: () => Promise<void>,
-  apply: (login: FirstLogin) => void,
-): Promise<FirstLogin | undefined> {
-  while (shown) {
+  apply: (taken: Taken[S]) => void,
+): Promise<Taken[S] | undefined> {
+  while (shown?.handle.screen === screen) {
     await shown.handle.idle();
     await ready();
-    if (!shown) return undefined;
+    if (shown?.handle.screen !== screen) return undefined;
     if (shown.handle.busy()) continue;
     const { handle, app } = shown;
-    const login = handle.login();
+    const taken = (handle as FirstScreenHandle<S>).take();
     shown = undefined;
     reveal(app);
-    apply(login);
+    apply(taken);
     handle.close();
-    return login;
+    return taken;
   }
   return undefined;
 }
 
-/** Another screen of the app is in place: the first screen goes, and the app shows. */
-export function dismissFirstScreen(): void {
-  if (!shown) return;
+/**
+ * The app has put `screen` in place: a first screen of another kind goes, and the app shows. (A
+ * first screen of the same kind waits for that screen to take over from it.)
+ */
+export function screenInPlace(screen: string): void {
+  if (!shown || shown.handle.screen === screen) return;
   const { handle, app } = shown;
   shown = undefined;
   reveal(app);

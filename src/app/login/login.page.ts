@@ -12,7 +12,7 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { environment } from '../../environments/environment';
 import { AuthService } from '../auth/auth.service';
-import { takeOverLogin } from '../first-screen/hand-over';
+import { takeOver } from '../first-screen/hand-over';
 import { BrowserAdapter } from '../shared/platform/browser.adapter';
 import { NO_CONNECTION } from '../shared/interceptors/orvane.interceptor';
 import { HapticsAdapter } from '../shared/platform/haptics.adapter';
@@ -94,7 +94,8 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
    */
   ionViewDidEnter(): void {
     const view = this.view();
-    void takeOverLogin(
+    void takeOver(
+      'app-login',
       () => view.ready(),
       ({ fields, place }) => {
         this.fields.set(fields);
