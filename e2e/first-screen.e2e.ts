@@ -4,6 +4,7 @@ import { Feedback } from './pages/feedback.page';
 import { DEMO, LoginScreen } from './pages/login.page';
 import { Shell } from './pages/shell.page';
 import { Simulator } from './pages/simulator';
+import { SurveysList } from './pages/surveys.page';
 
 const LOGIN_OFFLINE =
   'No se pudo iniciar sesión porque no hay conexión a internet. Por favor, inténtalo de nuevo cuando vuelvas a tener conexión.';
@@ -11,32 +12,39 @@ const LOGIN_OFFLINE =
 /** The native field of the login screen in sight, and what the page shows of it. */
 const FIELD = (name: 'user' | 'password') => `ion-input[name="${name}"] input`;
 
+const LOGIN_DRAWN = 'app-first-screen app-login ion-input.hydrated input';
+const LIST_DRAWN = 'app-first-screen app-surveys button.row';
+
 /**
- * Holds back every script asked for once the first screen's login is drawn: the app's own code,
- * which loads behind it. `release` lets them through (and every later one); `fail` makes them
- * fail as a lost connection does.
+ * Opens the page and holds back every script asked for once the first screen (`drawn`) is
+ * drawn: the app's own code, which loads behind it. `release` lets them through (and every later
+ * one); `fail` makes them fail as a lost connection does.
  */
-async function holdTheApp(page: Page) {
-  let drawn = false;
+async function holdTheApp(
+  page: Page,
+  drawn: string = LOGIN_DRAWN,
+  open: () => Promise<unknown> = () => page.goto('/login'),
+) {
+  let shown = false;
   let mode: 'hold' | 'pass' | 'fail' = 'hold';
   const held: Route[] = [];
-  await page.exposeFunction('__firstScreenDrawn', () => (drawn = true));
-  await page.addInitScript(() => {
+  await page.exposeFunction('__firstScreenDrawn', () => (shown = true));
+  await page.addInitScript((selector) => {
     const tick = () => {
-      if (document.querySelector('app-first-screen app-login ion-input.hydrated input'))
+      if (document.querySelector(selector))
         (window as unknown as { __firstScreenDrawn(): void }).__firstScreenDrawn();
       else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  }, drawn);
   await page.route(/\.js(\?|$)/, async (route) => {
-    if (!drawn || mode === 'pass') return route.continue();
+    if (!shown || mode === 'pass') return route.continue();
     if (mode === 'fail') return route.abort('internetdisconnected');
     held.push(route);
   });
-  await page.goto('/login');
-  await expect(page.locator('app-first-screen app-login')).toBeVisible();
-  await expect.poll(() => drawn).toBe(true);
+  await open();
+  await expect(page.locator(drawn).first()).toBeVisible();
+  await expect.poll(() => shown).toBe(true);
   return {
     async release() {
       mode = 'pass';
@@ -167,16 +175,62 @@ test("a failed load of the app's code leaves a working login: offline it says so
   await new Shell(page).expectSignedIn(DEMO.name, DEMO.id);
 });
 
-test('a start with a session, or on another address, boots the app at once', async ({ page }) => {
+test('a start on another address boots the app at once', async ({ page }) => {
   await page.goto('/contact');
   await expect(page.locator('app-contact')).toBeVisible();
   await expect(page.locator('app-first-screen')).toHaveCount(0);
+  await expect(page.locator('app-root')).not.toHaveAttribute('data-behind');
+});
 
-  await page.goto('/login');
-  await new LoginScreen(page).signIn();
-  await expect(page).toHaveURL(/\/surveys$/);
-  await new Shell(page).waitForStartUp();
-  await page.reload();
-  await expect(page.locator('app-surveys')).toBeVisible();
-  await expect(page.locator('app-first-screen')).toHaveCount(0);
+test.describe('a signed-in start', () => {
+  /** The codes of the rows the screen in sight shows. */
+  const codes = (page: Page, where: string) =>
+    page
+      .locator(`${where} app-surveys button.row`)
+      .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset['codigo']));
+
+  test('draws the list as it was last shown, and the app takes over the list chosen and the focus', async ({
+    page,
+  }) => {
+    const list = await SurveysList.signIn(page);
+    await list.select('finished');
+    const finished = await codes(page, 'app-root');
+    expect(finished.length).toBeGreaterThan(1);
+
+    const app = await holdTheApp(page, LIST_DRAWN, () => page.reload());
+    await expect(page.locator('app-root')).toHaveAttribute('data-behind');
+    expect(await codes(page, 'app-first-screen')).toEqual(finished);
+    // Back to the pending list on the first screen, and the keyboard on its second row.
+    await page.locator('app-first-screen ion-segment-button[data-list="pendings"]').click();
+    const pendings = await codes(page, 'app-first-screen');
+    await page.locator('app-first-screen button.row').nth(1).focus();
+
+    await app.release();
+    await expect(page.locator('app-first-screen')).toHaveCount(0);
+    await expect(page.locator('ion-app')).toHaveCount(1);
+    await expect(list.screen.locator('.rows')).toHaveAttribute('data-rows', 'pendings');
+    expect(await codes(page, 'app-root')).toEqual(pendings);
+    await expect(list.row(pendings[1]!)).toBeFocused();
+    await list.expectRefreshed();
+  });
+
+  test('a row tapped before the app has taken over opens once it has', async ({ page }) => {
+    await SurveysList.signIn(page);
+    const app = await holdTheApp(page, LIST_DRAWN, () => page.reload());
+    const [code] = await codes(page, 'app-first-screen');
+    await page.locator(`app-first-screen button.row[data-codigo="${code}"]`).click();
+    await app.release();
+    await expect(page).toHaveURL(new RegExp(`/surveys/${code}$`));
+    await expect(page.locator('app-first-screen')).toHaveCount(0);
+  });
+
+  test('after a logout, what the list showed is gone with the session', async ({ page }) => {
+    await SurveysList.signIn(page);
+    const kept = () => page.evaluate(() => localStorage.getItem('panelyx.list-shown'));
+    await expect.poll(kept).not.toBeNull();
+    await new Shell(page).entry('Cambiar panelista').click();
+    await page.locator('ion-alert button').filter({ hasText: 'Cerrar sesión' }).click();
+    await expect(page.locator('app-login')).toBeVisible();
+    await expect.poll(kept).toBeNull();
+  });
 });

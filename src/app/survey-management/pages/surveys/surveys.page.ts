@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   OnDestroy,
   OnInit,
@@ -87,6 +88,7 @@ export class SurveysPage implements OnInit, OnDestroy, ViewDidEnter {
   private readonly translate = inject(TranslateService);
   private readonly storage = inject(LOCAL_STORAGE);
   private readonly view = viewChild.required(SurveysView);
+  private readonly changes = inject(ChangeDetectorRef);
   private destroyed = false;
   private reads = 0;
   private shownRead = 0;
@@ -174,7 +176,9 @@ export class SurveysPage implements OnInit, OnDestroy, ViewDidEnter {
       'app-surveys',
       () => view.ready(),
       ({ place }) => {
+        // The list chosen on the first screen is drawn here now, so its rows can take the focus.
         this.selected.set(place.selected);
+        this.changes.detectChanges();
         view.restore(place);
       },
     ).then((taken) => {
