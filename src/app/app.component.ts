@@ -3,6 +3,7 @@ import {
   Component,
   Signal,
   computed,
+  effect,
   inject,
   signal,
 } from '@angular/core';
@@ -119,6 +120,10 @@ export class AppComponent {
     )
       .pipe(takeUntilDestroyed())
       .subscribe((count) => (this.auth.notificationsNumber = count));
+    // Another tab's screen stands over the app: a first screen in front of it goes.
+    effect(() => {
+      if (this.otherTab()) screenInPlace('app-other-tab');
+    });
     void inject(StartUpService).run();
   }
 
