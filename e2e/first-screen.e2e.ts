@@ -202,6 +202,7 @@ test.describe('a signed-in start', () => {
     expect(await codes(page, 'app-first-screen')).toEqual(finished);
     // Back to the pending list on the first screen, and the keyboard on its second row.
     await page.locator('app-first-screen ion-segment-button[data-list="pendings"]').click();
+    await expect(page.locator('app-first-screen .rows')).toHaveAttribute('data-rows', 'pendings');
     const pendings = await codes(page, 'app-first-screen');
     await page.locator('app-first-screen button.row').nth(1).focus();
 

@@ -1,6 +1,5 @@
 import { mayHaveStoredSession } from './app/auth/session-hint';
 import { showFirstLogin } from './app/first-screen/first-login';
-import { showFirstSurveys } from './app/first-screen/first-surveys';
 import { shownList } from './app/shared/shown-list';
 
 /** Reads through the getter: a storage that throws on access is none. */
@@ -37,7 +36,14 @@ function start(): void {
   }
   const picture = hinted && !native && (path === '/' || path === '/surveys') && shownList(storage);
   if (app && picture && picture.rows[picture.selected].length > 0) {
-    void showFirstSurveys(host(), app, picture, load);
+    // Its code is a chunk of its own, so that the login's first download does not carry it.
+    const shown = host();
+    import('./app/first-screen/first-surveys')
+      .then(({ showFirstSurveys }) => showFirstSurveys(shown, app, picture, load))
+      .catch(() => {
+        shown.remove();
+        void load();
+      });
     return;
   }
   import('./app/full-app')
