@@ -1,4 +1,5 @@
 import { mayHaveStoredSession } from './app/auth/session-hint';
+import { inputQuiet } from './app/first-screen/boot';
 import { showFirstLogin } from './app/first-screen/first-login';
 import { shownList } from './app/shared/shown-list';
 
@@ -24,7 +25,9 @@ const path = window.location.pathname.replace(/\/$/, '') || '/';
 function start(): void {
   const app = document.querySelector<HTMLElement>('app-root');
   const load = () =>
-    import('./app/full-app').then(({ startApp }) => startApp({ hinted, behindFirstScreen: true }));
+    import('./app/full-app').then(({ startApp }) =>
+      startApp({ hinted, behindFirstScreen: true, mayStart: () => inputQuiet() }),
+    );
   const host = () => {
     const element = document.createElement('app-first-screen');
     app?.before(element);

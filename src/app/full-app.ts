@@ -10,6 +10,8 @@ import { shippedCatalogue } from './shared/services/translation.service';
 export interface AppStart {
   readonly hinted: boolean;
   readonly behindFirstScreen: boolean;
+  /** Settles when the app may take the page's thread to start (behind a first screen). */
+  readonly mayStart?: () => Promise<void>;
 }
 
 /**
@@ -24,7 +26,7 @@ export interface AppStart {
  * be given the app again later. Completes once the app has started to boot; a failure of the
  * boot itself is logged, as the app's own start reports it.
  */
-export async function startApp({ hinted, behindFirstScreen }: AppStart): Promise<void> {
+export async function startApp({ hinted, behindFirstScreen, mayStart }: AppStart): Promise<void> {
   // The shell waits for the texts and formats; a failure is the shell's to report.
   const catalogue = shippedCatalogue();
   catalogue.catch(() => undefined);
@@ -35,6 +37,7 @@ export async function startApp({ hinted, behindFirstScreen }: AppStart): Promise
   if (hinted) providers = [...providers, ...preloadWebStore(DB_NAME)];
   if (behindFirstScreen) await Promise.all([catalogue, screen]);
   else screen.catch(() => undefined);
+  await mayStart?.();
   bootstrapApplication(AppComponent, { ...appConfig, providers }).catch((err) =>
     console.error(err),
   );

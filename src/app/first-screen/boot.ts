@@ -5,6 +5,29 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { IONIC_CONFIG } from '../ionic-config';
 import { FirstScreenHandle, standInFront } from './hand-over';
 
+/** When the panelist last pressed, tapped or typed (`performance.now()`), heard from the start. */
+let lastInput = -Infinity;
+for (const type of ['pointerdown', 'keydown', 'input']) {
+  globalThis.document?.addEventListener(type, () => (lastInput = performance.now()), {
+    capture: true,
+    passive: true,
+  });
+}
+
+/**
+ * Settles once the panelist has not pressed, tapped or typed for `quietMs`, or after `capMs` at
+ * most. The app's start (its services, its first render) takes the page's thread for a while: it
+ * waits for a pause, so that keys typed at once on the first screen are echoed at once.
+ */
+export async function inputQuiet(quietMs = 150, capMs = 2000): Promise<void> {
+  const until = performance.now() + capMs;
+  for (;;) {
+    const wait = Math.min(lastInput + quietMs, until) - performance.now();
+    if (wait <= 0) return;
+    await new Promise((resume) => setTimeout(resume, wait));
+  }
+}
+
 /**
  * The app behind the first screen, loaded once the first screen is drawn. A failed load (the
  * connection lost before its code arrived) is tried again when the connection comes back, and
