@@ -15,14 +15,16 @@ for (const type of ['pointerdown', 'keydown', 'input']) {
 }
 
 /**
- * Settles once the panelist has not pressed, tapped or typed for `quietMs`, or after `capMs` at
- * most. The app's start (its services, its first render) takes the page's thread for a while: it
- * waits for a pause, so that keys typed at once on the first screen are echoed at once.
+ * Settles once the panelist has not pressed, tapped or typed for `quietMs` (counted from now at
+ * the earliest), or after `capMs` at most. The app's code, once it arrives, and its start take the
+ * page's thread for a while: they wait for a pause, so that keys typed at once on the first screen
+ * are echoed at once.
  */
 export async function inputQuiet(quietMs = 150, capMs = 2000): Promise<void> {
-  const until = performance.now() + capMs;
+  const since = performance.now();
+  const until = since + capMs;
   for (;;) {
-    const wait = Math.min(lastInput + quietMs, until) - performance.now();
+    const wait = Math.min(Math.max(since, lastInput) + quietMs, until) - performance.now();
     if (wait <= 0) return;
     await new Promise((resume) => setTimeout(resume, wait));
   }
@@ -108,8 +110,8 @@ export async function bootFirstScreen(
     }),
     app,
   );
-  // The app's code is fetched once the first screen's frame is drawn: a timer queued in the next
-  // frame runs once that one is painted.
+  // The app's code is fetched once the first screen's frame is drawn (a timer queued in the next
+  // frame runs once that one is painted) and the panelist pauses.
   await shown.ready();
-  requestAnimationFrame(() => setTimeout(() => void appLoad.start()));
+  requestAnimationFrame(() => setTimeout(() => void inputQuiet().then(() => appLoad.start())));
 }
