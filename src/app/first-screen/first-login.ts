@@ -47,8 +47,27 @@ export class FirstLoginPage {
   private dialogsClosed?: () => void;
   private dialogsIdle = Promise.resolve();
 
+  /**
+   * The values as typed. The fields' signal, which the view draws from, changes only when what it
+   * shows does (a field typed into for the first time, filled or emptied): a key that only adds a
+   * character asks no change detection of the page while the app loads beside it.
+   */
+  private readonly values: Record<LoginFieldName, string> = { user: '', password: '' };
+
   protected typed(name: LoginFieldName, value: string): void {
-    this.fields.update((fields) => withField(fields, name, { value, dirty: true }));
+    this.values[name] = value;
+    const field = this.fields()[name];
+    if (!field.dirty || (field.value === '') !== (value === '')) {
+      this.fields.update((fields) => withField(fields, name, { value, dirty: true }));
+    }
+  }
+
+  /** The fields with their values as typed. */
+  private current() {
+    const fields = this.fields();
+    return withField(withField(fields, 'user', { value: this.values.user }), 'password', {
+      value: this.values.password,
+    });
   }
 
   protected left(name: LoginFieldName): void {
@@ -56,7 +75,7 @@ export class FirstLoginPage {
   }
 
   protected async submit(): Promise<void> {
-    if (!canSubmit(this.fields()) || this.pressed || this.dialogs > 0) return;
+    if (!canSubmit(this.current()) || this.pressed || this.dialogs > 0) return;
     this.pressed = true;
     const offline = globalThis.navigator?.onLine === false;
     if (!offline) this.progress = this.overlays.loading({ name: loginTexts.loading });
@@ -95,7 +114,7 @@ export class FirstLoginPage {
 
   /** What the app's login screen takes over; a kept press goes with it. */
   handOver(): FirstLogin {
-    const login = { fields: this.fields(), place: this.view().place(), pressed: this.pressed };
+    const login = { fields: this.current(), place: this.view().place(), pressed: this.pressed };
     this.pressed = false;
     void this.progress?.dismiss();
     this.progress = undefined;
