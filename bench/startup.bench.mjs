@@ -1,8 +1,9 @@
 // Cold starts of the production build to what a panelist first sees, each
 // against a floor built from the same Ionic parts and no app services,
-// measured in the same shuffled rounds; the JavaScript each start fetched
-// before its screen was usable (gzip, from the network log); and the initial
-// JavaScript (gzip, the static graph). Each ratio is the median of the
+// measured in the same shuffled rounds; on the login screen, a tap on its
+// first field at the usable frame and eight characters typed, to the frame
+// that shows them all in the field; and the JavaScript each start fetched
+// before its screen was usable (gzip, from the network log). Each ratio is the median of the
 // per-round ratios with a bootstrap 90% interval: met when the whole interval
 // is at or under the target, missed when it is wholly over, otherwise
 // unclear, and then rounds are added (up to MAX_ROUNDS) until every figure is
@@ -11,7 +12,10 @@
 //
 // A screen counts once it is usable and in place: one that arrives by a
 // navigation (the app's surveys screen after the login screen, today) is
-// counted when its slide-in has ended, not at its first faint frame.
+// counted when its slide-in has ended, not at its first faint frame. A login
+// start that loses a typed character, or the focus, by the time the page has
+// settled (the app's start-up over and its first screen, if any, gone) counts
+// as one that never showed its screen.
 //
 //   node bench/startup.bench.mjs [--no-build] [--runs N] [--only TEXT]
 //
@@ -64,10 +68,12 @@ const runs = runsOption(args, {
   max: MAX_ROUNDS,
 });
 const CPU_SLOWDOWN = 4;
-const TARGET_LOGIN = 1.25;
-const TARGET_SIGNED_IN = 1.15;
-const TARGET_JS = 1.15;
+const TARGET_LOGIN = 1.1;
+const TARGET_SIGNED_IN = 1.1;
+const TARGET_TYPED = 1.1;
 const TARGET_JS_FETCHED = 1.25;
+/** What the bench types into the login screen's first field: eight characters. */
+const TYPED = 'ana@px.t';
 const READY_TIMEOUT_MS = 30_000;
 const VIEWPORT = { width: 412, height: 915 };
 
@@ -104,7 +110,7 @@ function appWorkerFiles() {
  * (time since navigation start) on the first frame where the screen is usable.
  * The app and its floor share the screen's selector and so the same probe.
  */
-function probe(screen) {
+function probe({ screen, typed }) {
   const visible = (el) => {
     if (!el || !el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
     const box = el.getBoundingClientRect();
@@ -156,11 +162,56 @@ function probe(screen) {
       );
     },
   }[screen];
+  // The login's first field as the panelist sees it: the app's own, whichever of its screens it is in.
+  const echoed = () => document.querySelector('app-login ion-input input')?.value === typed;
+  const echo = () => {
+    if (echoed()) window.__echoAt = performance.now();
+    else requestAnimationFrame(echo);
+  };
   const tick = () => {
-    if (ready()) window.__readyAt = performance.now();
-    else requestAnimationFrame(tick);
+    if (!ready()) return requestAnimationFrame(tick);
+    window.__readyAt = performance.now();
+    if (screen === 'login') requestAnimationFrame(echo);
   };
   requestAnimationFrame(tick);
+}
+
+/**
+ * A tap on the login's first field, then TYPED key by key, as fast as the page takes them.
+ * Completes with the time from the tap to the frame that showed every character (ms), after the
+ * page has settled with the characters and the focus still in the field.
+ */
+async function typeAtOnce(page, target, timeOrigin) {
+  const box = await page.evaluate(() => {
+    const rect = document.querySelector('app-login ion-input input').getBoundingClientRect();
+    return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+  });
+  const tappedAt = Date.now() - timeOrigin;
+  await page.mouse.click(box.x, box.y);
+  await page.keyboard.type(TYPED);
+  try {
+    await page.waitForFunction(() => window.__echoAt !== undefined, null, {
+      timeout: READY_TIMEOUT_MS,
+      polling: 50,
+    });
+  } catch {
+    const value = await page
+      .evaluate(() => document.querySelector('app-login ion-input input')?.value)
+      .catch(() => 'not readable');
+    throw new NoScreen(`${target.label}: typed "${TYPED}", the field shows "${value}"`);
+  }
+  const echoAt = await page.evaluate(() => window.__echoAt);
+  if (target.settled)
+    await page.waitForFunction(target.settled, null, { timeout: READY_TIMEOUT_MS });
+  const kept = await page.evaluate(() => {
+    const input = document.querySelector('app-login ion-input input');
+    return { value: input?.value, focused: !!input && document.activeElement === input };
+  });
+  if (kept.value !== TYPED || !kept.focused)
+    throw new NoScreen(
+      `${target.label}: typed "${TYPED}", the settled page shows "${kept.value}"${kept.focused ? '' : ', the field without the focus'}`,
+    );
+  return echoAt - tappedAt;
 }
 
 /** A start that never showed its screen; the app's count as missed, a floor's end the bench. */
@@ -178,7 +229,7 @@ async function coldStart(browser, target) {
     const origin = new URL(target.url).origin;
     if (target.seed === 'image') await seedImage(context, origin, storage.database);
     else await seedDatabase(context, origin, storage.database, target.worker);
-    await context.addInitScript(probe, target.screen);
+    await context.addInitScript(probe, { screen: target.screen, typed: TYPED });
     const page = await context.newPage();
     const log = [];
     page.on('console', (message) => log.push(`${message.type()}: ${message.text().slice(0, 200)}`));
@@ -216,7 +267,9 @@ async function coldStart(browser, target) {
     if (target.check) await target.check(page);
     const usableAt = timeOrigin + readyAt;
     const fetched = [...new Set(scripts.filter((s) => s.at <= usableAt).map((s) => s.path))];
-    return { readyAt, fetched };
+    const typedIn =
+      target.screen === 'login' ? await typeAtOnce(page, target, timeOrigin) : undefined;
+    return { readyAt, fetched, typedIn };
   } finally {
     await context.close();
   }
@@ -243,25 +296,6 @@ function gzipSize(dir, file) {
   const key = join(dir, file);
   if (!gzipped.has(key)) gzipped.set(key, gzipSync(readFileSync(key), { level: 9 }).length);
   return gzipped.get(key);
-}
-
-/**
- * Sum of gzip sizes of the scripts a start must load before anything else:
- * the module entry points and preloads that index.html names, and everything
- * they import statically. The build names at most a few preloads, so the
- * imports themselves are followed; dynamic `import()`s are lazy and left out.
- */
-function initialJsGzip(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const entries = [];
-  for (const [tag] of html.matchAll(/<(script|link)\b[^>]*>/gi)) {
-    const attr = (name) => new RegExp(`\\b${name}=["']?([^"'\\s>]+)`, 'i').exec(tag)?.[1];
-    if (tag.startsWith('<script') && attr('type') === 'module' && attr('src'))
-      entries.push(attr('src'));
-    if (tag.startsWith('<link') && attr('rel') === 'modulepreload' && attr('href'))
-      entries.push(attr('href'));
-  }
-  return staticGraph(dir, entries).reduce((sum, file) => sum + gzipSize(dir, file), 0);
 }
 
 /** The gzip size of the scripts a start fetched, served from `dir`. */
@@ -336,7 +370,16 @@ async function main() {
     seed: 'image',
     check: sessionCheck,
   };
-  const app = { url: appUrl, dir: appDir, worker: `/${worker}` };
+  const app = {
+    url: appUrl,
+    dir: appDir,
+    worker: `/${worker}`,
+    // The start-up sequence has ended, and the first screen, if one stood in front, has gone.
+    settled: () =>
+      document.querySelector('app-root')?.getAttribute('data-start-up') === 'done' &&
+      !document.querySelector('app-first-screen') &&
+      document.querySelectorAll('ion-app').length === 1,
+  };
   const allEndPoints = [
     {
       ...app,
@@ -379,21 +422,25 @@ async function main() {
     } catch (error) {
       if (!(error instanceof NoScreen) || !page.floor) throw error;
       failures.push(`${round}: ${error.message}`);
-      return { readyAt: Infinity, fetched: [] };
+      return { readyAt: Infinity, fetched: [], typedIn: Infinity };
     }
   };
   for (const page of shuffled(pages)) await start(page, 'warm-up');
   const times = new Map(pages.map((page) => [page, []]));
   const fetched = new Map(pages.map((page) => [page, []]));
+  const typing = new Map(pages.map((page) => [page, []]));
   let rounds = 0;
   const runRound = async () => {
     rounds++;
     for (const page of shuffled(pages)) {
-      const { readyAt, fetched: files } = await start(page, `round ${rounds}`);
+      const { readyAt, fetched: files, typedIn } = await start(page, `round ${rounds}`);
       times.get(page).push(readyAt);
       fetched.get(page).push(fetchedJsGzip(page.dir, files));
+      // A start that never showed its screen never took the keys either.
+      typing.get(page).push(Number.isFinite(readyAt) ? typedIn : Infinity);
     }
   };
+  const typedLabel = (endPoint) => `typed text echoed, ${endPoint.label}`;
 
   // The figures with a target, each a list of per-round ratios.
   const ratiosOf = (a, b) => a.map((t, i) => t / b[i]);
@@ -403,6 +450,13 @@ async function main() {
       target: endPoint.target,
       ratios: ratiosOf(times.get(endPoint), times.get(endPoint.floor)),
     })),
+    ...endPoints
+      .filter((endPoint) => endPoint.screen === 'login')
+      .map((endPoint) => ({
+        label: typedLabel(endPoint),
+        target: TARGET_TYPED,
+        ratios: ratiosOf(typing.get(endPoint), typing.get(endPoint.floor)),
+      })),
     ...endPoints
       .filter((endPoint) => endPoint.label !== 'login, returning device')
       .map((endPoint) => ({
@@ -454,6 +508,16 @@ async function main() {
         `app ${ms([median(appMs)])} ms vs ${endPoint.floor.label} ${ms([median(floorMs)])} ms`,
       );
       console.log(`    per round: app ${ms(appMs)} / floor ${ms(floorMs)} ms`);
+    } else if (figure.label.startsWith('typed text echoed')) {
+      const of = endPoints.find((e) => typedLabel(e) === figure.label);
+      const appMs = typing.get(of);
+      const floorMs = typing.get(of.floor);
+      report(
+        figure,
+        verdicts[i],
+        `a tap and ${TYPED.length} characters to their echo, app ${ms([median(appMs)])} ms vs ${of.floor.label} ${ms([median(floorMs)])} ms`,
+      );
+      console.log(`    per round: app ${ms(appMs)} / floor ${ms(floorMs)} ms`);
     } else {
       const of = endPoints.find((e) => figure.label.endsWith(e.label));
       const bytes = median(fetched.get(of));
@@ -478,17 +542,6 @@ async function main() {
     );
   }
   for (const failure of failures) console.log(`  never showed its screen, ${failure}`);
-
-  const appJs = initialJsGzip(appDir);
-  const loginJs = initialJsGzip(floorDir('login'));
-  const homeJs = initialJsGzip(floorDir('home-db'));
-  const jsRatio = appJs / loginJs;
-  const jsOk = jsRatio <= TARGET_JS;
-  if (!jsOk) missed.push(`initial JS ${jsRatio.toFixed(2)}x > ${TARGET_JS}x`);
-  console.log(
-    `initial JS gzip (static graph): app ${kB(appJs)} kB vs blank login ${kB(loginJs)} kB, ratio ${jsRatio.toFixed(2)}x (target ${TARGET_JS}x) ${jsOk ? 'ok' : 'MISSED'}`,
-  );
-  console.log(`  blank home with database ${kB(homeJs)} kB (its worker loads after it)`);
 
   if (missed.length) {
     console.log(`startup: missed ${missed.join('; ')}`);

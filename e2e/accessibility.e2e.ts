@@ -2,7 +2,7 @@ import { Locator, Page, expect, test } from '@playwright/test';
 
 import { Feedback } from './pages/feedback.page';
 import { AVISOS, NotificationsScreen } from './pages/notifications.page';
-import { DEMO, LoginScreen } from './pages/login.page';
+import { DEMO, LoginScreen, loginInSight } from './pages/login.page';
 import { Shell } from './pages/shell.page';
 import { SendingQuestionnaire } from './pages/sending';
 import { Simulator } from './pages/simulator';
@@ -161,7 +161,7 @@ test('at the default text size the login labels lie over their fields, as floati
   page,
 }) => {
   await loginScreen(page);
-  const inputs = page.locator('app-login ion-input');
+  const inputs = loginInSight(page).locator('ion-input');
   await expect(inputs).toHaveCount(2);
   for (const input of await inputs.all()) await expect(input).not.toHaveClass(/\blabel-wrapped\b/);
 });
@@ -180,11 +180,11 @@ test.describe('at 200% text size', () => {
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
       '32px',
     );
-    const labels = page.locator('app-login ion-input .label-text');
+    const labels = loginInSight(page).locator('ion-input .label-text');
     await expect(labels).toHaveCount(2);
-    await expect(page.locator('app-login ion-input.label-wrapped')).toHaveCount(2);
+    await expect(loginInSight(page).locator('ion-input.label-wrapped')).toHaveCount(2);
     expect(await cutOff(labels)).toEqual([]);
-    await expectApart(page.locator('app-login ion-item, app-login ion-button'));
+    await expectApart(loginInSight(page).locator('ion-item, ion-button'));
 
     await new LoginScreen(page).signIn();
     const list = new SurveysList(page);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { DEMO } from './pages/login.page';
+import { DEMO, LoginScreen } from './pages/login.page';
 import { Shell } from './pages/shell.page';
 import { seededPanelist } from './pages/simulator';
 import {
@@ -27,9 +27,7 @@ test('the production build boots on the web platform, creates its tables and kee
     .poll(() => storedState(page, (db) => ({ tables: db.tables(), version: db.kv('version') })))
     .toEqual({ tables: ['ENVIOS', 'ESTUDIOS', 'kv'], version: '"x.xx.xx"' });
 
-  await page.getByLabel('Introduzca su email o teléfono').fill('demo@panelyx.test');
-  await page.getByLabel('Introduzca su contraseña').fill('demo1234');
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await new LoginScreen(page).signIn();
   await expect(page).toHaveURL(/\/surveys$/);
 
   await page.reload();
@@ -58,9 +56,7 @@ test('the page never downloads an engine itself: the database opens in its worke
         .filter((path) => path.endsWith('.wasm')),
     );
   await page.goto('/login');
-  await page.getByLabel('Introduzca su email o teléfono').fill('demo@panelyx.test');
-  await page.getByLabel('Introduzca su contraseña').fill('demo1234');
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await new LoginScreen(page).signIn();
   await expect(page).toHaveURL(/\/surveys$/);
   expect(await engines()).toEqual([]);
 

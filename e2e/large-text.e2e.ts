@@ -141,7 +141,7 @@ test.describe('a phone 320 px wide at 200% text', () => {
     page,
   }) => {
     await reach(page, 'surveys list, finished');
-    const rows = page.locator('app-surveys button.row');
+    const rows = page.locator('app-root app-surveys button.row');
     await expect(rows.first()).toBeVisible();
     // Beside its icon a row's texts have the screen's width but for the icon's column.
     const room = page.viewportSize()!.width - 100;

@@ -113,7 +113,7 @@ test('after start-up, offline, screens never opened show their pictures', async 
   await expect(page).toHaveURL(/\/surveys$/);
   await shell.expectSignedIn(DEMO.name, DEMO.id);
   // The list refreshes itself on show; the connection goes only once that refresh has been answered.
-  await expect(page.locator('app-surveys')).toHaveAttribute('data-refresh', 'done');
+  await expect(page.locator('app-root app-surveys')).toHaveAttribute('data-refresh', 'done');
   await expect
     .poll(() => [...pictures].sort())
     .toEqual(['login-artwork.svg', 'logo.svg', 'trophy.svg']);

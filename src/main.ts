@@ -1,35 +1,57 @@
-import { bootstrapApplication } from '@angular/platform-browser';
-
-import { AppComponent } from './app/app.component';
-import { appConfig } from './app/app.config';
 import { mayHaveStoredSession } from './app/auth/session-hint';
-import { preloadWebStore } from './app/shared/platform/sqlite.adapter';
-import { DB_NAME } from './app/shared/services/sqlite.service';
-import { shippedCatalogue } from './app/shared/services/translation.service';
+import { inputQuiet } from './app/first-screen/boot';
+import { showFirstLogin } from './app/first-screen/first-login';
+import { shownList } from './app/shared/shown-list';
 
-// The shell waits for the texts and formats; a failure is the shell's to report.
-shippedCatalogue().catch(() => undefined);
+/** Reads through the getter: a storage that throws on access is none. */
+const storage = {
+  getItem: (key: string) => window.localStorage.getItem(key),
+};
+const hinted = mayHaveStoredSession(storage);
 
-// Reading through the getter keeps a storage that throws on access a "maybe" for the hint.
-const hinted = mayHaveStoredSession({ getItem: (key) => window.localStorage.getItem(key) });
+/** The phone's shell says so before any script of the page runs. */
+const native = !!(
+  window as { Capacitor?: { isNativePlatform?(): boolean } }
+).Capacitor?.isNativePlatform?.();
+const path = window.location.pathname.replace(/\/$/, '') || '/';
 
 /**
- * With a session that may be stored, the first screen waits for the database,
- * so on the web platform its worker starts loading it now, beside Angular's
- * own start (the page's thread does none of the engine's work), and so does
- * the code of the surveys list, where a signed-in start ends. With none, the login screen comes first, its code
- * loading now, and the database loads after it.
+ * A cold start on the address of its first screen shows that screen as a small app of its own
+ * and brings the app after its first frame; the app's screen then takes over. With no session,
+ * that is the login screen; with one, the studies list as it was last shown, when it was kept.
+ * Every other start boots the app at once. A phone always does: moving the focus from one field
+ * to another outside a tap closes an iPhone's keyboard.
  */
-function databasePreload() {
-  if (!hinted) {
-    void import('./app/login/login.page').catch(() => undefined);
-    return [];
+function start(): void {
+  const app = document.querySelector<HTMLElement>('app-root');
+  const load = () =>
+    import('./app/full-app').then(({ startApp }) =>
+      startApp({ hinted, behindFirstScreen: true, mayStart: () => inputQuiet() }),
+    );
+  const host = () => {
+    const element = document.createElement('app-first-screen');
+    app?.before(element);
+    return element;
+  };
+  if (app && !native && !hinted && (path === '/' || path === '/login')) {
+    void showFirstLogin(host(), app, load);
+    return;
   }
-  void import('./app/survey-management/pages/surveys/surveys.page').catch(() => undefined);
-  return preloadWebStore(DB_NAME);
+  const picture = hinted && !native && (path === '/' || path === '/surveys') && shownList(storage);
+  if (app && picture && picture.rows[picture.selected].length > 0) {
+    // Its code is a chunk of its own, so that the login's first download does not carry it.
+    const shown = host();
+    import('./app/first-screen/first-surveys')
+      .then(({ showFirstSurveys }) => showFirstSurveys(shown, app, picture, load))
+      .catch(() => {
+        shown.remove();
+        void load();
+      });
+    return;
+  }
+  import('./app/full-app')
+    .then(({ startApp }) => startApp({ hinted, behindFirstScreen: false }))
+    .catch((err) => console.error(err));
 }
 
-bootstrapApplication(AppComponent, {
-  ...appConfig,
-  providers: [...appConfig.providers, ...databasePreload()],
-}).catch((err) => console.error(err));
+start();

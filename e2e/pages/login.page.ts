@@ -7,21 +7,27 @@ export const DEMO = {
   name: 'Lucía Núñez Peña',
 };
 
-/** The login screen as a panelist meets it. */
+/**
+ * The login screen as a panelist meets it: the one in sight. At a start with no session the first
+ * screen's login stands in front of the app's for a moment, which loads hidden behind it and then
+ * takes over; a panelist (and a test) types into whichever is shown.
+ */
 export class LoginScreen {
+  readonly screen: Locator;
   readonly user: Locator;
   readonly password: Locator;
   readonly submit: Locator;
 
   constructor(private readonly page: Page) {
-    this.user = page.getByLabel('Introduzca su email o teléfono');
-    this.password = page.getByLabel('Introduzca su contraseña');
-    this.submit = page.getByRole('button', { name: 'Entrar' });
+    this.screen = loginInSight(page);
+    this.user = this.screen.getByLabel('Introduzca su email o teléfono');
+    this.password = this.screen.getByLabel('Introduzca su contraseña');
+    this.submit = this.screen.getByRole('button', { name: 'Entrar' });
   }
 
   /** The list line around a field: Ionic styles its status there too. */
   item(field: 'user' | 'password'): Locator {
-    return this.page.locator(`ion-item:has(ion-input[name="${field}"])`);
+    return this.screen.locator(`ion-item:has(ion-input[name="${field}"])`);
   }
 
   async signIn(user = DEMO.user, password = DEMO.password): Promise<void> {
@@ -36,4 +42,9 @@ export class LoginScreen {
     await expect(this.password).toHaveValue('');
     await expect(this.submit).toBeDisabled();
   }
+}
+
+/** The login screen in sight: the first screen's while it stands in front, then the app's. */
+export function loginInSight(page: Page): Locator {
+  return page.locator('app-login').filter({ visible: true });
 }

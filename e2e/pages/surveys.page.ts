@@ -12,7 +12,9 @@ export class SurveysList {
   readonly refreshButton: Locator;
 
   constructor(private readonly page: Page) {
-    this.screen = page.locator('app-surveys');
+    // The app's own list: at a signed-in start a first screen draws the same list in front of it
+    // for a moment, and the app's takes over from it.
+    this.screen = page.locator('app-root app-surveys');
     this.refreshButton = this.screen.locator('ion-button[data-action="refresh"]');
   }
 

@@ -3,6 +3,7 @@ import {
   Component,
   Signal,
   computed,
+  effect,
   inject,
   signal,
 } from '@angular/core';
@@ -29,6 +30,7 @@ import { AuthService, Panelist } from './auth/auth.service';
 import { PushService } from './auth/push.service';
 import { NotificationsService } from './notification-management/services/notifications.service';
 import { BrowserAdapter } from './shared/platform/browser.adapter';
+import { screenInPlace } from './first-screen/hand-over';
 import { DATABASE_OWNERSHIP } from './shared/platform/tab-ownership';
 import { FirstScreen } from './shared/services/first-screen';
 import { TranslatePipe } from './shell/menu-directives';
@@ -118,6 +120,10 @@ export class AppComponent {
     )
       .pipe(takeUntilDestroyed())
       .subscribe((count) => (this.auth.notificationsNumber = count));
+    // Another tab's screen stands over the app: a first screen in front of it goes.
+    effect(() => {
+      if (this.otherTab()) screenInPlace('app-other-tab');
+    });
     void inject(StartUpService).run();
   }
 
@@ -145,10 +151,14 @@ export class AppComponent {
     return this.nav.navigateRoot(entry.url);
   }
 
-  /** A screen is in place: the focus goes to its title (`ScreenFocus`). */
+  /**
+   * A screen is in place: the focus goes to its title (`ScreenFocus`). A first screen still
+   * standing in front goes, unless it is this screen's, which takes over from it itself.
+   */
   protected screenShown(event: { enteringView?: { element?: HTMLElement } }): void {
     const screen = event.enteringView?.element;
     if (screen) this.screenFocus.shown(screen);
+    if (screen) screenInPlace(screen.localName);
   }
 
   /** The entry of the screen shown, or of one of its inner screens, is marked. */

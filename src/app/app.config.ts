@@ -11,11 +11,11 @@ import { provideRouter, withComponentInputBinding, withPreloading } from '@angul
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { routes } from './app.routes';
+import { IONIC_CONFIG } from './ionic-config';
 import { DelayedPreloading } from './shell/delayed-preloading';
 import { AuthService } from './auth/auth.service';
 import { PushService } from './auth/push.service';
 import { orvaneInterceptor } from './shared/interceptors/orvane.interceptor';
-import { prefersReducedMotion } from './shared/reduced-motion';
 import { provideTranslation } from './shared/services/checked-translate.service';
 import { APP_LOCALE, TranslationService } from './shared/services/translation.service';
 
@@ -23,13 +23,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    // Ionic's look follows the phone (its iOS look on an iPhone, Material elsewhere); with
-    // reduced motion asked for, its transitions and ripples are off: screens, dialogs, the menu.
-    provideIonicAngular({
-      backButtonText: '',
-      innerHTMLTemplatesEnabled: true,
-      ...(prefersReducedMotion() ? { animated: false, rippleEffect: false } : {}),
-    }),
+    provideIonicAngular(IONIC_CONFIG),
     provideRouter(routes, withComponentInputBinding(), withPreloading(DelayedPreloading)),
     provideHttpClient(withInterceptors([orvaneInterceptor])),
     provideTranslation(),

@@ -65,7 +65,7 @@ import { lockClosedOutline, personOutline } from 'ionicons/icons';
     </ion-content>
   `,
   // The login screen's own stylesheet, so the floor cannot drift from it.
-  styleUrl: '../../../src/app/login/login.page.scss',
+  styleUrl: '../../../src/app/login/login-view.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class LoginFloor {

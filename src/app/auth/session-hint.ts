@@ -1,3 +1,5 @@
+import { forgetShownList } from '../shared/shown-list';
+
 /**
  * A hint kept beside the database that tells, before the database is open,
  * whether a signed-in session may be stored. With no hint the first screen is
@@ -24,7 +26,11 @@ export function rememberStoredSession(
 ): void {
   try {
     if (signedIn) storage?.setItem(SESSION_HINT_KEY, '1');
-    else storage?.removeItem(SESSION_HINT_KEY);
+    else {
+      // What the list showed goes with the session it belongs to.
+      forgetShownList(storage);
+      storage?.removeItem(SESSION_HINT_KEY);
+    }
   } catch {
     // Without the hint the next start only shows the login screen a moment longer.
   }

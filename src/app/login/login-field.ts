@@ -31,3 +31,25 @@ export function statusClasses(field: LoginField): Record<string, boolean> {
     'ng-untouched': !field.touched,
   };
 }
+
+export type LoginFieldName = 'user' | 'password';
+export type LoginFields = Readonly<Record<LoginFieldName, LoginField>>;
+export const EMPTY_FORM: LoginFields = { user: EMPTY_FIELD, password: EMPTY_FIELD };
+
+/**
+ * "Entrar" stays off until the panelist has typed something into both fields. A sign-in asked for
+ * while the stored session is still being read is taken all the same and waits for it, so a
+ * panelist who presses Enter at once is never ignored.
+ */
+export function canSubmit({ user, password }: LoginFields): boolean {
+  return (user.dirty || password.dirty) && isFilled(user) && isFilled(password);
+}
+
+/** `fields` with one field changed. */
+export function withField(
+  fields: LoginFields,
+  name: LoginFieldName,
+  change: Partial<LoginField>,
+): LoginFields {
+  return { ...fields, [name]: { ...fields[name], ...change } };
+}

@@ -4,54 +4,48 @@ import {
   computed,
   inject,
   signal,
-  viewChildren,
+  viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import type { ViewWillEnter } from '@ionic/angular';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonText } from '@ionic/angular/ion-text';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 
 import { environment } from '../../environments/environment';
 import { AuthService } from '../auth/auth.service';
+import { takeOver } from '../first-screen/hand-over';
 import { BrowserAdapter } from '../shared/platform/browser.adapter';
 import { NO_CONNECTION } from '../shared/interceptors/orvane.interceptor';
 import { HapticsAdapter } from '../shared/platform/haptics.adapter';
 import { AlertsService } from '../shared/services/alerts.service';
-import { EMPTY_FIELD, LoginField, isFilled, statusClasses } from './login-field';
-import { lockClosedOutline, personOutline } from './login-icons';
-import { WrappedLabel } from './wrapped-label';
-
-type FieldName = 'user' | 'password';
-const EMPTY_FORM: Record<FieldName, LoginField> = { user: EMPTY_FIELD, password: EMPTY_FIELD };
+import { EMPTY_FORM, LoginField, LoginFieldName, canSubmit, withField } from './login-field';
+import { LoginTexts, LoginView } from './login-view.component';
 
 /** The panel API's refusal of a user/password pair carries this text; any other failure is generic. */
 const CREDENTIALS_REFUSED = 'Acceso denegado';
 
+const TEXT_KEYS: Record<keyof LoginTexts, string> = {
+  user: 'AUTH.LABELS.EMAIL_NUMBER_INPUT',
+  password: 'AUTH.LABELS.PASSWORD_INPUT',
+  submit: 'GENERIC.BUTTONS.LOGIN',
+  forgot: 'AUTH.LABELS.FORGOT_PASSWORD',
+  version: 'GENERIC.LABELS.VERSION',
+};
+
 @Component({
   selector: 'app-login',
-  templateUrl: './login.page.html',
-  styleUrl: './login.page.scss',
+  template: `<app-login-view
+    [texts]="texts"
+    [version]="version"
+    [fields]="fields()"
+    (typed)="typed($event.name, $event.value)"
+    (left)="left($event)"
+    (submitted)="submit()"
+    (forgot)="forgotPassword()"
+  />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    TranslatePipe,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonInput,
-    IonButton,
-    IonText,
-    WrappedLabel,
-  ],
+  imports: [LoginView],
 })
-export class LoginPage implements ViewWillEnter {
+export class LoginPage implements ViewWillEnter, ViewDidEnter {
   private readonly auth = inject(AuthService);
   private readonly alerts = inject(AlertsService);
   private readonly haptics = inject(HapticsAdapter);
@@ -64,28 +58,26 @@ export class LoginPage implements ViewWillEnter {
    * start-up code can reach, and any screen uses, in the first download: with the forms directives
    * here, about 27 kB of them (6 kB gzip) would load before the first screen.
    */
-  private readonly fields = signal(EMPTY_FORM);
-  private readonly inputs = viewChildren(IonInput);
+  protected readonly fields = signal(EMPTY_FORM);
+  private readonly view = viewChild.required(LoginView);
 
   /**
-   * "Entrar" stays off until the panelist has typed something into both fields. While the stored
-   * session is still being read it is on all the same: the sign-in waits for the restore (see
-   * `login`), so a panelist who presses Enter at once is never ignored.
+   * While the stored session is still being read "Entrar" is on all the same: the sign-in waits
+   * for the restore (see `login`), so a panelist who presses Enter at once is never ignored.
    */
-  protected readonly canSubmit = computed(() => {
-    const { user, password } = this.fields();
-    return (user.dirty || password.dirty) && isFilled(user) && isFilled(password);
-  });
-  protected readonly status = computed(() => {
-    const { user, password } = this.fields();
-    return { user: statusClasses(user), password: statusClasses(password) };
-  });
+  private readonly canSubmit = computed(() => canSubmit(this.fields()));
 
+  protected readonly texts: LoginTexts;
   protected readonly version = this.auth.versionApp;
   private readonly busy = signal(false);
 
   constructor() {
-    addIcons({ personOutline, lockClosedOutline });
+    const translate = inject(TranslateService);
+    const texts = {} as Record<keyof LoginTexts, string>;
+    for (const [name, key] of Object.entries(TEXT_KEYS) as [keyof LoginTexts, string][]) {
+      texts[name] = translate.instant(key) as string;
+    }
+    this.texts = texts;
   }
 
   /**
@@ -96,16 +88,34 @@ export class LoginPage implements ViewWillEnter {
     if (!this.busy()) this.resetForm();
   }
 
+  /**
+   * The first screen of a start may still stand in front with what the panelist has typed: this
+   * screen takes it over, and answers a press it kept.
+   */
+  ionViewDidEnter(): void {
+    const view = this.view();
+    void takeOver(
+      'app-login',
+      () => view.ready(),
+      ({ fields, place }) => {
+        this.fields.set(fields);
+        view.restore(fields, place);
+      },
+    ).then((login) => {
+      if (login?.pressed) this.submit();
+    });
+  }
+
   /** Enter in either field and the button both land here; one sign-in at a time. */
   protected submit(): void {
     if (this.canSubmit() && !this.busy()) void this.login();
   }
 
-  protected typed(name: FieldName, value: string | null | undefined): void {
-    this.updateField(name, { value: value ?? '', dirty: true });
+  protected typed(name: LoginFieldName, value: string): void {
+    this.updateField(name, { value, dirty: true });
   }
 
-  protected left(name: FieldName): void {
+  protected left(name: LoginFieldName): void {
     this.updateField(name, { touched: true });
   }
 
@@ -156,18 +166,18 @@ export class LoginPage implements ViewWillEnter {
     await this.haptics.vibrate(150);
   }
 
-  private formValue(): Record<FieldName, string> {
+  private formValue(): Record<LoginFieldName, string> {
     const { user, password } = this.fields();
     return { user: user.value, password: password.value };
   }
 
-  private updateField(name: FieldName, change: Partial<LoginField>): void {
-    this.fields.update((fields) => ({ ...fields, [name]: { ...fields[name], ...change } }));
+  private updateField(name: LoginFieldName, change: Partial<LoginField>): void {
+    this.fields.update((fields) => withField(fields, name, change));
   }
 
   /** Writes the empty values into the inputs as Angular's forms would, which also restyles them. */
   private resetForm(): void {
     this.fields.set(EMPTY_FORM);
-    for (const input of this.inputs()) input.writeValue('');
+    this.view().write(EMPTY_FORM);
   }
 }

@@ -93,7 +93,10 @@ export class ScreenFocus {
  * role of its own; its text is what the heading says.
  */
 function screenTitle(screen: Element): HTMLElement | null {
-  const title = screen.querySelector<HTMLElement>(':scope > ion-header ion-title');
+  // A screen may draw its bars through a view of its own, which stands out of the layout.
+  const title = screen.querySelector<HTMLElement>(
+    ':scope > ion-header ion-title, :scope > app-surveys-view > ion-header ion-title',
+  );
   if (!title) return null;
   if (!title.hasAttribute('role')) {
     title.setAttribute('role', 'heading');
