@@ -139,7 +139,7 @@ test('a Snap form answered over its three pages, with photos, a date and a time,
   await expect(form.field('Q4')).toHaveValue('');
   await expect(form.field('FOTO_1')).toHaveValue('');
   await expect(form.files('FOTO_1')).toHaveCount(0);
-  expect(await page.evaluate(() => document.querySelectorAll('img.snapChoiceImage').length)).toBe(
+  expect(await form.frame.locator('img.snapChoiceImage').count()).toBe(
     await form.form.locator('input[type="radio"], input[type="checkbox"]').count(),
   );
 
@@ -186,7 +186,7 @@ test("the form's own checks hold: an unanswered required question keeps the answ
   await expect(form.runner).toHaveAttribute('data-state', 'ready');
   await expect(form.completed).toHaveCount(0);
   // From the keyboard as well: the press is the form's, and it refuses again.
-  await form.sendButton.locator('button').focus();
+  await form.sendButton.focus();
   await page.keyboard.press('Enter');
   await expect(form.refusal.locator('p')).toHaveCount(1);
   await expect(form.runner).toHaveAttribute('data-state', 'ready');

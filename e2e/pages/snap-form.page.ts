@@ -1,4 +1,4 @@
-import { Locator, Page, expect } from '@playwright/test';
+import { FrameLocator, Locator, Page, expect } from '@playwright/test';
 
 import { LoginScreen } from './login.page';
 import { Shell } from './shell.page';
@@ -19,6 +19,8 @@ export type CaptureKind = 'image' | 'video' | 'audio';
 /** The Snap form runner on the survey screen: the form's questions, its controls and dialogs. */
 export class SnapForm {
   readonly runner: Locator;
+  /** The sandboxed frame that holds the form, its script and the runner's controls. */
+  readonly frame: FrameLocator;
   readonly form: Locator;
   readonly backButton: Locator;
   readonly nextButton: Locator;
@@ -30,10 +32,11 @@ export class SnapForm {
 
   constructor(private readonly page: Page) {
     this.runner = page.locator('snap-survey');
-    this.form = this.runner.locator('#encuesta-snap form#SnapForm');
-    this.backButton = this.runner.locator('ion-button#b_back');
-    this.nextButton = this.runner.locator('ion-button#b_next');
-    this.sendButton = this.runner.locator('ion-button[data-action="send"]');
+    this.frame = this.runner.frameLocator('iframe.snap-frame');
+    this.form = this.frame.locator('#encuesta-snap form#SnapForm');
+    this.backButton = this.frame.locator('button#b_back');
+    this.nextButton = this.frame.locator('button#b_next');
+    this.sendButton = this.frame.locator('button[data-action="send"]');
     this.refusal = this.runner.locator('[aria-live]');
     this.progress = page.locator('ion-loading');
     this.picker = page.locator('ion-modal app-date-time');
@@ -70,7 +73,7 @@ export class SnapForm {
 
   /** The table of the question marked by the anchor `code`. */
   question(code: string): Locator {
-    return this.form.locator('table', { has: this.page.locator(`a[name="${code}"]`) });
+    return this.form.locator('table', { has: this.frame.locator(`a[name="${code}"]`) });
   }
 
   field(name: string): Locator {
@@ -78,11 +81,16 @@ export class SnapForm {
   }
 
   captureButtons(code: string): Locator {
-    return this.question(code).locator('ion-button[data-capture]');
+    return this.question(code).locator('button[data-capture]');
   }
 
   captureButton(code: string, kind: CaptureKind): Locator {
-    return this.question(code).locator(`ion-button[data-capture="${kind}"]`);
+    return this.question(code).locator(`button[data-capture="${kind}"]`);
+  }
+
+  /** The runner's "Atrás", "Siguiente" and "Enviar", and the capture buttons. */
+  get buttons(): Locator {
+    return this.frame.locator('.snap-controls button, button[data-capture]');
   }
 
   /** The question rows the form marked as still to answer. */
@@ -92,7 +100,7 @@ export class SnapForm {
 
   /** The file buttons listed under a media question. */
   files(code: string): Locator {
-    return this.form.locator(`table:has(a[name="${code}"]) + .list ion-button`);
+    return this.form.locator(`table:has(a[name="${code}"]) + .list button`);
   }
 
   dateTimeLabel(code: string): Locator {

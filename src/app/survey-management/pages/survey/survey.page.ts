@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DOCUMENT,
   ElementRef,
   OnDestroy,
   OnInit,
@@ -44,7 +43,6 @@ import type { SurveyScreen } from '../../guards/survey-screen';
 import { RunnerAnswers, mustConfirmLeaving } from '../../guards/leaving-rule';
 import { SURVEY_TYPES, SnapForm, Survey, isDaily } from '../../services/survey';
 import { SurveysService } from '../../services/surveys.service';
-import { installSnapScript, removeSnapScripts } from './snap-script';
 import { SurveyTab, hasQuestionnaire, openingTab, surveyView } from './survey-view';
 
 /** A repeated Snap form is shown again this long after the old one is gone, so its runner starts anew. */
@@ -90,7 +88,6 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   private readonly leaving = inject(LeavingGuard);
-  private readonly document = inject(DOCUMENT);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly screenFocus = inject(ScreenFocus);
 
@@ -148,13 +145,8 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
     void this.initialize();
   }
 
-  ionViewWillLeave(): void {
-    removeSnapScripts(this.document);
-  }
-
   ngOnDestroy(): void {
     clearTimeout(this.repeatTimer);
-    removeSnapScripts(this.document);
   }
 
   /** Reads the study; false when there is none to show and the screen has gone home. */
@@ -257,9 +249,11 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
     );
   }
 
-  /** Starts a Snap form afresh from the backup: a new runner on an empty form, its script run again. */
+  /**
+   * Starts a Snap form afresh from the backup: a new runner on an empty form, whose frame runs the
+   * form's script again. The form's script runs only in its runner's frame, so it goes with it.
+   */
   repeat(): void {
-    removeSnapScripts(this.document);
     this.survey.set(undefined);
     clearTimeout(this.repeatTimer);
     this.repeatTimer = setTimeout(() => {
@@ -295,18 +289,9 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
     if (!left) this.leaveDecided = false;
   }
 
-  /** Only a Snap form needs work: a fresh file list, and its script once the form is shown. */
+  /** Only a Snap form needs work: a fresh file list (its runner's frame runs its script). */
   private setSurvey(survey: Survey): void {
     if (Number(survey.idTipo) !== SURVEY_TYPES.SNAP || !survey.snap) return;
     survey.files = [];
-  }
-
-  /**
-   * The runner has put the form's markup in the page, which its script needs by the time it
-   * starts the form (32 ms after it runs).
-   */
-  protected installScript(survey: Survey): void {
-    const script = survey.snap?.script;
-    if (script !== null && script !== undefined) installSnapScript(this.document, script);
   }
 }
