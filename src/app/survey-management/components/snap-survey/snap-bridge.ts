@@ -62,16 +62,30 @@ export interface FrameTheme {
 
 /** From the runner to its frame. */
 export type HostMessage =
-  | { kind: 'start'; html: string; script: string | null; texts: FrameTexts; theme: FrameTheme }
+  | {
+      kind: 'start';
+      html: string;
+      script: string | null;
+      /** The markup without any code of its own: its inline handlers and script links go. */
+      plain: boolean;
+      texts: FrameTexts;
+      theme: FrameTheme;
+    }
   | { kind: 'theme'; theme: FrameTheme }
   | { kind: 'picked'; request: number; value: string | null }
   | { kind: 'files'; index: number; files: FileButton[]; count: number }
   | { kind: 'restore'; snapshot: FormSnapshot }
   | { kind: 'send' };
 
-/** From the frame to its runner. */
+/**
+ * From the frame to its runner. `leaving` is the one message that may come from a frame whose
+ * document is gone (its source is then null): it asks for nothing but that the runner start the
+ * frame again, without the form's code.
+ */
 export type FrameMessage =
   | { kind: 'loaded' }
+  /** The frame's page is being left: something sent the frame to another document. */
+  | { kind: 'leaving' }
   | { kind: 'ready'; shape: FormShape; snapshot: FormSnapshot }
   | { kind: 'height'; px: number }
   | { kind: 'changed'; snapshot: FormSnapshot }
@@ -143,6 +157,7 @@ const captureType = oneOf('image', 'video', 'audio');
 
 const FRAME_MESSAGES: Record<FrameMessage['kind'], Check> = {
   loaded: record({}),
+  leaving: record({}),
   ready: record({ shape, snapshot }),
   height: record({ px: (value) => typeof value === 'number' && value >= 0 && value < 1e7 }),
   changed: record({ snapshot }),
@@ -162,6 +177,7 @@ const HOST_MESSAGES: Record<HostMessage['kind'], Check> = {
   start: record({
     html: text,
     script: nullable(text),
+    plain: bool,
     texts: record({
       back: text,
       next: text,

@@ -58,6 +58,8 @@ export class SnapFrame {
   constructor(private readonly window: Window & typeof globalThis) {
     this.document = window.document;
     window.addEventListener('message', (event) => this.receive(event));
+    // Nothing of the runner's makes the frame leave its page: the form's code did.
+    window.addEventListener('pagehide', () => this.post({ kind: 'leaving' }));
   }
 
   /** Tells the runner the frame can take the form. */
@@ -71,7 +73,13 @@ export class SnapFrame {
     this.parentOrigin ??= event.origin;
     switch (message.kind) {
       case 'start':
-        this.start(message.html, message.script, message.texts, message.theme);
+        this.start(
+          message.html,
+          message.plain ? null : message.script,
+          message.plain,
+          message.texts,
+          message.theme,
+        );
         break;
       case 'theme':
         this.applyTheme(message.theme);
@@ -90,7 +98,13 @@ export class SnapFrame {
     }
   }
 
-  private start(html: string, script: string | null, texts: FrameTexts, theme: FrameTheme): void {
+  private start(
+    html: string,
+    script: string | null,
+    plain: boolean,
+    texts: FrameTexts,
+    theme: FrameTheme,
+  ): void {
     if (this.started) return;
     this.started = true;
     this.applyTheme(theme);
@@ -98,8 +112,10 @@ export class SnapFrame {
     this.root = document.createElement('snap-survey');
     const container = document.createElement('div');
     container.id = 'encuesta-snap';
-    // The form's own markup, in the frame that holds it: what it runs stays here.
-    container.innerHTML = html;
+    // The form's own markup, in the frame that holds it: what it runs stays here. (Plain, it is
+    // parsed apart first, so that its handlers never run.)
+    if (plain) container.append(plainMarkup(document, html));
+    else container.innerHTML = html;
     this.root.append(container, this.controls(texts));
     document.body.appendChild(this.root);
     this.root.addEventListener(SNAP_SEND_EVENT, () => this.send());
@@ -310,4 +326,23 @@ export class SnapFrame {
     const origin = message.kind === 'loaded' ? '*' : this.parentOrigin;
     if (origin) this.window.parent.postMessage(envelope(message), origin);
   }
+}
+
+/**
+ * The form's markup with no code of its own: parsed in an inert template, then every inline
+ * handler (`on…` attributes), script element and `javascript:` address taken out.
+ */
+function plainMarkup(document: Document, html: string): DocumentFragment {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  const content = template.content;
+  for (const script of Array.from(content.querySelectorAll('script'))) script.remove();
+  for (const element of Array.from(content.querySelectorAll('*'))) {
+    for (const attribute of Array.from(element.attributes)) {
+      const name = attribute.name.toLowerCase();
+      const code = /^\s*javascript:/i.test(attribute.value);
+      if (name.startsWith('on') || code) element.removeAttribute(attribute.name);
+    }
+  }
+  return content;
 }

@@ -72,6 +72,12 @@ const THEME_COLOURS = [
  * runner's frame, its shape one the bridge defines. What the frame sends is data: texts are
  * shown as text, never run or inserted as markup.
  *
+ * A form's code may still send its own frame elsewhere (`location.href = …`, a meta refresh):
+ * the app's policy lets a frame load only the app's pages, so the frame ends on an error page or
+ * on a page of the app, and the form would be gone. The runner then starts the frame again with
+ * the form's markup alone, without any of its code (script and inline handlers), and puts back
+ * what was answered (`recover`): the panelist finishes and sends it with the runner's controls.
+ *
  * The form's own checks decide whether it is sent (the frame hands "Enviar" to the form's submit
  * control); a press the form refuses is announced by a message of the runner's own. Any send
  * after the first is ignored until it ends. A send that comes before the start position is known
@@ -131,6 +137,10 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
   private destroyed = false;
   /** The form's state as the frame last reported it, for the draft. */
   private snapshot: FormSnapshot = { controls: [], dateTimes: [] };
+  /** Set once the first 'ready' was handled: the files and the draft have started. */
+  private prepared = false;
+  /** Set once the form's code has sent its frame away: the form runs on without its script. */
+  private recovered = false;
 
   ngAfterViewInit(): void {
     // A page of the app's own; the sandbox gives it an opaque origin all the same.
@@ -152,8 +162,19 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
   /** A message from the frame: taken only from this runner's frame, in a shape of the bridge's. */
   protected receive(event: MessageEvent): void {
     const frame = this.frame().nativeElement.contentWindow;
-    if (!frame || event.source !== frame || !isFrameMessage(event.data)) return;
+    if (!frame || !isFrameMessage(event.data)) return;
+    // A page that is going posts its last word with no source left to tell.
+    const gone = event.source === null && event.data.kind === 'leaving';
+    if (event.source !== frame && !gone) return;
     void this.handle(event.data);
+  }
+
+  /** Starts the frame again, with the form's markup alone and what was answered put back. */
+  private recover(): void {
+    console.warn('El cuestionario ha intentado salir de su marco; se muestra sin su código');
+    this.recovered = true;
+    this.started = false;
+    this.frame().nativeElement.src = FRAME_PAGE;
   }
 
   private async handle(message: FrameMessage): Promise<void> {
@@ -161,7 +182,18 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
       case 'loaded':
         this.start();
         break;
+      case 'leaving':
+        // The form's page is going: its code sent the frame away.
+        if (!this.recovered && !this.destroyed && this.state() !== 'sent') this.recover();
+        break;
       case 'ready':
+        if (this.prepared) {
+          // The frame started again: the form's state and files go back into it.
+          this.post({ kind: 'restore', snapshot: this.snapshot });
+          this.files.show(this.files.files());
+          break;
+        }
+        this.prepared = true;
         this.snapshot = message.snapshot;
         this.files.start(this.item(), message.shape.media, (index, files, count) =>
           this.post({ kind: 'files', index, files, count }),
@@ -213,7 +245,8 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
     this.post({
       kind: 'start',
       html: snap?.html ?? '',
-      script: snap?.script ?? null,
+      script: this.recovered ? null : (snap?.script ?? null),
+      plain: this.recovered,
       texts: {
         back: this.translate.instant('GENERIC.BUTTONS.BACK'),
         next: this.translate.instant('GENERIC.BUTTONS.NEXT'),
