@@ -42,7 +42,8 @@ function imageInput(image: HTMLImageElement, view: Window & typeof globalThis) {
   if (image.getAttribute('aria-hidden') !== 'true') return null;
   const cell = image.parentElement;
   const id = image.getAttribute('data-for');
-  const byId = id ? cell?.querySelector(`#${CSS.escape(id)}`) : null;
+  const tied = id ? image.ownerDocument.getElementById(id) : null;
+  const byId = tied && cell?.contains(tied) ? tied : null;
   const input =
     byId ??
     [image.previousElementSibling, image.nextElementSibling].find(

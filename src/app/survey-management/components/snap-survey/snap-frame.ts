@@ -156,6 +156,8 @@ export class SnapFrame {
     column.className = 'snap-submit';
     const send = button(texts.send, 'snap-button snap-button--send');
     send.setAttribute('data-action', 'send');
+    // On the button itself, so that the press stops there, before the column the form watches.
+    send.addEventListener('click', (event) => this.pressSend(event));
     column.appendChild(send);
     bar.append(back, next, column);
     return bar;
@@ -180,10 +182,6 @@ export class SnapFrame {
   private press(event: Event): void {
     const target = event.target instanceof this.window.Element ? event.target : null;
     if (!target) return;
-    if (target.closest('[data-action="send"]')) {
-      this.pressSend(event);
-      return;
-    }
     const capture = target.closest(`[${CAPTURE_ATTR}]`);
     if (capture) {
       const index = Number(capture.closest('.encuesta-cards')?.getAttribute('data-index'));
@@ -234,7 +232,7 @@ export class SnapFrame {
     if (!pressed || !field || value === null) return;
     field.value = value;
     pressed.textContent = value;
-    field.dispatchEvent(new Event('change', { bubbles: true }));
+    field.dispatchEvent(new this.window.Event('change', { bubbles: true }));
   }
 
   /**
@@ -292,7 +290,9 @@ export class SnapFrame {
     const form = this.form();
     if (!form) return;
     const changed = restoreControls(snapshot, form, this.dateTimes);
-    for (const input of changed) input.dispatchEvent(new Event('change', { bubbles: true }));
+    for (const input of changed) {
+      input.dispatchEvent(new this.window.Event('change', { bubbles: true }));
+    }
     // The runner keeps what is restored as the form's state, whatever changed or not.
     this.changed();
   }
@@ -314,7 +314,9 @@ export class SnapFrame {
       last = px;
       this.post({ kind: 'height', px });
     };
-    new ResizeObserver(report).observe(this.document.documentElement);
+    const Observer = this.window.ResizeObserver;
+    if (Observer) new Observer(report).observe(this.document.documentElement);
+    else report();
   }
 
   private form(): HTMLFormElement | null {
