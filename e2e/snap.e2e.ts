@@ -1,4 +1,5 @@
 import { BrowserContext, expect, test } from '@playwright/test';
+import { unzipSync, zipSync } from 'fflate';
 
 import { SNAP_STUDY, SnapForm, answer, arrivedSends } from './pages/snap-form.page';
 import { Shell } from './pages/shell.page';
@@ -287,4 +288,43 @@ test('a form left half done is offered back after a reload: answers, photo and c
   expect(answer(sent, 'Q2')).toBe('1,3,5');
   expect(answer(sent, 'FOTO_1')).toBe('1');
   expect(sent.files).toHaveLength(1);
+});
+
+test('a form wired differently still answers and sends: a tap on a choice\'s image its script leaves alone, and "Enviar" its script does not watch, sent once', async ({
+  page,
+}) => {
+  // The seeded form without its submit handler and without the handlers of its choice images.
+  await page.route('**/panel/api/PX/cuestionario', async (route) => {
+    const response = await route.fetch();
+    const entries = unzipSync(new Uint8Array(await response.body()));
+    const name = Object.keys(entries).find((entry) => entry.endsWith('.htm'))!;
+    const html = new TextDecoder().decode(entries[name]);
+    const unwired = html
+      .replace("snapAddEvent(snapById('b_submit'), 'click', snapSubmit);", '')
+      .replace("snapAddEvent(img, 'click', snapClickFor(input));", '');
+    expect(unwired.length).toBeLessThan(html.length - 80);
+    entries[name] = new TextEncoder().encode(unwired);
+    await route.fulfill({ response, body: Buffer.from(zipSync(entries)) });
+  });
+  const { form } = await SnapForm.open(page);
+  const image = (id: string) => form.form.locator(`img[data-for="${id}"]`);
+  await image('Q1_3').click();
+  await expect(form.form.locator('#Q1_3')).toBeChecked();
+  await expect(image('Q1_3')).toHaveAttribute('src', /radio-bdrw-2c-t/);
+  // A box toggles once per tap, on and off again.
+  await image('Q2_2').click();
+  await expect(form.form.locator('#Q2_2')).toBeChecked();
+  await image('Q2_2').click();
+  await expect(form.form.locator('#Q2_2')).not.toBeChecked();
+  await image('Q2_4').click();
+  await form.nextButton.click();
+  await form.nextButton.click();
+  await expect(form.formPage('pagina3')).toBeVisible();
+  await form.choose('Q15_2');
+  await form.send();
+  const sends = await arrivedSends(simulator, 1);
+  expect(sends).toHaveLength(1);
+  expect(answer(sends[0], 'Q1')).toBe('3');
+  expect(answer(sends[0], 'Q2')).toBe('4');
+  expect(answer(sends[0], 'Q15')).toBe('2');
 });
