@@ -264,9 +264,7 @@ test.describe('at 200% text size', () => {
       true,
     );
     expect(
-      await form.frame
-        .locator('html')
-        .evaluate((root) => root.scrollWidth <= root.clientWidth),
+      await form.frame.locator('html').evaluate((root) => root.scrollWidth <= root.clientWidth),
     ).toBe(true);
     const buttons = form.buttons;
     const pages = ['pagina1', 'pagina2', 'pagina3'];

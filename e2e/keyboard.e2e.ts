@@ -101,8 +101,14 @@ test('the daily Snap form is answered over its three pages and sent with the key
     await expect(form.form.locator(`#${box}`)).toBeChecked();
   }
   // The images the form's script draws follow the inputs.
-  await expect(form.form.locator('img[data-for="Q2_3"]')).toHaveAttribute('src', /checkrs-bdrw-2c-t/);
-  await expect(form.form.locator('img[data-for="Q2_2"]')).toHaveAttribute('src', /checkrs-bdrw-2c-off/);
+  await expect(form.form.locator('img[data-for="Q2_3"]')).toHaveAttribute(
+    'src',
+    /checkrs-bdrw-2c-t/,
+  );
+  await expect(form.form.locator('img[data-for="Q2_2"]')).toHaveAttribute(
+    'src',
+    /checkrs-bdrw-2c-off/,
+  );
   await tabTo(page, '#Q2_5_otro');
   await page.keyboard.type('Churros');
   await tabTo(page, '#Q3');

@@ -170,7 +170,10 @@ const FRAME_MESSAGES: Record<FrameMessage['kind'], Check> = {
 };
 
 const fileButton = record({ id: text, icon: text, label: text });
-const theme = record({ fontSize: text, colors: (value) => isRecord(value) && Object.values(value).every(text) });
+const theme = record({
+  fontSize: text,
+  colors: (value) => isRecord(value) && Object.values(value).every(text),
+});
 const captureTexts = record({ image: text, video: text, audio: text });
 
 const HOST_MESSAGES: Record<HostMessage['kind'], Check> = {

@@ -21,7 +21,9 @@ export function memoryStorage(): Storage {
   // Read and written as properties too (`localStorage.page = 2`), as forms do.
   return new Proxy(storage, {
     get: (target, key) =>
-      typeof key === 'string' && !(key in target) ? (items.get(key) ?? undefined) : Reflect.get(target, key),
+      typeof key === 'string' && !(key in target)
+        ? (items.get(key) ?? undefined)
+        : Reflect.get(target, key),
     set: (target, key, value) => {
       if (typeof key !== 'string' || key in target) return false;
       items.set(key, String(value));

@@ -12,14 +12,7 @@
  */
 import { SNAP_SEND_EVENT } from '../../services/survey';
 import { collectAnswers } from './snap-answers';
-import {
-  FrameMessage,
-  FrameTexts,
-  FrameTheme,
-  HostMessage,
-  envelope,
-  isHostMessage,
-} from './snap-bridge';
+import { FrameMessage, FrameTexts, FrameTheme, envelope, isHostMessage } from './snap-bridge';
 import { exposeChoices } from './snap-choices';
 import { formShape, formSnapshot, restoreControls } from './snap-draft';
 import { labelUnlabelledFields } from './snap-field-labels';

@@ -23,13 +23,10 @@ function form(...tables: string[]): HTMLElement {
 }
 
 const kinds = (root: HTMLElement, name: string) =>
-  Array.from(
-    root.querySelectorAll(`table:has(a[name="${name}"]) .button-bar button`),
-    (button) => [
-      button.getAttribute('data-capture'),
-      button.querySelector('.snap-icon')?.getAttribute('data-icon'),
-    ],
-  );
+  Array.from(root.querySelectorAll(`table:has(a[name="${name}"]) .button-bar button`), (button) => [
+    button.getAttribute('data-capture'),
+    button.querySelector('.snap-icon')?.getAttribute('data-icon'),
+  ]);
 
 describe('replaceMediaInputs', () => {
   it.each<[string, string[]]>([

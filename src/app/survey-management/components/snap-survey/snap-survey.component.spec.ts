@@ -143,10 +143,9 @@ describe('SnapSurveyComponent', () => {
     // As the frame's page is, without its script and style sheet.
     const page = frameWindow.document;
     if (!page.documentElement) {
-      page.appendChild(page.createElement('html')).append(
-        page.createElement('head'),
-        page.createElement('body'),
-      );
+      page
+        .appendChild(page.createElement('html'))
+        .append(page.createElement('head'), page.createElement('body'));
     }
     const deliver = (to: Window & typeof globalThis, source: Window, origin: string) =>
       ((data: unknown) =>
@@ -290,10 +289,12 @@ describe('SnapSurveyComponent', () => {
       expect(send.mock.calls[0][1]).toEqual([{ name: 'Q1', value: '1' }]);
     });
 
-    it('sends a press that reaches the form\'s submit step and the button alike once', async () => {
+    it("sends a press that reaches the form's submit step and the button alike once", async () => {
       await start({ snap: { html: REQUIRED, script: '/* the form script */' } }, REQUIRED);
       installScript();
-      doc().querySelector('#b_submit')?.addEventListener('click', () => submitStep());
+      doc()
+        .querySelector('#b_submit')
+        ?.addEventListener('click', () => submitStep());
       (doc().querySelector('input[name="Q1"][value="2"]') as HTMLInputElement).checked = true;
       pressSend();
       await completed();
