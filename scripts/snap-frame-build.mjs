@@ -1,11 +1,12 @@
-// Builds the script and style sheet of the page that runs a Snap form in its frame
-// (public/snap-frame/): the frame's part of the runner, bundled from its TypeScript, and its
-// styles with the icons its buttons show. Run before every build of the app (ng-build.mjs);
-// the outputs are not committed.
+// Builds the page that runs a Snap form in its frame (public/snap-frame/index.html): its
+// template (snap-frame.html) with the frame's part of the runner, bundled from its TypeScript,
+// and its styles with the icons its buttons show, both inside the page, so that the frame loads
+// one document and nothing more. Run before every build of the app (ng-build.mjs); the page is
+// not committed.
 //
 //   node scripts/snap-frame-build.mjs
 import { build } from 'esbuild';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as sass from 'sass';
@@ -40,18 +41,25 @@ function iconRule(name, dataUrl) {
 }
 
 export async function buildSnapFrame() {
-  await build({
+  const bundled = await build({
     entryPoints: [join(source, 'snap-frame.main.ts')],
     bundle: true,
     format: 'iife',
     target: 'es2022',
     minify: true,
-    outfile: join(out, 'snap-frame.js'),
+    write: false,
     logLevel: 'warning',
   });
+  // Inside a script element, "</script" would end it; the bundle is escaped for it.
+  const script = bundled.outputFiles[0].text.replace(/<\/(script)/gi, '<\\/$1');
   const { css } = sass.compile(join(source, 'snap-frame.scss'), { style: 'compressed' });
   const rules = Object.entries(ICONS).map(([name, url]) => iconRule(name, url));
-  writeFileSync(join(out, 'snap-frame.css'), `${css}\n${rules.join('\n')}\n`);
+  const template = readFileSync(join(source, 'snap-frame.html'), 'utf8');
+  const page = template
+    .replace('/* snap-frame.css */', () => `${css}\n${rules.join('\n')}`)
+    .replace('/* snap-frame.js */', () => script);
+  mkdirSync(out, { recursive: true });
+  writeFileSync(join(out, 'index.html'), page);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

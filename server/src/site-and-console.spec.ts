@@ -19,7 +19,10 @@ beforeAll(() => {
   writeFileSync(join(dir, 'app/main.js'), 'console.log(1);');
   mkdirSync(join(dir, 'app/snap-frame'));
   copyFileSync(
-    resolve(import.meta.dirname, '../../public/snap-frame/index.html'),
+    resolve(
+      import.meta.dirname,
+      '../../src/app/survey-management/components/snap-survey/snap-frame.html',
+    ),
     join(dir, 'app/snap-frame/index.html'),
   );
 });

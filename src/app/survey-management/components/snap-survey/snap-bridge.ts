@@ -68,6 +68,8 @@ export type HostMessage =
       script: string | null;
       /** The markup without any code of its own: its inline handlers and script links go. */
       plain: boolean;
+      /** How long after the markup the replacements come, in ms (what is left of the runner's). */
+      delay: number;
       texts: FrameTexts;
       theme: FrameTheme;
     }
@@ -181,6 +183,7 @@ const HOST_MESSAGES: Record<HostMessage['kind'], Check> = {
     html: text,
     script: nullable(text),
     plain: bool,
+    delay: (value) => typeof value === 'number' && value >= 0 && value <= 1000,
     texts: record({
       back: text,
       next: text,

@@ -46,12 +46,20 @@ export class SnapDraftKeeper {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private queue: Promise<void> = Promise.resolve();
 
+  private stored: Promise<{ content: SnapDraft; savedAt: string } | null> | undefined;
+
+  /** Starts reading the stored draft of `code`, which `start` then takes. */
+  prefetch(code: string): void {
+    this.stored = this.drafts.read<SnapDraft>(code).catch(() => null);
+  }
+
   /** `shape` is null for a page without a form, which keeps no draft. */
   async start(code: string, shape: FormShape | null, parts: DraftForm): Promise<void> {
     this.code = code;
     this.shape = shape;
     this.parts = parts;
-    const stored = await this.drafts.read<SnapDraft>(code).catch(() => null);
+    const stored = await (this.stored ?? this.drafts.read<SnapDraft>(code).catch(() => null));
+    this.stored = undefined;
     if (stored && shape && draftFits(stored.content, shape)) {
       if (await this.offer(stored.savedAt)) this.restore(stored.content, parts);
       else await this.drafts.discard(code).catch((error) => this.logFailure(error));

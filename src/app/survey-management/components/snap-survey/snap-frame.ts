@@ -8,7 +8,8 @@
  *
  * Order of a start, as the form's script expects it: the markup is inserted with the runner's
  * controls (which carry the ids of the form's own: `b_back`, `b_next`, `b_submit`), the script
- * is added and starts its form 32 ms later, and the replacements follow 64 ms after the markup.
+ * is added and starts its form 32 ms later, and the replacements follow 64 ms after the runner
+ * got the study (the frame's loading counts towards it), never before the script's start.
  */
 import { SNAP_SEND_EVENT } from '../../services/survey';
 import { collectAnswers } from './snap-answers';
@@ -29,7 +30,11 @@ import {
 import { keepChoiceImagesTappable } from './snap-choice-taps';
 import type { CaptureType } from './snap-anchors';
 
-const REPLACE_DELAY_MS = 64;
+/**
+ * The form's script starts its form 32 ms after it is added; the replacements never come before
+ * that, whatever is left of the runner's delay.
+ */
+const SCRIPT_START_MS = 32;
 const SCRIPT_ID = 'scriptSnap';
 
 export class SnapFrame {
@@ -70,6 +75,7 @@ export class SnapFrame {
           message.html,
           message.plain ? null : message.script,
           message.plain,
+          message.delay,
           message.texts,
           message.theme,
         );
@@ -95,6 +101,7 @@ export class SnapFrame {
     html: string,
     script: string | null,
     plain: boolean,
+    delay: number,
     texts: FrameTexts,
     theme: FrameTheme,
   ): void {
@@ -125,7 +132,8 @@ export class SnapFrame {
       element.text = script;
       document.body.appendChild(element);
     }
-    this.window.setTimeout(() => this.prepare(texts), REPLACE_DELAY_MS);
+    const wait = script === null ? delay : Math.max(delay, SCRIPT_START_MS + 1);
+    this.window.setTimeout(() => this.prepare(texts), wait);
   }
 
   /** "Atrás", "Siguiente" and, in the column `b_submit`, "Enviar". */

@@ -42,6 +42,9 @@ import {
 import { SnapDraftKeeper } from './snap-draft-keeper';
 import { SnapMediaFiles } from './snap-media-files';
 
+/** The form's own script starts 32 ms after it is installed; the replacements come after it. */
+const REPLACE_DELAY_MS = 64;
+
 export type SnapRunnerState = 'starting' | 'ready' | 'sending' | 'sent';
 
 /** The app's colours the form's page takes on, read from the runner's element. */
@@ -137,14 +140,19 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
   private destroyed = false;
   /** The form's state as the frame last reported it, for the draft. */
   private snapshot: FormSnapshot = { controls: [], dateTimes: [] };
+  /** When the runner got the study: the replacements' delay counts from here. */
+  private shownAt = 0;
   /** Set once the first 'ready' was handled: the files and the draft have started. */
   private prepared = false;
   /** Set once the form's code has sent its frame away: the form runs on without its script. */
   private recovered = false;
 
   ngAfterViewInit(): void {
+    this.shownAt = performance.now();
     // A page of the app's own; the sandbox gives it an opaque origin all the same.
     this.frame().nativeElement.src = FRAME_PAGE;
+    // The stored draft is read while the frame loads, not after.
+    this.drafts.prefetch(this.item().codigo);
     this.initialize();
   }
 
@@ -247,6 +255,7 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
       html: snap?.html ?? '',
       script: this.recovered ? null : (snap?.script ?? null),
       plain: this.recovered,
+      delay: Math.max(0, Math.round(REPLACE_DELAY_MS - (performance.now() - this.shownAt))),
       texts: {
         back: this.translate.instant('GENERIC.BUTTONS.BACK'),
         next: this.translate.instant('GENERIC.BUTTONS.NEXT'),
