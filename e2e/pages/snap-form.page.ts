@@ -62,6 +62,19 @@ export class SnapForm {
     await expect(this.runner).toHaveAttribute('data-state', 'ready');
   }
 
+  /**
+   * Waits until the frame is as tall as its content says: the form's page changed a moment ago
+   * and the screen around it follows a beat later, moving what a tap would aim at.
+   */
+  async settled(): Promise<void> {
+    await expect
+      .poll(async () => {
+        const own = await this.frame.locator('html').getAttribute('data-height');
+        return own !== null && own === (await this.runner.getAttribute('data-frame-height'));
+      })
+      .toBe(true);
+  }
+
   /** Waits until what the panelist did last is stored as a draft. */
   async expectDraftSaved(): Promise<void> {
     await expect(this.runner).toHaveAttribute('data-draft', 'saved');
@@ -109,11 +122,13 @@ export class SnapForm {
 
   /** Taps a choice by its label text, as the panelist taps the line. */
   async choose(id: string): Promise<void> {
+    await this.settled();
     await this.form.locator(`label[for="${id}"]`).click();
   }
 
   /** Takes a photo for `code`: the camera button, then the browser's file chooser given `file`. */
   async takePhoto(code: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+    await this.settled();
     const chooser = this.page.waitForEvent('filechooser');
     await this.captureButton(code, 'image').click();
     await (await chooser).setFiles([file]);
@@ -122,6 +137,7 @@ export class SnapForm {
 
   /** Deletes the `index`-th file of `code` through its options and the confirmation. */
   async deleteFile(code: string, index: number): Promise<void> {
+    await this.settled();
     await this.files(code).nth(index).click();
     const sheet = this.page.locator('ion-action-sheet');
     await expect(sheet).toContainText('Opciones del archivo');
@@ -134,6 +150,7 @@ export class SnapForm {
 
   /** Opens the picker of a date or time question. */
   async openPicker(code: string): Promise<void> {
+    await this.settled();
     await this.dateTimeLabel(code).click();
     await expect(this.picker.locator('ion-datetime')).toBeVisible();
     // It takes taps once its entrance is over and the calendar rests on the month it opened on.
@@ -167,6 +184,7 @@ export class SnapForm {
 
   /** Sends and waits for the completion dialog. */
   async send(): Promise<void> {
+    await this.settled();
     await this.sendButton.click();
     await expect(this.completed).toBeVisible();
   }

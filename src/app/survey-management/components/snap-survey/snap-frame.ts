@@ -313,6 +313,8 @@ export class SnapFrame {
       const px = Math.ceil(this.document.documentElement.getBoundingClientRect().height);
       if (px === last) return;
       last = px;
+      // What it last told the runner, for whoever waits for the two to agree.
+      this.document.documentElement.setAttribute('data-height', String(px));
       this.post({ kind: 'height', px });
     };
     const Observer = this.window.ResizeObserver;

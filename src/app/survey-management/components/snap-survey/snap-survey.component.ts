@@ -97,6 +97,8 @@ const THEME_COLOURS = [
   host: {
     '[attr.data-state]': 'state()',
     '[attr.data-draft]': 'drafts.state()',
+    // The frame's height as last applied: with the frame's own word on it, tells a settled layout.
+    '[attr.data-frame-height]': 'frameHeight()',
     '(window:message)': 'receive($event)',
     '(window:resize)': 'sendTheme()',
   },
