@@ -270,7 +270,7 @@ test.describe('at 200% text size', () => {
     const pages = ['pagina1', 'pagina2', 'pagina3'];
     for (const [i, id] of pages.entries()) {
       if (i > 0) {
-        await form.nextButton.click();
+        await form.next();
         await expect(form.formPage(id)).toBeVisible();
       }
       const shown = form.formPage(id).locator('label, select, .eFecha');

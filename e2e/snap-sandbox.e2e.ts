@@ -123,8 +123,8 @@ async function serveTrick(page: Page, trick: (typeof TRICKS)[number], other: str
 async function answerAndSend(form: SnapForm): Promise<void> {
   await form.choose('Q1_1');
   await form.choose('Q2_4');
-  await form.nextButton.click();
-  await form.nextButton.click();
+  await form.next();
+  await form.next();
   await form.choose('Q15_1');
   await form.send();
 }
@@ -204,4 +204,27 @@ test("messages shaped like the bridge's from anywhere but the form's frame, or o
   const sends = await arrivedSends(simulator, 1);
   expect(sends).toHaveLength(1);
   expect(answer(sends[0], 'Q1')).toBe('1');
+});
+
+test("a form's own message boxes still show, as text, and its answer reaches the form", async ({
+  page,
+}) => {
+  await serveTrick(
+    page,
+    {
+      name: 'asks',
+      script: `setTimeout(function () { document.title = confirm('¿Empezamos? <b>sí</b>') ? 'sí' : 'no'; }, 100);`,
+    },
+    other.origin,
+  );
+  const messages: string[] = [];
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void dialog.accept();
+  });
+  const { form } = await SnapForm.open(page);
+  await expect.poll(() => messages).toEqual(['¿Empezamos? <b>sí</b>']);
+  await expect.poll(() => form.frame.locator('html').evaluate(() => document.title)).toBe('sí');
+  await answerAndSend(form);
+  expect(await arrivedSends(simulator, 1)).toHaveLength(1);
 });

@@ -35,7 +35,7 @@ test('a Snap form answered over its three pages, with photos, a date and a time,
   await expect(form.backButton).toBeHidden();
 
   await answerFirstPage(form);
-  await form.nextButton.click();
+  await form.next();
   await expect(form.formPage('pagina2')).toBeVisible();
 
   // Media questions: their buttons by prefix; "Foto_1" is an ordinary question.
@@ -75,7 +75,7 @@ test('a Snap form answered over its three pages, with photos, a date and a time,
   await expect(form.files('FOTO_1')).toHaveCount(1);
   await expect(form.field('FOTO_1')).toHaveValue('1');
 
-  await form.nextButton.click();
+  await form.next();
   await expect(form.formPage('pagina3')).toBeVisible();
 
   const now = new Date();
@@ -146,8 +146,8 @@ test('a Snap form answered over its three pages, with photos, a date and a time,
 
   await form.choose('Q1_1');
   await form.choose('Q2_2');
-  await form.nextButton.click();
-  await form.nextButton.click();
+  await form.next();
+  await form.next();
   await form.choose('Q15_2');
   await form.send();
   const sends = await arrivedSends(simulator, 2);
@@ -159,8 +159,8 @@ test('a Snap form answered over its three pages, with photos, a date and a time,
 async function answerAndSend(form: SnapForm): Promise<void> {
   await form.choose('Q1_1');
   await form.choose('Q2_4');
-  await form.nextButton.click();
-  await form.nextButton.click();
+  await form.next();
+  await form.next();
   await form.choose('Q15_1');
   await form.send();
 }
@@ -171,8 +171,8 @@ test("the form's own checks hold: an unanswered required question keeps the answ
   const { form } = await SnapForm.open(page);
   await form.choose('Q1_1');
   await form.choose('Q2_4');
-  await form.nextButton.click();
-  await form.nextButton.click();
+  await form.next();
+  await form.next();
   await expect(form.formPage('pagina3')).toBeVisible();
   await expect(form.refusal).toHaveText('');
 
@@ -242,7 +242,7 @@ test('a form left half done is offered back after a reload: answers, photo and c
 }) => {
   const { form } = await SnapForm.open(page);
   await answerFirstPage(form);
-  await form.nextButton.click();
+  await form.next();
   await form.takePhoto('FOTO_1', {
     name: 'desayuno.jpg',
     mimeType: 'image/jpeg',
@@ -279,8 +279,8 @@ test('a form left half done is offered back after a reload: answers, photo and c
     /checkrs-bdrw-2c-off/,
   );
 
-  await form.nextButton.click();
-  await form.nextButton.click();
+  await form.next();
+  await form.next();
   await form.choose('Q15_1');
   await form.send();
   const [sent] = await arrivedSends(simulator, 1, 1);
@@ -317,8 +317,8 @@ test('a form wired differently still answers and sends: a tap on a choice\'s ima
   await image('Q2_2').click();
   await expect(form.form.locator('#Q2_2')).not.toBeChecked();
   await image('Q2_4').click();
-  await form.nextButton.click();
-  await form.nextButton.click();
+  await form.next();
+  await form.next();
   await expect(form.formPage('pagina3')).toBeVisible();
   await form.choose('Q15_2');
   await form.send();

@@ -75,6 +75,12 @@ export class SnapForm {
       .toBe(true);
   }
 
+  /** "Siguiente", once the frame has settled from what came before. */
+  async next(): Promise<void> {
+    await this.settled();
+    await this.nextButton.click();
+  }
+
   /** Waits until what the panelist did last is stored as a draft. */
   async expectDraftSaved(): Promise<void> {
     await expect(this.runner).toHaveAttribute('data-draft', 'saved');

@@ -136,7 +136,7 @@ describe('SnapSurveyComponent', () => {
    */
   async function connectFrame(): Promise<void> {
     const frame = host().querySelector('iframe') as HTMLIFrameElement;
-    expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-modals');
     // The runner's page comes as a document of its own.
     await vi.waitFor(() => expect(frame.contentWindow?.location.href).toContain('snap-frame/'));
     frameWindow = frame.contentWindow as Window & typeof globalThis;

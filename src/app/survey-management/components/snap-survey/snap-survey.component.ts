@@ -63,9 +63,9 @@ const THEME_COLOURS = [
 
 /**
  * Runs a Snap form. The form's markup and its own script come from the study's package: authored
- * content, run in a sandboxed frame with an opaque origin (`sandbox="allow-scripts"`, nothing
- * more), where they reach nothing of the app: not its document, storage, database, session,
- * channels or locks. The frame's page is the app's own (`snap-frame/index.html`), with a policy
+ * content, run in a sandboxed frame with an opaque origin (`sandbox="allow-scripts
+ * allow-modals"`: scripts and the form's own message boxes, nothing more), where they reach
+ * nothing of the app: not its document, storage, database, session, channels or locks. The frame's page is the app's own (`snap-frame/index.html`), with a policy
  * of its own that lets nothing be fetched, posted or opened from it, and the app's policy lets
  * frames navigate only within the app's origin. A script of ours inside it does the runner's
  * work on the form (capture buttons, file lists, date and time labels, the choices made
