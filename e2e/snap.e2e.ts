@@ -177,6 +177,7 @@ test("the form's own checks hold: an unanswered required question keeps the answ
   await expect(form.refusal).toHaveText('');
 
   // Q15 is required and left unanswered.
+  await form.settled();
   await form.sendButton.click();
   const q15 = form.form.locator('table:has(#Q15_1)');
   await expect(q15.locator('tr.Err_classR')).toHaveCount(1);

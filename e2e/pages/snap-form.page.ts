@@ -63,14 +63,22 @@ export class SnapForm {
   }
 
   /**
-   * Waits until the frame is as tall as its content says: the form's page changed a moment ago
-   * and the screen around it follows a beat later, moving what a tap would aim at.
+   * Waits until the frame is as tall as its content says and has stopped moving on the screen:
+   * the form's page changed a moment ago, and the screen around the frame follows a beat later
+   * (its height, and the scroll that brings the focused question into view), moving what a tap
+   * would aim at.
    */
   async settled(): Promise<void> {
+    const frame = this.runner.locator('iframe.snap-frame');
+    let last = '';
     await expect
       .poll(async () => {
         const own = await this.frame.locator('html').getAttribute('data-height');
-        return own !== null && own === (await this.runner.getAttribute('data-frame-height'));
+        const applied = await this.runner.getAttribute('data-frame-height');
+        const box = JSON.stringify(await frame.boundingBox());
+        const still = box === last;
+        last = box;
+        return own !== null && own === applied && still;
       })
       .toBe(true);
   }
