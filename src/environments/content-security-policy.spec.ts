@@ -111,7 +111,9 @@ describe('the Content Security Policy of each build', () => {
   });
 
   it("gives the Snap form's frame a policy of its own that lets nothing leave it", () => {
-    const meta = page('src/app/survey-management/components/snap-survey/snap-frame.html').head.querySelector(META);
+    const meta = page(
+      'src/app/survey-management/components/snap-survey/snap-frame.html',
+    ).head.querySelector(META);
     const policy = new Map(
       (meta?.getAttribute('content') ?? '').split('; ').map((entry) => {
         const [name, ...sources] = entry.split(' ');

@@ -189,7 +189,9 @@ describe('SurveyPage', () => {
     ]);
     expect(visiblePane(host)).toBe('survey');
     // The form and its script go to the runner's sandboxed frame, not into the app's page.
-    expect(host.querySelectorAll('snap-survey iframe[sandbox="allow-scripts allow-modals"]')).toHaveLength(1);
+    expect(
+      host.querySelectorAll('snap-survey iframe[sandbox="allow-scripts allow-modals"]'),
+    ).toHaveLength(1);
     expect(document.querySelectorAll('#scriptSnap, #SnapForm')).toHaveLength(0);
     expect(fixture.componentInstance.shownSurvey?.files).toEqual([]);
   });
