@@ -28,6 +28,7 @@ import {
   showFileButtons,
 } from './snap-replacements';
 import { keepChoiceImagesTappable } from './snap-choice-taps';
+import { plainMarkup, runnerControls } from './snap-frame-markup';
 import type { CaptureType } from './snap-anchors';
 
 /**
@@ -116,7 +117,12 @@ export class SnapFrame {
     // parsed apart first, so that its handlers never run.)
     if (plain) container.append(plainMarkup(document, html));
     else container.innerHTML = html;
-    this.root.append(container, this.controls(texts));
+    const bar = runnerControls(document, texts);
+    // On the button itself, so that the press stops there, before the column the form watches.
+    bar
+      .querySelector('[data-action="send"]')
+      ?.addEventListener('click', (event) => this.pressSend(event));
+    this.root.append(container, bar);
     document.body.appendChild(this.root);
     this.root.addEventListener(SNAP_SEND_EVENT, () => this.send());
     this.root.addEventListener('click', (event) => this.press(event));
@@ -134,34 +140,6 @@ export class SnapFrame {
     }
     const wait = script === null ? delay : Math.max(delay, SCRIPT_START_MS + 1);
     this.window.setTimeout(() => this.prepare(texts), wait);
-  }
-
-  /** "Atrás", "Siguiente" and, in the column `b_submit`, "Enviar". */
-  private controls(texts: FrameTexts): HTMLElement {
-    const document = this.document;
-    const bar = document.createElement('div');
-    bar.className = 'snap-controls';
-    const button = (text: string, className: string) => {
-      const element = document.createElement('button');
-      element.type = 'button';
-      element.className = className;
-      element.textContent = text;
-      return element;
-    };
-    const back = button(texts.back, 'snap-button snap-button--outline');
-    back.id = 'b_back';
-    const next = button(texts.next, 'snap-button');
-    next.id = 'b_next';
-    const column = document.createElement('div');
-    column.id = 'b_submit';
-    column.className = 'snap-submit';
-    const send = button(texts.send, 'snap-button snap-button--send');
-    send.setAttribute('data-action', 'send');
-    // On the button itself, so that the press stops there, before the column the form watches.
-    send.addEventListener('click', (event) => this.pressSend(event));
-    column.appendChild(send);
-    bar.append(back, next, column);
-    return bar;
   }
 
   private prepare(texts: FrameTexts): void {
@@ -331,23 +309,4 @@ export class SnapFrame {
     const origin = message.kind === 'loaded' ? '*' : this.parentOrigin;
     if (origin) this.window.parent.postMessage(envelope(message), origin);
   }
-}
-
-/**
- * The form's markup with no code of its own: parsed in an inert template, then every inline
- * handler (`on…` attributes), script element and `javascript:` address taken out.
- */
-function plainMarkup(document: Document, html: string): DocumentFragment {
-  const template = document.createElement('template');
-  template.innerHTML = html;
-  const content = template.content;
-  for (const script of Array.from(content.querySelectorAll('script'))) script.remove();
-  for (const element of Array.from(content.querySelectorAll('*'))) {
-    for (const attribute of Array.from(element.attributes)) {
-      const name = attribute.name.toLowerCase();
-      const code = /^\s*javascript:/i.test(attribute.value);
-      if (name.startsWith('on') || code) element.removeAttribute(attribute.name);
-    }
-  }
-  return content;
 }
