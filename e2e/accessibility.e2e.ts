@@ -264,11 +264,14 @@ test.describe('at 200% text size', () => {
     expect(await form.runner.evaluate((runner) => runner.scrollWidth <= runner.clientWidth)).toBe(
       true,
     );
-    const buttons = form.runner.locator('ion-grid ion-button, ion-button[data-capture]');
+    expect(
+      await form.frame.locator('html').evaluate((root) => root.scrollWidth <= root.clientWidth),
+    ).toBe(true);
+    const buttons = form.buttons;
     const pages = ['pagina1', 'pagina2', 'pagina3'];
     for (const [i, id] of pages.entries()) {
       if (i > 0) {
-        await form.nextButton.click();
+        await form.next();
         await expect(form.formPage(id)).toBeVisible();
       }
       const shown = form.formPage(id).locator('label, select, .eFecha');

@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Frame, Page, expect, test } from '@playwright/test';
 import { unzipSync, zipSync } from 'fflate';
 import { createServer, IncomingMessage, Server } from 'node:http';
 import { AddressInfo } from 'node:net';
@@ -41,7 +41,10 @@ class OtherOrigin {
   }
 }
 
-/** Every way a page script could carry data out, with the refusal each one meets. */
+/**
+ * Every way a page script could carry data out, with the refusal each one meets in the frame
+ * that runs the form (a form post is stopped by the frame's sandbox, which allows no forms).
+ */
 const LEAKS: [string, string][] = [
   ['fetch', 'connect-src {origin}/fetch'],
   ['beacon', 'connect-src {origin}/beacon'],
@@ -53,7 +56,6 @@ const LEAKS: [string, string][] = [
   ['media', 'media-src {origin}/media?'],
   ['style', 'style-src-elem {origin}/style?'],
   ['script', 'script-src-elem {origin}/script?'],
-  ['form', 'form-action {origin}/form'],
 ];
 
 /** The form's own script with a first step that sends the panelist's storage to `origin`. */
@@ -116,8 +118,15 @@ async function watchViolations(page: Page): Promise<void> {
   });
 }
 
-const violations = (page: Page) =>
+const violations = (page: Page | Frame) =>
   page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+
+/** The frame in which the Snap runner runs the form. */
+function formFrame(page: Page): Frame {
+  const frame = page.frames().find((child) => child.url().includes('snap-frame'));
+  if (!frame) throw new Error('no Snap form frame');
+  return frame;
+}
 
 let simulator: Simulator;
 let other: OtherOrigin;
@@ -142,23 +151,25 @@ test("a Snap form's script cannot send the panelist's data to another origin, an
   await expect(form.formPage('pagina1')).toBeVisible();
   await expect(form.backButton).toBeHidden();
 
-  await page.evaluate(() => (window as unknown as { leakByForm: () => void }).leakByForm());
+  const frame = formFrame(page);
+  await frame.evaluate(() => (window as unknown as { leakByForm: () => void }).leakByForm());
 
-  // Every attempt was refused by the policy before a request left the page.
+  // Every attempt was refused by the frame's policy before a request left it.
   const expected = LEAKS.map(([leak, refusal]) => [
     leak,
     refusal.replace('{origin}', other.origin).replace('{ws}', other.origin.replace('http', 'ws')),
   ]);
   await expect
     .poll(async () => {
-      const refused = await violations(page);
+      const refused = await violations(frame);
       return expected.filter(([, refusal]) => !refused.some((line) => line.startsWith(refusal)));
     })
     .toEqual([]);
   expect(other.received).toEqual([]);
-  // Nothing else of the app was refused on the way.
+  // Nothing else of the app or of the form was refused on the way.
   const host = new URL(other.origin).host;
   expect((await violations(page)).filter((line) => !line.includes(host))).toEqual([]);
+  expect((await violations(frame)).filter((line) => !line.includes(host))).toEqual([]);
   // Still on the runner: the form post to the other origin did not take the app away. (Read
   // in the page: Playwright's locators keep waiting for the navigation that was refused.)
   expect(page.url()).toMatch(/\/surveys\/SNP-D1$/);

@@ -17,23 +17,29 @@ test.beforeEach(async ({ request }) => {
 });
 
 /**
- * What has the focus, looked for through shadow roots: a field by its id, a button by its text
- * (Ionic's button is a native one inside its shadow root, so its host's text), anything else by
- * its tag; null when it is the page's body.
+ * What has the focus in one document, looked for through shadow roots: a field by its id, a
+ * button by its text (Ionic's button is a native one inside its shadow root, so its host's
+ * text), anything else by its tag; null when it is the document's body.
  */
+function describeFocus(): string | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  if (!active || active === document.body) return null;
+  const host = (active.getRootNode() as ShadowRoot).host ?? active;
+  const overlay = host.closest('ion-alert, ion-loading, ion-action-sheet, ion-modal');
+  if (overlay) return `${overlay.tagName.toLowerCase()}:${(overlay.textContent ?? '').trim()}`;
+  const button = host.closest('ion-button, button');
+  if (button) return `button:${(button.textContent ?? '').trim()}`;
+  if (active.id) return `#${active.id}`;
+  return host.tagName.toLowerCase();
+}
+
+/** What has the focus: in the page, or inside the Snap form's frame when the frame has it. */
 async function focused(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    let active = document.activeElement;
-    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-    if (!active || active === document.body) return null;
-    const host = (active.getRootNode() as ShadowRoot).host ?? active;
-    const overlay = host.closest('ion-alert, ion-loading, ion-action-sheet, ion-modal');
-    if (overlay) return `${overlay.tagName.toLowerCase()}:${(overlay.textContent ?? '').trim()}`;
-    const button = host.closest('ion-button, button');
-    if (button) return `button:${(button.textContent ?? '').trim()}`;
-    if (active.id) return `#${active.id}`;
-    return host.tagName.toLowerCase();
-  });
+  const now = await page.evaluate(describeFocus);
+  if (now !== 'iframe') return now;
+  const frame = page.frames().find((child) => child.url().includes('snap-frame'));
+  return frame ? frame.evaluate(describeFocus) : now;
 }
 
 /**
@@ -82,21 +88,27 @@ test('the daily Snap form is answered over its three pages and sent with the key
   // question left unanswered.
   await tabTo(page, 'button:Siguiente');
   await page.keyboard.press('Enter');
-  await expect(page.locator('#Q1_1')).toBeFocused();
+  await expect(form.form.locator('#Q1_1')).toBeFocused();
   await expect(form.formPage('pagina1')).toBeVisible();
   // The arrows check as they move.
   await page.keyboard.press('ArrowDown');
-  await expect(page.locator('#Q1_2')).toBeFocused();
-  await expect(page.locator('#Q1_2')).toBeChecked();
-  await expect(page.locator('img[data-for="Q1_2"]')).toHaveAttribute('src', /radio-bdrw-2c-t/);
+  await expect(form.form.locator('#Q1_2')).toBeFocused();
+  await expect(form.form.locator('#Q1_2')).toBeChecked();
+  await expect(form.form.locator('img[data-for="Q1_2"]')).toHaveAttribute('src', /radio-bdrw-2c-t/);
   for (const box of ['Q2_1', 'Q2_3', 'Q2_5']) {
     await tabTo(page, `#${box}`);
     await page.keyboard.press('Space');
-    await expect(page.locator(`#${box}`)).toBeChecked();
+    await expect(form.form.locator(`#${box}`)).toBeChecked();
   }
   // The images the form's script draws follow the inputs.
-  await expect(page.locator('img[data-for="Q2_3"]')).toHaveAttribute('src', /checkrs-bdrw-2c-t/);
-  await expect(page.locator('img[data-for="Q2_2"]')).toHaveAttribute('src', /checkrs-bdrw-2c-off/);
+  await expect(form.form.locator('img[data-for="Q2_3"]')).toHaveAttribute(
+    'src',
+    /checkrs-bdrw-2c-t/,
+  );
+  await expect(form.form.locator('img[data-for="Q2_2"]')).toHaveAttribute(
+    'src',
+    /checkrs-bdrw-2c-off/,
+  );
   await tabTo(page, '#Q2_5_otro');
   await page.keyboard.type('Churros');
   await tabTo(page, '#Q3');
@@ -130,7 +142,7 @@ test('the daily Snap form is answered over its three pages and sent with the key
   // Entered from above at its first button, or at the one last passed through.
   if ((await tabTo(page, '#Q15_')) === '#Q15_1') await page.keyboard.press('Space');
   else await page.keyboard.press('ArrowUp');
-  await expect(page.locator('#Q15_1')).toBeChecked();
+  await expect(form.form.locator('#Q15_1')).toBeChecked();
   await tabTo(page, 'button:Enviar');
   await page.keyboard.press('Enter');
   await expect(form.completed).toBeVisible();

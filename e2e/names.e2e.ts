@@ -39,14 +39,14 @@ async function buttonNames(buttons: Locator): Promise<string[]> {
 test("the Snap form's capture buttons each say which question they answer", async ({ page }) => {
   await reach(page, 'Snap form, a photo attached');
   const form = new SnapForm(page);
-  const names = await buttonNames(form.form.locator('ion-button[data-capture]'));
+  const names = await buttonNames(form.form.locator('button[data-capture]'));
   // Photo, video, photo and video, audio, and all three.
   expect(names).toHaveLength(8);
   expect(new Set(names).size).toBe(names.length);
   expect(names[0]).toMatch(/^Hacer una foto: 5\.\s?Haga una foto de su desayuno de hoy\.$/);
   expect(names[7]).toMatch(/^Grabar un audio: 9\.\s?Su desayuno ideal, en foto, vídeo o audio\.$/);
   await expect(
-    page.getByRole('button', { name: /^Grabar un vídeo: 6\.\s?Grabe un vídeo corto/ }),
+    form.frame.getByRole('button', { name: /^Grabar un vídeo: 6\.\s?Grabe un vídeo corto/ }),
   ).toHaveCount(1);
   await expectAccessible(page, 'the Snap form with named capture buttons');
 });

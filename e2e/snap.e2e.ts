@@ -1,4 +1,5 @@
 import { BrowserContext, expect, test } from '@playwright/test';
+import { unzipSync, zipSync } from 'fflate';
 
 import { SNAP_STUDY, SnapForm, answer, arrivedSends } from './pages/snap-form.page';
 import { Shell } from './pages/shell.page';
@@ -34,7 +35,7 @@ test('a Snap form answered over its three pages, with photos, a date and a time,
   await expect(form.backButton).toBeHidden();
 
   await answerFirstPage(form);
-  await form.nextButton.click();
+  await form.next();
   await expect(form.formPage('pagina2')).toBeVisible();
 
   // Media questions: their buttons by prefix; "Foto_1" is an ordinary question.
@@ -74,7 +75,7 @@ test('a Snap form answered over its three pages, with photos, a date and a time,
   await expect(form.files('FOTO_1')).toHaveCount(1);
   await expect(form.field('FOTO_1')).toHaveValue('1');
 
-  await form.nextButton.click();
+  await form.next();
   await expect(form.formPage('pagina3')).toBeVisible();
 
   const now = new Date();
@@ -139,14 +140,14 @@ test('a Snap form answered over its three pages, with photos, a date and a time,
   await expect(form.field('Q4')).toHaveValue('');
   await expect(form.field('FOTO_1')).toHaveValue('');
   await expect(form.files('FOTO_1')).toHaveCount(0);
-  expect(await page.evaluate(() => document.querySelectorAll('img.snapChoiceImage').length)).toBe(
+  expect(await form.frame.locator('img.snapChoiceImage').count()).toBe(
     await form.form.locator('input[type="radio"], input[type="checkbox"]').count(),
   );
 
   await form.choose('Q1_1');
   await form.choose('Q2_2');
-  await form.nextButton.click();
-  await form.nextButton.click();
+  await form.next();
+  await form.next();
   await form.choose('Q15_2');
   await form.send();
   const sends = await arrivedSends(simulator, 2);
@@ -158,8 +159,8 @@ test('a Snap form answered over its three pages, with photos, a date and a time,
 async function answerAndSend(form: SnapForm): Promise<void> {
   await form.choose('Q1_1');
   await form.choose('Q2_4');
-  await form.nextButton.click();
-  await form.nextButton.click();
+  await form.next();
+  await form.next();
   await form.choose('Q15_1');
   await form.send();
 }
@@ -170,12 +171,13 @@ test("the form's own checks hold: an unanswered required question keeps the answ
   const { form } = await SnapForm.open(page);
   await form.choose('Q1_1');
   await form.choose('Q2_4');
-  await form.nextButton.click();
-  await form.nextButton.click();
+  await form.next();
+  await form.next();
   await expect(form.formPage('pagina3')).toBeVisible();
   await expect(form.refusal).toHaveText('');
 
   // Q15 is required and left unanswered.
+  await form.settled();
   await form.sendButton.click();
   const q15 = form.form.locator('table:has(#Q15_1)');
   await expect(q15.locator('tr.Err_classR')).toHaveCount(1);
@@ -186,7 +188,7 @@ test("the form's own checks hold: an unanswered required question keeps the answ
   await expect(form.runner).toHaveAttribute('data-state', 'ready');
   await expect(form.completed).toHaveCount(0);
   // From the keyboard as well: the press is the form's, and it refuses again.
-  await form.sendButton.locator('button').focus();
+  await form.sendButton.focus();
   await page.keyboard.press('Enter');
   await expect(form.refusal.locator('p')).toHaveCount(1);
   await expect(form.runner).toHaveAttribute('data-state', 'ready');
@@ -241,7 +243,7 @@ test('a form left half done is offered back after a reload: answers, photo and c
 }) => {
   const { form } = await SnapForm.open(page);
   await answerFirstPage(form);
-  await form.nextButton.click();
+  await form.next();
   await form.takePhoto('FOTO_1', {
     name: 'desayuno.jpg',
     mimeType: 'image/jpeg',
@@ -278,8 +280,8 @@ test('a form left half done is offered back after a reload: answers, photo and c
     /checkrs-bdrw-2c-off/,
   );
 
-  await form.nextButton.click();
-  await form.nextButton.click();
+  await form.next();
+  await form.next();
   await form.choose('Q15_1');
   await form.send();
   const [sent] = await arrivedSends(simulator, 1, 1);
@@ -287,4 +289,43 @@ test('a form left half done is offered back after a reload: answers, photo and c
   expect(answer(sent, 'Q2')).toBe('1,3,5');
   expect(answer(sent, 'FOTO_1')).toBe('1');
   expect(sent.files).toHaveLength(1);
+});
+
+test('a form wired differently still answers and sends: a tap on a choice\'s image its script leaves alone, and "Enviar" its script does not watch, sent once', async ({
+  page,
+}) => {
+  // The seeded form without its submit handler and without the handlers of its choice images.
+  await page.route('**/panel/api/PX/cuestionario', async (route) => {
+    const response = await route.fetch();
+    const entries = unzipSync(new Uint8Array(await response.body()));
+    const name = Object.keys(entries).find((entry) => entry.endsWith('.htm'))!;
+    const html = new TextDecoder().decode(entries[name]);
+    const unwired = html
+      .replace("snapAddEvent(snapById('b_submit'), 'click', snapSubmit);", '')
+      .replace("snapAddEvent(img, 'click', snapClickFor(input));", '');
+    expect(unwired.length).toBeLessThan(html.length - 80);
+    entries[name] = new TextEncoder().encode(unwired);
+    await route.fulfill({ response, body: Buffer.from(zipSync(entries)) });
+  });
+  const { form } = await SnapForm.open(page);
+  const image = (id: string) => form.form.locator(`img[data-for="${id}"]`);
+  await image('Q1_3').click();
+  await expect(form.form.locator('#Q1_3')).toBeChecked();
+  await expect(image('Q1_3')).toHaveAttribute('src', /radio-bdrw-2c-t/);
+  // A box toggles once per tap, on and off again.
+  await image('Q2_2').click();
+  await expect(form.form.locator('#Q2_2')).toBeChecked();
+  await image('Q2_2').click();
+  await expect(form.form.locator('#Q2_2')).not.toBeChecked();
+  await image('Q2_4').click();
+  await form.next();
+  await form.next();
+  await expect(form.formPage('pagina3')).toBeVisible();
+  await form.choose('Q15_2');
+  await form.send();
+  const sends = await arrivedSends(simulator, 1);
+  expect(sends).toHaveLength(1);
+  expect(answer(sends[0], 'Q1')).toBe('3');
+  expect(answer(sends[0], 'Q2')).toBe('4');
+  expect(answer(sends[0], 'Q15')).toBe('2');
 });

@@ -160,11 +160,11 @@ test("an accepted Snap study's form runs inside the runner with the runner's con
   );
   await expect(survey.snapScript).toHaveCount(1);
   for (const id of ['snapbuttons', 'snapMessage']) {
-    await expect(page.locator(`[id="${id}"]`)).toHaveCount(0);
+    await expect(survey.snapFrame.locator(`[id="${id}"]`)).toHaveCount(0);
   }
   for (const id of ['b_back', 'b_next', 'b_submit']) {
-    await expect(page.locator(`[id="${id}"]`)).toHaveCount(1);
-    await expect(survey.snapSurvey.locator(`[id="${id}"]`)).toHaveCount(1);
+    await expect(survey.snapFrame.locator(`[id="${id}"]`)).toHaveCount(1);
+    await expect(survey.snapFrame.locator(`snap-survey [id="${id}"]`)).toHaveCount(1);
   }
   // The form's script has run: its choices are drawn with the app's own images, one page at a time.
   const choice = form.locator('img.snapChoiceImage').first();

@@ -1,4 +1,5 @@
-// The app's production build, as every command that builds it runs it: `ng build` with the
+// The app's production build, as every command that builds it runs it: the Snap form frame's
+// page (snap-frame-build.mjs), then `ng build` with the
 // bundler's chunk pass on (NG_BUILD_OPTIMIZE_CHUNKS), which merges the many small shared chunks
 // esbuild splits a lazy-loading app into. A cold start then fetches and instantiates about a third
 // fewer modules and about 13 kB less script before its first screen.
@@ -25,6 +26,13 @@ export function buildEnv(env = process.env) {
  * @param {{ cwd?: string, stdio?: 'inherit' | 'pipe', env?: NodeJS.ProcessEnv }} [options]
  */
 export function ngBuild(args = [], { cwd = root, stdio = 'inherit', env } = {}) {
+  // The Snap form frame's page goes into public/ first, which the build copies.
+  const frame = spawnSync(process.execPath, [join(root, 'scripts/snap-frame-build.mjs')], {
+    cwd: root,
+    stdio,
+    encoding: 'utf8',
+  });
+  if (frame.status !== 0) return frame;
   return spawnSync(process.execPath, [ngBin, 'build', ...args], {
     cwd,
     stdio,

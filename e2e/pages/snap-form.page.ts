@@ -1,4 +1,4 @@
-import { Locator, Page, expect } from '@playwright/test';
+import { FrameLocator, Locator, Page, expect } from '@playwright/test';
 
 import { LoginScreen } from './login.page';
 import { Shell } from './shell.page';
@@ -19,6 +19,8 @@ export type CaptureKind = 'image' | 'video' | 'audio';
 /** The Snap form runner on the survey screen: the form's questions, its controls and dialogs. */
 export class SnapForm {
   readonly runner: Locator;
+  /** The sandboxed frame that holds the form, its script and the runner's controls. */
+  readonly frame: FrameLocator;
   readonly form: Locator;
   readonly backButton: Locator;
   readonly nextButton: Locator;
@@ -30,10 +32,11 @@ export class SnapForm {
 
   constructor(private readonly page: Page) {
     this.runner = page.locator('snap-survey');
-    this.form = this.runner.locator('#encuesta-snap form#SnapForm');
-    this.backButton = this.runner.locator('ion-button#b_back');
-    this.nextButton = this.runner.locator('ion-button#b_next');
-    this.sendButton = this.runner.locator('ion-button[data-action="send"]');
+    this.frame = this.runner.frameLocator('iframe.snap-frame');
+    this.form = this.frame.locator('#encuesta-snap form#SnapForm');
+    this.backButton = this.frame.locator('button#b_back');
+    this.nextButton = this.frame.locator('button#b_next');
+    this.sendButton = this.frame.locator('button[data-action="send"]');
     this.refusal = this.runner.locator('[aria-live]');
     this.progress = page.locator('ion-loading');
     this.picker = page.locator('ion-modal app-date-time');
@@ -59,6 +62,33 @@ export class SnapForm {
     await expect(this.runner).toHaveAttribute('data-state', 'ready');
   }
 
+  /**
+   * Waits until the frame is as tall as its content says and has stopped moving on the screen:
+   * the form's page changed a moment ago, and the screen around the frame follows a beat later
+   * (its height, and the scroll that brings the focused question into view), moving what a tap
+   * would aim at.
+   */
+  async settled(): Promise<void> {
+    const frame = this.runner.locator('iframe.snap-frame');
+    let last = '';
+    await expect
+      .poll(async () => {
+        const own = await this.frame.locator('html').getAttribute('data-height');
+        const applied = await this.runner.getAttribute('data-frame-height');
+        const box = JSON.stringify(await frame.boundingBox());
+        const still = box === last;
+        last = box;
+        return own !== null && own === applied && still;
+      })
+      .toBe(true);
+  }
+
+  /** "Siguiente", once the frame has settled from what came before. */
+  async next(): Promise<void> {
+    await this.settled();
+    await this.nextButton.click();
+  }
+
   /** Waits until what the panelist did last is stored as a draft. */
   async expectDraftSaved(): Promise<void> {
     await expect(this.runner).toHaveAttribute('data-draft', 'saved');
@@ -70,7 +100,7 @@ export class SnapForm {
 
   /** The table of the question marked by the anchor `code`. */
   question(code: string): Locator {
-    return this.form.locator('table', { has: this.page.locator(`a[name="${code}"]`) });
+    return this.form.locator('table', { has: this.frame.locator(`a[name="${code}"]`) });
   }
 
   field(name: string): Locator {
@@ -78,11 +108,16 @@ export class SnapForm {
   }
 
   captureButtons(code: string): Locator {
-    return this.question(code).locator('ion-button[data-capture]');
+    return this.question(code).locator('button[data-capture]');
   }
 
   captureButton(code: string, kind: CaptureKind): Locator {
-    return this.question(code).locator(`ion-button[data-capture="${kind}"]`);
+    return this.question(code).locator(`button[data-capture="${kind}"]`);
+  }
+
+  /** The runner's "Atrás", "Siguiente" and "Enviar", and the capture buttons. */
+  get buttons(): Locator {
+    return this.frame.locator('.snap-controls button, button[data-capture]');
   }
 
   /** The question rows the form marked as still to answer. */
@@ -92,7 +127,7 @@ export class SnapForm {
 
   /** The file buttons listed under a media question. */
   files(code: string): Locator {
-    return this.form.locator(`table:has(a[name="${code}"]) + .list ion-button`);
+    return this.form.locator(`table:has(a[name="${code}"]) + .list button`);
   }
 
   dateTimeLabel(code: string): Locator {
@@ -101,11 +136,13 @@ export class SnapForm {
 
   /** Taps a choice by its label text, as the panelist taps the line. */
   async choose(id: string): Promise<void> {
+    await this.settled();
     await this.form.locator(`label[for="${id}"]`).click();
   }
 
   /** Takes a photo for `code`: the camera button, then the browser's file chooser given `file`. */
   async takePhoto(code: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+    await this.settled();
     const chooser = this.page.waitForEvent('filechooser');
     await this.captureButton(code, 'image').click();
     await (await chooser).setFiles([file]);
@@ -114,6 +151,7 @@ export class SnapForm {
 
   /** Deletes the `index`-th file of `code` through its options and the confirmation. */
   async deleteFile(code: string, index: number): Promise<void> {
+    await this.settled();
     await this.files(code).nth(index).click();
     const sheet = this.page.locator('ion-action-sheet');
     await expect(sheet).toContainText('Opciones del archivo');
@@ -126,6 +164,7 @@ export class SnapForm {
 
   /** Opens the picker of a date or time question. */
   async openPicker(code: string): Promise<void> {
+    await this.settled();
     await this.dateTimeLabel(code).click();
     await expect(this.picker.locator('ion-datetime')).toBeVisible();
     // It takes taps once its entrance is over and the calendar rests on the month it opened on.
@@ -159,6 +198,7 @@ export class SnapForm {
 
   /** Sends and waits for the completion dialog. */
   async send(): Promise<void> {
+    await this.settled();
     await this.sendButton.click();
     await expect(this.completed).toBeVisible();
   }

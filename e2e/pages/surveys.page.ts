@@ -1,4 +1,4 @@
-import { Locator, Page, expect } from '@playwright/test';
+import { FrameLocator, Locator, Page, expect } from '@playwright/test';
 
 import { LoginScreen } from './login.page';
 import { Shell } from './shell.page';
@@ -180,17 +180,22 @@ export class SurveyScreen {
     return this.pane('survey').locator('snap-survey');
   }
 
+  /** The sandboxed frame in which the Snap runner runs the form. */
+  get snapFrame(): FrameLocator {
+    return this.snapSurvey.frameLocator('iframe.snap-frame');
+  }
+
   get snapForm(): Locator {
-    return this.snapSurvey.locator('#encuesta-snap');
+    return this.snapFrame.locator('#encuesta-snap');
   }
 
   get onlineSurvey(): Locator {
     return this.pane('survey').locator('app-online-survey');
   }
 
-  /** The Snap form's script, which the screen adds to the page's body. */
+  /** The Snap form's script, which the runner's frame adds to its page's body. */
   get snapScript(): Locator {
-    return this.page.locator('script[id="scriptSnap"]');
+    return this.snapFrame.locator('script[id="scriptSnap"]');
   }
 
   /** The open action sheet; Ionic puts overlays at the end of the app. */

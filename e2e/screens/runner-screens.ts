@@ -15,7 +15,7 @@ async function snapSecondPage(page: Page): Promise<SnapForm> {
   const { form } = await SnapForm.open(page);
   await form.choose('Q1_2');
   await form.choose('Q2_1');
-  await form.nextButton.click();
+  await form.next();
   await expect(form.formPage('pagina2')).toBeVisible();
   return form;
 }
@@ -33,7 +33,7 @@ async function snapWithPhoto(page: Page): Promise<SnapForm> {
 
 async function snapThirdPage(page: Page): Promise<SnapForm> {
   const form = await snapSecondPage(page);
-  await form.nextButton.click();
+  await form.next();
   await expect(form.formPage('pagina3')).toBeVisible();
   return form;
 }
@@ -86,7 +86,7 @@ export const RUNNER_SCREENS: Screen[] = [
     name: 'Snap form, questions left unanswered in red',
     reach: async (page) => {
       const { form } = await SnapForm.open(page);
-      await form.nextButton.click();
+      await form.next();
       await expect(form.form.locator('tr.Err_classR').first()).toBeVisible();
     },
   },

@@ -1,4 +1,5 @@
-import { Page, expect } from '@playwright/test';
+import { Frame, Page, expect } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type {
@@ -31,18 +32,20 @@ const BLOCKING = new Set(['serious', 'critical']);
 const IONIC_INTERNALS: SerialSelectorList = [];
 
 /**
- * Runs axe-core over the page as it is on screen, open shadow roots included, and fails with one
+ * Runs axe-core over the page as it is on screen, open shadow roots and frames included, and
+ * fails with one
  * readable line per serious or critical violation: its rule, impact, the elements' selectors and
  * what axe says is wrong.
  */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
   await expectSettled(page);
-  await injectAxe(page);
   const context: ElementContext = { exclude: IONIC_INTERNALS };
   const options: RunOptions = {
     runOnly: { type: 'tag', values: RULE_TAGS },
     resultTypes: ['violations'],
   };
+  // axe reads the frames in the page (a Snap form runs in one) through a copy of itself in each.
+  for (const frame of page.frames()) await injectAxe(frame);
   // Handed over as text: the page gets plain data, and the result comes back as plain data.
   const results = JSON.parse(
     await page.evaluate(
@@ -88,9 +91,13 @@ export async function expectSettled(page: Page): Promise<void> {
     .toBe(0);
 }
 
-async function injectAxe(page: Page): Promise<void> {
-  if (await page.evaluate(() => window.axe !== undefined)) return;
-  await page.addScriptTag({ path: AXE_SCRIPT });
+/**
+ * Evaluated rather than added as a script element: the app's policy runs no inline script, and
+ * the tool is the test's, not the page's.
+ */
+async function injectAxe(frame: Frame): Promise<void> {
+  if (await frame.evaluate(() => window.axe !== undefined)) return;
+  await frame.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
 }
 
 function describe(violations: AxeResults['violations']): string {

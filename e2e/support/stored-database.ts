@@ -37,9 +37,10 @@ const OLD_STORE = {
  * exactly as that store did.
  */
 async function withOldStore(page: Page): Promise<void> {
-  await page.addScriptTag({
-    path: join(process.cwd(), 'node_modules/localforage/dist/localforage.min.js'),
-  });
+  // Evaluated rather than added as a script element, which the app's policy would not run.
+  await page.evaluate(
+    readFileSync(join(process.cwd(), 'node_modules/localforage/dist/localforage.min.js'), 'utf8'),
+  );
 }
 
 /** Stores an image where and as the earlier web store kept it. */

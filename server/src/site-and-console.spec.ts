@@ -17,6 +17,14 @@ beforeAll(() => {
   mkdirSync(join(dir, 'app'));
   copyFileSync(resolve(import.meta.dirname, '../../src/index.html'), join(dir, 'app/index.html'));
   writeFileSync(join(dir, 'app/main.js'), 'console.log(1);');
+  mkdirSync(join(dir, 'app/snap-frame'));
+  copyFileSync(
+    resolve(
+      import.meta.dirname,
+      '../../src/app/survey-management/components/snap-survey/snap-frame.html',
+    ),
+    join(dir, 'app/snap-frame/index.html'),
+  );
 });
 afterEach(async () => {
   await app?.close();
@@ -45,6 +53,10 @@ describe('the built app', () => {
     expect(policy).toContain("connect-src 'self'");
     for (const url of ['/', '/surveys/3', '/main.js'])
       expect((await app.inject({ url })).headers['content-security-policy']).toBe(policy);
+    // The Snap form's frame goes out with its own page's policy alone, not both.
+    const frame = await app.inject({ url: '/snap-frame/index.html' });
+    expect(frame.headers['content-security-policy']).toBe(pagePolicy(frame.body));
+    expect(frame.headers['content-security-policy']).toContain("connect-src 'none'");
     // Online studies are pages of their own, outside the app's policy.
     const online = await app.inject({ url: '/estudio-online/ONL-01' });
     expect(online.statusCode).toBe(200);

@@ -10,7 +10,9 @@ import { join } from 'node:path';
  * Every file goes out with the Content Security Policy that the build's
  * index.html carries in its `<meta http-equiv>`: the page's own copy is the
  * one a phone sees, the header makes it hold from the first byte and for the
- * database worker's script too.
+ * database worker's script too. Another page of the build (the Snap form's
+ * frame) goes out with the policy of its own `<meta http-equiv>` instead: two
+ * policies would both hold, and the frame's page needs what the app's forbids.
  */
 export async function registerStaticSite(
   app: FastifyInstance,
@@ -18,6 +20,12 @@ export async function registerStaticSite(
 ): Promise<(request: FastifyRequest, reply: FastifyReply) => FastifyReply> {
   const built = existsSync(join(root, 'index.html'));
   const policy = built ? pagePolicy(readFileSync(join(root, 'index.html'), 'utf8')) : undefined;
+  const pagePolicies = new Map<string, string | undefined>();
+  const policyOf = (path: string) => {
+    if (!path.endsWith('.html') || path === join(root, 'index.html')) return policy;
+    if (!pagePolicies.has(path)) pagePolicies.set(path, pagePolicy(readFileSync(path, 'utf8')));
+    return pagePolicies.get(path) ?? policy;
+  };
   if (built) {
     await app.register(fastifyStatic, {
       root,
@@ -25,7 +33,8 @@ export async function registerStaticSite(
       // The mime table of some systems lacks it; the database engine's wasm must load as wasm.
       setHeaders: (reply, path) => {
         if (path.endsWith('.wasm')) reply.header('content-type', 'application/wasm');
-        if (policy) reply.header('content-security-policy', policy);
+        const own = policyOf(path);
+        if (own) reply.header('content-security-policy', own);
       },
     });
   }

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 
-import { contentSecurityPolicy } from './content-security-policy';
+import { createHash } from 'node:crypto';
+
+import { STYLE_SHEET_SWITCH, contentSecurityPolicy } from './content-security-policy';
 import { environment } from './environment';
 import { environment as phoneEnvironment } from './environment.phone';
 import { environment as realEnvironment } from './environment.real';
@@ -97,6 +99,39 @@ describe('the Content Security Policy of each build', () => {
     expect(directive(own, 'form-action')).toEqual(["'self'"]);
     expect(directive(own, 'frame-src')).toEqual(["'self'"]);
     expect(directive(own, 'script-src')).toContain("'wasm-unsafe-eval'");
+    // No inline script runs in the app's page: only the build's own handler, by its hash.
+    expect(directive(own, 'script-src')).not.toContain("'unsafe-inline'");
+    expect(directive(own, 'script-src')).toContain(`'${STYLE_SHEET_SWITCH}'`);
     expect(directive(own, 'worker-src')).toEqual(["'self'", 'blob:']);
+  });
+
+  it("holds the hash to the build's style sheet handler", () => {
+    const hash = createHash('sha256').update("this.media='all'").digest('base64');
+    expect(STYLE_SHEET_SWITCH).toBe(`sha256-${hash}`);
+  });
+
+  it("gives the Snap form's frame a policy of its own that lets nothing leave it", () => {
+    const meta = page(
+      'src/app/survey-management/components/snap-survey/snap-frame.html',
+    ).head.querySelector(META);
+    const policy = new Map(
+      (meta?.getAttribute('content') ?? '').split('; ').map((entry) => {
+        const [name, ...sources] = entry.split(' ');
+        return [name, sources];
+      }),
+    );
+    for (const name of [
+      'default-src',
+      'connect-src',
+      'media-src',
+      'frame-src',
+      'worker-src',
+      'object-src',
+      'form-action',
+    ]) {
+      expect(policy.get(name), name).toEqual(["'none'"]);
+    }
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
+    expect(policy.get('base-uri')).toEqual(["'self'"]);
   });
 });

@@ -8,13 +8,20 @@ import type { Environment } from './environment.common';
  * (angular.json), and a unit test holds each page to the policy of its
  * environment. The simulator sends the page's policy as a header too.
  *
- * Why it is shaped so: a Snap form's script runs inside the app with the
- * panelist's storage within reach, so what leaves the page is held to the app
- * itself and the two servers. Inline scripts must run (the form's script is
- * added as one, its markup carries inline handlers), and so must the database
- * engine's wasm, on the page and in a same-origin module worker. Online
- * studies open in a window of their own, whose page has its own policy.
+ * Why it is shaped so: what leaves the page is held to the app itself and the
+ * two servers. No inline script runs: the one inline code of the page is the
+ * build's own handler that switches its style sheet on once loaded
+ * (`onload="this.media='all'"`, written by the critical-style step), allowed by
+ * its hash alone. Snap forms, whose script and markup are authored content, run
+ * in a sandboxed frame with an opaque origin (the Snap runner); frames may load
+ * only the app's own pages, so a form's frame cannot navigate anywhere else.
+ * The database engine's wasm must run, on the page and in a same-origin module
+ * worker. Online studies open in a window of their own, whose page has its own
+ * policy.
  */
+/** The hash of the build's `onload="this.media='all'"` on its style sheet's link. */
+export const STYLE_SHEET_SWITCH = 'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc=';
+
 export function contentSecurityPolicy(
   settings: Pick<Environment, 'origin' | 'notificationsAndMediaOrigin'>,
 ): string {
@@ -22,7 +29,7 @@ export function contentSecurityPolicy(
   const reachable = ["'self'", ...servers, 'data:', 'blob:'].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self' 'unsafe-inline' 'wasm-unsafe-eval'",
+    `script-src 'self' 'wasm-unsafe-eval' 'unsafe-hashes' '${STYLE_SHEET_SWITCH}'`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
     `connect-src ${reachable}`,

@@ -309,6 +309,7 @@ export const locale = {
         AUDIO: 'Grabar un audio: {{ question }}',
       },
       FILE: 'Opciones del archivo {{ name }}',
+      FRAME: 'Cuestionario',
       UNANSWERED:
         'Hay preguntas sin responder o por corregir. Revise las preguntas marcadas en rojo antes de enviar.',
     },

@@ -14,7 +14,9 @@ export interface SnapAnswer {
  */
 export function collectAnswers(form: HTMLFormElement): SnapAnswer[] {
   const answers = new Map<string, SnapAnswer>();
-  for (const [name, value] of new FormData(form)) {
+  // The form's own window's: a form in a frame is read by its frame's FormData.
+  const Data = form.ownerDocument.defaultView?.FormData ?? FormData;
+  for (const [name, value] of new Data(form)) {
     if (typeof value !== 'string') continue;
     const text = value.replace(/\r\n|\r|\n/g, '\r\n');
     const answer = answers.get(name);

@@ -44,9 +44,9 @@ function drawnImage(input: HTMLInputElement): HTMLImageElement | null {
     if (input.id && images[i].getAttribute('data-for') === input.id) return images[i];
   }
   const before = input.previousElementSibling;
-  if (before instanceof HTMLImageElement) return before;
+  if (before?.tagName === 'IMG') return before as HTMLImageElement;
   const after = input.nextElementSibling;
-  return after instanceof HTMLImageElement ? after : null;
+  return after?.tagName === 'IMG' ? (after as HTMLImageElement) : null;
 }
 
 /**

@@ -4,8 +4,8 @@ import dayjs from 'dayjs/esm';
 import type { MediaFile } from '../../../shared/classes/media-file';
 import { AlertsService } from '../../../shared/services/alerts.service';
 import { AnswerDraftsService } from '../../services/answer-drafts.service';
-import { SnapDraft, captureDraft, draftFits, restoreControls } from './snap-draft';
-import type { DateTimeQuestion, MediaQuestion } from './snap-replacements';
+import type { FormShape, FormSnapshot } from './snap-bridge';
+import { SnapDraft, draftFits, makeDraft } from './snap-draft';
 
 /** Typing is stored once it pauses this long; captures and deletions are stored at once. */
 const DEBOUNCE_MS = 300;
@@ -13,13 +13,15 @@ const DEBOUNCE_MS = 300;
 /** As the questionnaire's: 'failed' when the last write did not store the form. */
 export type DraftState = 'none' | 'pending' | 'saved' | 'failed';
 
-/** What the keeper needs of the runner's replaced form. */
+/** What the keeper needs of the runner's replaced form, which lives in the runner's frame. */
 export interface DraftForm {
-  media: readonly (MediaQuestion | null)[];
   files: () => MediaFile[][];
-  dateTimes: readonly DateTimeQuestion[];
+  /** The form's state as the frame last reported it. */
+  snapshot: () => FormSnapshot;
   /** Puts a draft's files back into the runner's lists. */
   showFiles: (files: MediaFile[][]) => void;
+  /** Puts a draft's control states and date/time texts back into the form. */
+  restore: (snapshot: FormSnapshot) => void;
 }
 
 /**
@@ -38,19 +40,28 @@ export class SnapDraftKeeper {
 
   readonly state = signal<DraftState>('none');
   private code = '';
-  private form: HTMLFormElement | null = null;
+  private shape: FormShape | null = null;
   private parts: DraftForm | undefined;
   private active = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private queue: Promise<void> = Promise.resolve();
 
-  async start(code: string, form: HTMLFormElement | null, parts: DraftForm): Promise<void> {
+  private stored: Promise<{ content: SnapDraft; savedAt: string } | null> | undefined;
+
+  /** Starts reading the stored draft of `code`, which `start` then takes. */
+  prefetch(code: string): void {
+    this.stored = this.drafts.read<SnapDraft>(code).catch(() => null);
+  }
+
+  /** `shape` is null for a page without a form, which keeps no draft. */
+  async start(code: string, shape: FormShape | null, parts: DraftForm): Promise<void> {
     this.code = code;
-    this.form = form;
+    this.shape = shape;
     this.parts = parts;
-    const stored = await this.drafts.read<SnapDraft>(code).catch(() => null);
-    if (stored && form && draftFits(stored.content, form, parts.media, parts.dateTimes)) {
-      if (await this.offer(stored.savedAt)) this.restore(stored.content, form, parts);
+    const stored = await (this.stored ?? this.drafts.read<SnapDraft>(code).catch(() => null));
+    this.stored = undefined;
+    if (stored && shape && draftFits(stored.content, shape)) {
+      if (await this.offer(stored.savedAt)) this.restore(stored.content, parts);
       else await this.drafts.discard(code).catch((error) => this.logFailure(error));
     } else if (stored) {
       await this.drafts.discard(code).catch((error) => this.logFailure(error));
@@ -70,13 +81,8 @@ export class SnapDraftKeeper {
   saveNow(): Promise<void> {
     clearTimeout(this.timer);
     this.timer = undefined;
-    if (!this.active || !this.form || !this.parts) return this.queue;
-    const content = captureDraft(
-      this.form,
-      this.parts.media,
-      this.parts.files(),
-      this.parts.dateTimes,
-    );
+    if (!this.active || !this.shape || !this.parts) return this.queue;
+    const content = makeDraft(this.parts.snapshot(), this.shape, this.parts.files());
     this.state.set('pending');
     return this.enqueue(async () => {
       await this.drafts.write(this.code, content);
@@ -136,10 +142,9 @@ export class SnapDraftKeeper {
   }
 
   /** Controls, date/time texts and files back; the form's script redraws its choice images. */
-  private restore(draft: SnapDraft, form: HTMLFormElement, parts: DraftForm): void {
-    const changed = restoreControls(draft, form, parts.dateTimes);
+  private restore(draft: SnapDraft, parts: DraftForm): void {
+    parts.restore({ controls: draft.controls, dateTimes: draft.dateTimes });
     parts.showFiles(draft.files);
-    for (const input of changed) input.dispatchEvent(new Event('change', { bubbles: true }));
   }
 
   private logFailure(error: unknown): void {

@@ -1,6 +1,6 @@
 import type { MediaFile } from '../../../shared/classes/media-file';
 import { collectAnswers } from './snap-answers';
-import { captureDraft, draftFits, restoreControls } from './snap-draft';
+import { draftFits, formShape, formSnapshot, makeDraft, restoreControls } from './snap-draft';
 import { replaceDatetimeInputs, replaceMediaInputs } from './snap-replacements';
 
 const LABELS = { image: 'Foto', video: 'Vídeo', audio: 'Audio' };
@@ -21,7 +21,14 @@ function replacedForm(markup = MARKUP) {
   root.innerHTML = markup;
   const media = replaceMediaInputs(root, LABELS);
   const dateTimes = replaceDatetimeInputs(root, { date: 'Fecha', time: 'Hora' });
-  return { form: root.querySelector('form') as HTMLFormElement, media, dateTimes };
+  const form = root.querySelector('form') as HTMLFormElement;
+  return { form, media, dateTimes, shape: formShape(form, media, dateTimes) };
+}
+
+/** The draft the runner makes from what the frame reports, as it is stored (JSON). */
+function stored(form: ReturnType<typeof replacedForm>, files: MediaFile[][]) {
+  const draft = makeDraft(formSnapshot(form.form, form.dateTimes), form.shape, files);
+  return JSON.parse(JSON.stringify(draft));
 }
 
 const photo = { id: '1', icono: 'image', nombre: 'Image-1_FOTO_157.jpeg' } as MediaFile;
@@ -40,12 +47,10 @@ describe('Snap form drafts', () => {
     select.options[0].selected = true;
     select.options[2].selected = true;
     (first.form.querySelector('textarea') as HTMLTextAreaElement).value = 'línea\nsegunda';
-    const draft = JSON.parse(
-      JSON.stringify(captureDraft(first.form, first.media, [[photo]], first.dateTimes)),
-    );
+    const draft = stored(first, [[photo]]);
 
     const second = replacedForm();
-    expect(draftFits(draft, second.form, second.media, second.dateTimes)).toBe(true);
+    expect(draftFits(draft, second.shape)).toBe(true);
     const changed = restoreControls(draft, second.form, second.dateTimes);
     expect(collectAnswers(second.form)).toEqual(collectAnswers(first.form));
     expect(changed.map((input) => `${input.name}=${input.value}`)).toEqual([
@@ -74,15 +79,8 @@ describe('Snap form drafts', () => {
     ['nothing', () => null],
   ])('does not fit with %s', (_, change) => {
     const first = replacedForm();
-    const draft = captureDraft(first.form, first.media, [[]], first.dateTimes);
+    const draft = stored(first, [[]]);
     const second = replacedForm();
-    expect(
-      draftFits(
-        change(JSON.parse(JSON.stringify(draft))),
-        second.form,
-        second.media,
-        second.dateTimes,
-      ),
-    ).toBe(false);
+    expect(draftFits(change(draft), second.shape)).toBe(false);
   });
 });

@@ -9,13 +9,18 @@ import { MediaService } from '../../../shared/services/media.service';
 import type { Survey } from '../../services/survey';
 import type { CaptureType } from './snap-anchors';
 import { SnapDraftKeeper } from './snap-draft-keeper';
-import { MediaQuestion, appendFileButton, setFileCount } from './snap-replacements';
+import type { FileButton } from './snap-bridge';
+
+/** Shows a question's files in the form: a button each, and their count in its answer field. */
+export type ShowFiles = (index: number, buttons: FileButton[], count: number) => void;
 
 /**
  * The captured files of one runner's Snap form: `item.files` holds one list per media question
  * (by media index, in capture order), the question's file list shows a button per file and its
- * answer field the count, which is what the form and its script see as the answer. A capture or
- * a deletion is kept in the draft at once, before the panelist could reload.
+ * answer field the count, which is what the form and its script see as the answer. The form is
+ * in the runner's frame: what a question shows is sent there (`ShowFiles`), by the files' ids,
+ * icons and names only. A capture or a deletion is kept in the draft at once, before the
+ * panelist could reload.
  */
 @Injectable()
 export class SnapMediaFiles {
@@ -25,12 +30,15 @@ export class SnapMediaFiles {
   private readonly drafts = inject(SnapDraftKeeper);
 
   private item: Survey | undefined;
-  private questions: readonly (MediaQuestion | null)[] = [];
+  /** The media question codes by media index; null where the form's question was skipped. */
+  private questions: readonly (string | null)[] = [];
+  private showFiles: ShowFiles = () => undefined;
 
   /** Starts the study's lists afresh, one empty list per media question. */
-  start(item: Survey, questions: readonly (MediaQuestion | null)[]): void {
+  start(item: Survey, questions: readonly (string | null)[], show: ShowFiles): void {
     this.item = item;
     this.questions = questions;
+    this.showFiles = show;
     item.files = questions.map(() => []);
   }
 
@@ -43,17 +51,16 @@ export class SnapMediaFiles {
    * picker, which the browser opens only in the task of the tap.
    */
   capture(index: number, type: CaptureType): void {
-    const question = this.questions[index];
-    if (!question || !this.item) return;
+    const code = this.questions[index];
+    if (!code || !this.item) return;
     const overlay = this.alerts.loading();
     const { tiempoVideos, tiempoAudios } = this.item;
-    const code = question.code;
     let captured: Promise<MediaFile | null>;
     if (type === 'image') captured = this.media.captureImage('camera', code);
     else if (type === 'video') captured = this.media.captureVideo('Video', tiempoVideos, code);
     // The recorder closes the overlay it opens over, so the overlay must be up first.
     else captured = overlay.then(() => this.media.captureAudio(tiempoAudios, code));
-    void this.attach(question, overlay, captured);
+    void this.attach(index, overlay, captured);
   }
 
   /** The options of the file a button stands for: preview or delete. */
@@ -94,28 +101,32 @@ export class SnapMediaFiles {
   /** Puts a draft's files back: buttons in each list and the counts in the answer fields. */
   show(files: MediaFile[][]): void {
     if (this.item) this.item.files = files.map((list) => [...list]);
-    files.forEach((list, index) => {
-      const question = this.questions[index];
-      if (!question) return;
-      question.list.replaceChildren();
-      for (const file of list) appendFileButton(question.list, file, this.label(file, list));
-      setFileCount(question, list.length);
-    });
+    files.forEach((_, index) => this.showQuestion(index));
+  }
+
+  private showQuestion(index: number): void {
+    const list = this.files()[index];
+    if (!this.questions[index] || !list) return;
+    const buttons = list.map((file) => ({
+      id: file.id,
+      icon: file.icono,
+      label: this.label(file, list),
+    }));
+    this.showFiles(index, buttons, list.length);
   }
 
   private async attach(
-    question: MediaQuestion,
+    index: number,
     overlay: ReturnType<AlertsService['loading']>,
     captured: Promise<MediaFile | null>,
   ): Promise<void> {
     const file = await captured.catch(() => null);
-    if (file) {
+    const files = this.files()[index];
+    if (file && files) {
       const taken = new Set(this.files().flatMap((list) => list.map((kept) => kept.nombre)));
       file.nombre = uniqueFileName(file.nombre, taken);
-      const files = this.files()[question.index];
       files.push(file);
-      setFileCount(question, files.length);
-      appendFileButton(question.list, file, this.label(file, files));
+      this.showQuestion(index);
       await this.drafts.saveNow();
     }
     await (await overlay).dismiss();
@@ -124,16 +135,11 @@ export class SnapMediaFiles {
   /** The first file of each list with the record's id goes, with its button at the same place. */
   private async remove(file: MediaFile): Promise<void> {
     this.files().forEach((files, index) => {
-      const question = this.questions[index];
       const at = files.findIndex((kept) => kept.id === file.id);
-      if (at < 0 || !question) return;
+      if (at < 0 || !this.questions[index]) return;
       files.splice(at, 1);
-      question.list.children[at]?.remove();
       // The files after it move up one: "Foto 3" is "Foto 2" now.
-      Array.from(question.list.children).forEach((button, position) => {
-        if (files[position]) button.setAttribute('aria-label', this.label(files[position], files));
-      });
-      setFileCount(question, files.length);
+      this.showQuestion(index);
     });
     await this.drafts.saveNow();
   }

@@ -1,9 +1,8 @@
-import type { MediaFile } from '../../../shared/classes/media-file';
 import {
-  appendFileButton,
   replaceDatetimeInputs,
   replaceMediaInputs,
   setFileCount,
+  showFileButtons,
 } from './snap-replacements';
 
 const LABELS = { image: 'Foto', video: 'Vídeo', audio: 'Audio' };
@@ -24,13 +23,10 @@ function form(...tables: string[]): HTMLElement {
 }
 
 const kinds = (root: HTMLElement, name: string) =>
-  Array.from(
-    root.querySelectorAll(`table:has(a[name="${name}"]) .button-bar ion-button`),
-    (button) => [
-      button.getAttribute('data-capture'),
-      button.querySelector('ion-icon')?.getAttribute('name'),
-    ],
-  );
+  Array.from(root.querySelectorAll(`table:has(a[name="${name}"]) .button-bar button`), (button) => [
+    button.getAttribute('data-capture'),
+    button.querySelector('.snap-icon')?.getAttribute('data-icon'),
+  ]);
 
 describe('replaceMediaInputs', () => {
   it.each<[string, string[]]>([
@@ -45,8 +41,9 @@ describe('replaceMediaInputs', () => {
     expect(kinds(root, name)).toEqual(
       types.map((type) => [type, expect.stringMatching(/-outline$/)]),
     );
-    for (const button of Array.from(root.querySelectorAll('ion-button'))) {
-      expect(button.getAttribute('fill')).toBe('outline');
+    for (const button of Array.from(root.querySelectorAll('button'))) {
+      expect(button.className).toBe('snap-icon-button');
+      expect(button.getAttribute('type')).toBe('button');
       expect(button.getAttribute('aria-label')).toBe(
         LABELS[button.getAttribute('data-capture') as 'image'],
       );
@@ -62,7 +59,7 @@ describe('replaceMediaInputs', () => {
       audio: 'Grabar un audio: {{ question }}',
     });
     expect(
-      Array.from(root.querySelectorAll('ion-button[data-capture]'), (button) =>
+      Array.from(root.querySelectorAll('button[data-capture]'), (button) =>
         button.getAttribute('aria-label'),
       ),
     ).toEqual([
@@ -110,19 +107,26 @@ describe('replaceMediaInputs', () => {
     warn.mockRestore();
   });
 
-  it('counts files in the answer field, empty for none, and lists a button per file', () => {
+  it('counts files in the answer field, empty for none, and lists a named button per file', () => {
     const root = form(question('FOTO_1'));
     const [photo] = replaceMediaInputs(root, LABELS);
     if (!photo) throw new Error('not replaced');
-    const file = { id: '17', icono: 'image' } as MediaFile;
-    appendFileButton(photo.list, file, 'Opciones');
-    appendFileButton(photo.list, { ...file, id: '18' }, 'Opciones');
-    setFileCount(photo, 2);
-    expect(photo.input.value).toBe('2');
-    expect(Array.from(photo.list.children, (b) => b.getAttribute('data-file-id'))).toEqual([
-      '17',
-      '18',
+    showFileButtons(photo, [
+      { id: '17', icon: 'image', label: 'Opciones del archivo Foto 1' },
+      { id: '18', icon: 'image', label: 'Opciones del archivo <b>Foto 2</b>' },
     ]);
+    expect(photo.input.value).toBe('2');
+    expect(
+      Array.from(photo.list.children, (b) => [b.getAttribute('data-file-id'), b.ariaLabel]),
+    ).toEqual([
+      ['17', 'Opciones del archivo Foto 1'],
+      ['18', 'Opciones del archivo <b>Foto 2</b>'],
+    ]);
+    // A name is text: nothing in it becomes markup.
+    expect(photo.list.querySelector('b')).toBeNull();
+    showFileButtons(photo, [{ id: '18', icon: 'image', label: 'Opciones' }]);
+    expect(photo.list.children).toHaveLength(1);
+    expect(photo.input.value).toBe('1');
     setFileCount(photo, 0);
     expect(photo.input.value).toBe('');
   });

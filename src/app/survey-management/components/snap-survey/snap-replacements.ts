@@ -10,7 +10,6 @@
  * A question whose markup lacks what it needs (an anchor outside a table, a row without a label,
  * a table without an input) is skipped and logged; the others are replaced as usual.
  */
-import type { MediaFile } from '../../../shared/classes/media-file';
 import {
   BUTTON_TYPES,
   CaptureType,
@@ -236,11 +235,24 @@ export function generateButton(document: Document, type: CaptureType, label: str
   return button;
 }
 
-/** Adds a file's button (its icon only) to the end of a question's list. */
-export function appendFileButton(list: HTMLElement, file: MediaFile, label: string): void {
-  const button = iconButton(ownerDocument(list), file.icono, label);
-  button.setAttribute(FILE_ATTR, file.id);
-  list.appendChild(button);
+/** A file's button (its icon only) as the runner names it, for a question's list. */
+export interface FileButtonSpec {
+  id: string;
+  icon: string;
+  label: string;
+}
+
+/** Shows a question's files: one button each, in order, and their count in the answer field. */
+export function showFileButtons(question: MediaQuestion, files: readonly FileButtonSpec[]): void {
+  const document = ownerDocument(question.list);
+  question.list.replaceChildren(
+    ...files.map((file) => {
+      const button = iconButton(document, file.icon, file.label);
+      button.setAttribute(FILE_ATTR, file.id);
+      return button;
+    }),
+  );
+  setFileCount(question, files.length);
 }
 
 /** A media question's answer: how many files it has, as decimal text, or empty for none. */
@@ -248,13 +260,19 @@ export function setFileCount(question: MediaQuestion, count: number): void {
   question.input.value = count ? String(count) : '';
 }
 
+/**
+ * A button that shows only an icon, named for assistive technology by `label`. The icon is drawn
+ * by the frame's style sheet from its name (`data-icon`), so the button needs no component
+ * library inside the frame.
+ */
 function iconButton(document: Document, icon: string, label: string): HTMLElement {
-  const button = document.createElement('ion-button');
-  button.setAttribute('fill', 'outline');
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'snap-icon-button';
   button.setAttribute('aria-label', label);
-  const image = document.createElement('ion-icon');
-  image.setAttribute('slot', 'icon-only');
-  image.setAttribute('name', icon);
+  const image = document.createElement('span');
+  image.className = 'snap-icon';
+  image.setAttribute('data-icon', icon);
   image.setAttribute('aria-hidden', 'true');
   button.appendChild(image);
   return button;

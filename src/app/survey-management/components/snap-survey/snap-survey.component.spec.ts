@@ -17,6 +17,7 @@ import { AnswerDraftsService } from '../../services/answer-drafts.service';
 import { SNAP_SEND_EVENT, Survey } from '../../services/survey';
 import { SurveysService } from '../../services/surveys.service';
 import { AnswersNotSavedError } from '../../services/unsaved-send';
+import { SnapFrame } from './snap-frame';
 import { SnapSurveyComponent } from './snap-survey.component';
 
 function question(name: string): string {
@@ -103,12 +104,12 @@ describe('SnapSurveyComponent', () => {
   });
 
   async function start(fields: Partial<Survey> = {}, html = FORM): Promise<void> {
-    mount(fields, html);
+    await mount(fields, html);
     await ready();
   }
 
   /** Shows the runner; it gets ready after its replacements and any draft offer. */
-  function mount(fields: Partial<Survey> = {}, html = FORM): void {
+  async function mount(fields: Partial<Survey> = {}, html = FORM): Promise<void> {
     fixture = TestBed.createComponent(SnapSurveyComponent);
     fixture.componentRef.setInput('item', {
       codigo: 'SNP-1',
@@ -119,17 +120,62 @@ describe('SnapSurveyComponent', () => {
       ...fields,
     } satisfies Survey);
     fixture.detectChanges();
+    await connectFrame();
   }
+
+  let frameWindow: Window & typeof globalThis;
+  const ownPostMessage = window.postMessage;
+  afterEach(() => {
+    if (frameWindow) frameWindow.parent.postMessage = ownPostMessage;
+    window.postMessage = ownPostMessage;
+  });
+
+  /**
+   * Runs the frame's part of the runner in the runner's frame. jsdom loads no page into it, and
+   * its messages carry neither source nor origin: both are given here as a browser gives them.
+   */
+  async function connectFrame(): Promise<void> {
+    const frame = host().querySelector('iframe') as HTMLIFrameElement;
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-modals');
+    // The runner's page comes as a document of its own.
+    await vi.waitFor(() => expect(frame.contentWindow?.location.href).toContain('snap-frame/'));
+    frameWindow = frame.contentWindow as Window & typeof globalThis;
+    // As the frame's page is, without its script and style sheet.
+    const page = frameWindow.document;
+    if (!page.documentElement) {
+      page
+        .appendChild(page.createElement('html'))
+        .append(page.createElement('head'), page.createElement('body'));
+    }
+    const deliver = (to: Window & typeof globalThis, source: Window, origin: string) =>
+      ((data: unknown) =>
+        setTimeout(() =>
+          to.dispatchEvent(new to.MessageEvent('message', { data, source, origin })),
+        )) as typeof window.postMessage;
+    // (jsdom's `parent` of a frame is not the very object the test knows as `window`.)
+    frameWindow.postMessage = deliver(frameWindow, frameWindow.parent, 'http://localhost');
+    frameWindow.parent.postMessage = deliver(window, frameWindow, 'null');
+    new SnapFrame(frameWindow).announce();
+  }
+
+  /** The frame's document, which holds the form and the runner's controls. */
+  const doc = () => frameWindow.document;
 
   async function ready(): Promise<void> {
     await vi.waitFor(() => expect(host().getAttribute('data-state')).toBe('ready'));
   }
 
   const host = () => fixture.nativeElement as HTMLElement;
-  const field = (name: string) => host().querySelector(`input[name="${name}"]`) as HTMLInputElement;
-  const press = (selector: string) => (host().querySelector(selector) as HTMLElement).click();
+  const field = (name: string) => doc().querySelector(`input[name="${name}"]`) as HTMLInputElement;
+  const press = (selector: string) => (doc().querySelector(selector) as HTMLElement).click();
   const capture = (code: string, type: string) =>
-    press(`table:has(a[name="${code}"]) ion-button[data-capture="${type}"]`);
+    press(`table:has(a[name="${code}"]) button[data-capture="${type}"]`);
+  /** The form's script's submit step, rewritten to hand the form to the runner. */
+  const submitStep = () =>
+    doc().querySelector('snap-survey')?.dispatchEvent(new frameWindow.CustomEvent(SNAP_SEND_EVENT));
+  const pressSend = () => press('button[data-action="send"]');
+  const changed = (input: HTMLInputElement) =>
+    input.dispatchEvent(new frameWindow.Event('change', { bubbles: true }));
   const lastAlert = (title: string) => alerts.filter((shown) => shown.title === title).at(-1);
   const choose = (title: string, text: string) =>
     lastAlert(title)
@@ -154,8 +200,8 @@ describe('SnapSurveyComponent', () => {
   it('sends a form without a script from the button, once however often send is reached', async () => {
     positions.push(Promise.resolve({ latitude: 1, longitude: 2 }));
     await start();
-    press('ion-button[data-action="send"]');
-    host().dispatchEvent(new CustomEvent(SNAP_SEND_EVENT));
+    pressSend();
+    submitStep();
     await completed();
     expect(send).toHaveBeenCalledOnce();
     expect(alerts.filter((shown) => shown.title === 'SURVEYS.TITLES.COMPLETED')).toHaveLength(1);
@@ -171,43 +217,47 @@ describe('SnapSurveyComponent', () => {
     /** A form script's part in a send: its submit step on the click of its own control. */
     function installScript(): void {
       clicks = [];
-      host()
+      doc()
         .querySelector('#b_submit')
         ?.addEventListener('click', (event) => {
           clicks.push(event.target as EventTarget);
-          const table = host().querySelector('table.required') as HTMLElement;
+          const table = doc().querySelector('table.required') as HTMLElement;
           const answered = table.querySelector('input:checked') !== null;
           table.querySelector('tr')?.classList.toggle('Err_classR', !answered);
-          if (answered) host().dispatchEvent(new CustomEvent(SNAP_SEND_EVENT));
+          if (answered) submitStep();
         });
     }
 
     const live = () => host().querySelector('[aria-live]') as HTMLElement;
 
     it('sends only through the form, which refuses an unanswered required question', async () => {
-      await start({ snap: { html: REQUIRED, script: 'snapInit();' } }, REQUIRED);
+      await start({ snap: { html: REQUIRED, script: '/* the form script */' } }, REQUIRED);
       installScript();
       expect(live().getAttribute('aria-live')).toBe('assertive');
       expect(live().textContent?.trim()).toBe('');
 
-      press('ion-button[data-action="send"]');
-      fixture.detectChanges();
+      pressSend();
       // The form saw one press, as a click on its own control, and marked the question.
-      expect(clicks).toEqual([host().querySelector('#b_submit')]);
-      expect(host().querySelector('tr.Err_classR')).not.toBeNull();
+      expect(clicks).toEqual([doc().querySelector('#b_submit')]);
+      expect(doc().querySelector('tr.Err_classR')).not.toBeNull();
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(live().textContent?.trim()).toBe(locale.data.SNAP.UNANSWERED);
+      });
       expect(send).not.toHaveBeenCalled();
       expect(host().getAttribute('data-state')).toBe('ready');
-      expect(live().textContent?.trim()).toBe(locale.data.SNAP.UNANSWERED);
 
       // Each refusal is a message element of its own, announced anew, never two at once.
       const first = live().querySelector('p');
-      press('ion-button[data-action="send"]');
-      fixture.detectChanges();
+      pressSend();
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(live().querySelector('p')).not.toBe(first);
+      });
       expect(live().querySelectorAll('p')).toHaveLength(1);
-      expect(live().querySelector('p')).not.toBe(first);
 
-      (host().querySelector('input[name="Q1"][value="2"]') as HTMLInputElement).checked = true;
-      press('ion-button[data-action="send"]');
+      (doc().querySelector('input[name="Q1"][value="2"]') as HTMLInputElement).checked = true;
+      pressSend();
       await completed();
       fixture.detectChanges();
       expect(send).toHaveBeenCalledOnce();
@@ -216,14 +266,39 @@ describe('SnapSurveyComponent', () => {
     });
 
     it('takes the message away when the form moves to another page', async () => {
-      await start({ snap: { html: REQUIRED, script: 'snapInit();' } }, REQUIRED);
+      await start({ snap: { html: REQUIRED, script: '/* the form script */' } }, REQUIRED);
       installScript();
-      press('ion-button[data-action="send"]');
-      fixture.detectChanges();
-      expect(live().querySelectorAll('p')).toHaveLength(1);
-      press('ion-button#b_back');
-      fixture.detectChanges();
-      expect(live().querySelectorAll('p')).toHaveLength(0);
+      pressSend();
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(live().querySelectorAll('p')).toHaveLength(1);
+      });
+      press('button#b_back');
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(live().querySelectorAll('p')).toHaveLength(0);
+      });
+    });
+
+    it('sends once a form whose script does not react to presses of its submit control, when it marked no question', async () => {
+      await start({ snap: { html: REQUIRED, script: '/* the form script */' } }, REQUIRED);
+      (doc().querySelector('input[name="Q1"][value="1"]') as HTMLInputElement).checked = true;
+      pressSend();
+      await completed();
+      expect(send).toHaveBeenCalledOnce();
+      expect(send.mock.calls[0][1]).toEqual([{ name: 'Q1', value: '1' }]);
+    });
+
+    it("sends a press that reaches the form's submit step and the button alike once", async () => {
+      await start({ snap: { html: REQUIRED, script: '/* the form script */' } }, REQUIRED);
+      installScript();
+      doc()
+        .querySelector('#b_submit')
+        ?.addEventListener('click', () => submitStep());
+      (doc().querySelector('input[name="Q1"][value="2"]') as HTMLInputElement).checked = true;
+      pressSend();
+      await completed();
+      expect(send).toHaveBeenCalledOnce();
     });
   });
 
@@ -232,7 +307,7 @@ describe('SnapSurveyComponent', () => {
     positions.push(new Promise((resolve) => (give = resolve)));
     positions.push(Promise.resolve({ latitude: 5, longitude: 6 }));
     await start();
-    host().dispatchEvent(new CustomEvent(SNAP_SEND_EVENT));
+    submitStep();
     await vi.waitFor(() => expect(positions).toHaveLength(0));
     expect(send).not.toHaveBeenCalled();
     give({ latitude: 3, longitude: 4 });
@@ -254,7 +329,7 @@ describe('SnapSurveyComponent', () => {
     expect(media.captureImage).toHaveBeenCalledWith('camera', 'FOTO_1');
     expect(media.captureVideo).toHaveBeenCalledWith('Video', 30, 'FVA_1');
     await vi.waitFor(() => expect(media.captureAudio).toHaveBeenCalledWith(20, 'AUDIO_1'));
-    const list = host().querySelector('table:has(a[name="FOTO_1"]) + .list') as HTMLElement;
+    const list = doc().querySelector('table:has(a[name="FOTO_1"]) + .list') as HTMLElement;
     const [first, second] = fixture.componentInstance.item().files?.[0] as MediaFile[];
     expect(Array.from(list.children, (b) => b.getAttribute('data-file-id'))).toEqual([
       first.id,
@@ -265,7 +340,7 @@ describe('SnapSurveyComponent', () => {
     await vi.waitFor(() => expect(field('FOTO_1').value).toBe('1'));
     expect(list.children).toHaveLength(1);
 
-    fixture.componentInstance.send();
+    pressSend();
     await completed();
     const sent = (send.mock.calls[0][2] as MediaFile[]).map((each) => each.nombre);
     expect(sent[0]).toBe(second.nombre);
@@ -313,7 +388,7 @@ describe('SnapSurveyComponent', () => {
 
   it('a form without media questions sends an empty file list', async () => {
     await start({}, '<div><form id="SnapForm"><input name="Q1" value="x"></form></div>');
-    fixture.componentInstance.send();
+    pressSend();
     await completed();
     expect(send.mock.calls[0].slice(1, 3)).toEqual([[{ name: 'Q1', value: 'x' }], []]);
   });
@@ -323,7 +398,7 @@ describe('SnapSurveyComponent', () => {
     modal.data = '25/12/2024';
     press('.eFecha');
     await vi.waitFor(() => expect(field('fecha_1').value).toBe('25/12/2024'));
-    expect(host().querySelector('.encuesta-fechahora')?.textContent).toBe('25/12/2024');
+    expect(doc().querySelector('.encuesta-fechahora')?.textContent).toBe('25/12/2024');
     modal.data = undefined;
     press('.eFecha');
     await vi.waitFor(() => expect(modal.create).toHaveBeenCalledTimes(2));
@@ -344,7 +419,7 @@ describe('SnapSurveyComponent', () => {
       send.mockRejectedValue(new Error('sin conexión'));
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await start({ diario });
-      fixture.componentInstance.send();
+      pressSend();
       await completed();
       expect(fixture.componentInstance.item().finalizado).toBe(1);
       expect(lastAlert('SURVEYS.TITLES.COMPLETED')?.buttons.map((b) => b.text)).toEqual(buttons);
@@ -355,7 +430,7 @@ describe('SnapSurveyComponent', () => {
     await start({ diario: 1 });
     const repeated = vi.fn();
     fixture.componentInstance.repeat.subscribe(repeated);
-    fixture.componentInstance.send();
+    pressSend();
     await completed();
     choose('SURVEYS.TITLES.COMPLETED', 'SURVEYS.LABELS.REPEAT');
     expect(fixture.componentInstance.item().finalizado).toBe(0);
@@ -370,11 +445,13 @@ describe('SnapSurveyComponent', () => {
       const stored = await drafts.read<{ files: MediaFile[][] }>('SNP-1');
       expect(stored?.content.files.map((files) => files.length)).toEqual([1, 0, 0]);
 
-      const box = host().querySelector('input[name="Q1"]') as HTMLInputElement;
+      const box = doc().querySelector('input[name="Q1"]') as HTMLInputElement;
       box.checked = true;
-      box.dispatchEvent(new Event('change', { bubbles: true }));
-      fixture.detectChanges();
-      expect(host().getAttribute('data-draft')).toBe('pending');
+      changed(box);
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(host().getAttribute('data-draft')).toBe('pending');
+      });
 
       // The send removes the draft as it stores the answers, as the catalogue does.
       let atSend: unknown;
@@ -382,7 +459,7 @@ describe('SnapSurveyComponent', () => {
         atSend = (await drafts.read<{ controls: unknown }>('SNP-1'))?.content;
         await drafts.discard('SNP-1');
       });
-      void fixture.componentInstance.send();
+      pressSend();
       await completed();
       expect(JSON.stringify(atSend)).toContain('Q1');
       expect(await drafts.read('SNP-1')).toBeNull();
@@ -391,22 +468,24 @@ describe('SnapSurveyComponent', () => {
 
     it('keeps the answers and the draft, says so, and sends again, when the answers could not be saved', async () => {
       await start();
-      const box = host().querySelector('input[name="Q1"]') as HTMLInputElement;
+      const box = doc().querySelector('input[name="Q1"]') as HTMLInputElement;
       box.checked = true;
-      box.dispatchEvent(new Event('change', { bubbles: true }));
+      changed(box);
       send.mockRejectedValueOnce(new AnswersNotSavedError());
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
-      await fixture.componentInstance.send();
-      expect(alerts.map((shown) => [shown.message, shown.title])).toEqual([
-        ['SENDS.MESSAGES.NOT_SAVED', 'GENERIC.TITLES.ERROR'],
-      ]);
+      pressSend();
+      await vi.waitFor(() =>
+        expect(alerts.map((shown) => [shown.message, shown.title])).toEqual([
+          ['SENDS.MESSAGES.NOT_SAVED', 'GENERIC.TITLES.ERROR'],
+        ]),
+      );
       expect(host().getAttribute('data-state')).toBe('ready');
       expect(fixture.componentInstance.item().finalizado).toBeUndefined();
       expect(box.checked).toBe(true);
       expect(await drafts.read('SNP-1')).not.toBeNull();
 
-      await fixture.componentInstance.send();
+      pressSend();
       await completed();
       expect(send).toHaveBeenCalledTimes(2);
       expect(send.mock.calls[1][1]).toEqual(send.mock.calls[0][1]);
@@ -414,8 +493,9 @@ describe('SnapSurveyComponent', () => {
 
     async function leaveDraft(): Promise<void> {
       await start();
-      const box = host().querySelectorAll<HTMLInputElement>('input[name="Q1"]')[1];
+      const box = doc().querySelectorAll<HTMLInputElement>('input[name="Q1"]')[1];
       box.checked = true;
+      changed(box);
       capture('FOTO_1', 'image');
       await vi.waitFor(() => expect(host().getAttribute('data-draft')).toBe('saved'));
       fixture.destroy();
@@ -424,12 +504,12 @@ describe('SnapSurveyComponent', () => {
 
     it('offered on the next start, "Continuar" puts answers and files back and tells the script', async () => {
       await leaveDraft();
-      mount();
+      await mount();
       const changes: string[] = [];
-      host().addEventListener('change', (event) =>
+      await vi.waitFor(() => expect(lastAlert('DRAFTS.TITLE')).toBeDefined());
+      doc().addEventListener('change', (event) =>
         changes.push((event.target as HTMLInputElement).value),
       );
-      await vi.waitFor(() => expect(lastAlert('DRAFTS.TITLE')).toBeDefined());
       expect(lastAlert('DRAFTS.TITLE')?.message).toEqual([
         'DRAFTS.MESSAGE',
         {
@@ -440,11 +520,9 @@ describe('SnapSurveyComponent', () => {
       expect(host().getAttribute('data-state')).toBe('starting');
       choose('DRAFTS.TITLE', 'DRAFTS.RESUME');
       await ready();
-      expect(host().querySelectorAll<HTMLInputElement>('input[name="Q1"]')[1].checked).toBe(true);
-      expect(field('FOTO_1').value).toBe('1');
-      expect(
-        host().querySelectorAll('table:has(a[name="FOTO_1"]) + .list ion-button'),
-      ).toHaveLength(1);
+      await vi.waitFor(() => expect(field('FOTO_1').value).toBe('1'));
+      expect(doc().querySelectorAll<HTMLInputElement>('input[name="Q1"]')[1].checked).toBe(true);
+      expect(doc().querySelectorAll('table:has(a[name="FOTO_1"]) + .list button')).toHaveLength(1);
       expect(fixture.componentInstance.item().files?.map((files) => files.length)).toEqual([
         1, 0, 0,
       ]);
@@ -453,7 +531,7 @@ describe('SnapSurveyComponent', () => {
 
     it('"Empezar de nuevo" leaves the form empty and drops the draft', async () => {
       await leaveDraft();
-      mount();
+      await mount();
       await vi.waitFor(() => expect(lastAlert('DRAFTS.TITLE')).toBeDefined());
       choose('DRAFTS.TITLE', 'DRAFTS.DISCARD');
       await ready();

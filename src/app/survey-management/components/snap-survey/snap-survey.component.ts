@@ -2,11 +2,11 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   ElementRef,
   EventEmitter,
   OnDestroy,
   Output,
-  ViewEncapsulation,
   computed,
   inject,
   input,
@@ -14,28 +14,13 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCol } from '@ionic/angular/ion-col';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonRow } from '@ionic/angular/ion-row';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
-import {
-  cameraOutline,
-  image,
-  logoYoutube,
-  micOutline,
-  play,
-  trash,
-  videocamOutline,
-} from 'ionicons/icons';
 
 import type { MediaFile } from '../../../shared/classes/media-file';
 import { AlertButtonRecord, AlertsService } from '../../../shared/services/alerts.service';
 import { OverlayControllers } from '../../../shared/services/overlay-controllers';
 import { AnswerLocationService, emptyLocation } from '../../services/answer-location';
-import { SNAP_SEND_EVENT, isDaily } from '../../services/survey';
+import { isDaily } from '../../services/survey';
 import type { Position, Survey } from '../../services/survey';
 import { SurveysService } from '../../services/surveys.service';
 import { answersKept } from '../../services/unsaved-send';
@@ -44,60 +29,85 @@ import {
   dateTimeModalClasses,
   dateTimeTitle,
 } from '../date-time/date-time.component';
-import type { CaptureType } from './snap-anchors';
-import { collectAnswers } from './snap-answers';
-import { exposeChoices } from './snap-choices';
+import type { SnapAnswer } from './snap-answers';
+import {
+  FRAME_PAGE,
+  FormSnapshot,
+  FrameMessage,
+  FrameTheme,
+  HostMessage,
+  envelope,
+  isFrameMessage,
+} from './snap-bridge';
 import { SnapDraftKeeper } from './snap-draft-keeper';
 import { SnapMediaFiles } from './snap-media-files';
-import { labelUnlabelledFields } from './snap-field-labels';
-import { focusPageStart } from './snap-page-focus';
-import { CAPTURE_ATTR, FILE_ATTR, PRESENTATION_ATTR, replaceQuestions } from './snap-replacements';
 
 /** The form's own script starts 32 ms after it is installed; the replacements come after it. */
 const REPLACE_DELAY_MS = 64;
 
 export type SnapRunnerState = 'starting' | 'ready' | 'sending' | 'sent';
 
+/** The app's colours the form's page takes on, read from the runner's element. */
+const THEME_COLOURS = [
+  '--ion-text-color',
+  '--ion-background-color',
+  '--ion-color-primary',
+  '--ion-color-primary-contrast',
+  '--ion-color-success',
+  '--ion-color-success-contrast',
+  '--ion-color-danger',
+  '--ion-color-medium',
+  '--ion-color-light-shade',
+  '--ion-font-family',
+];
+
 /**
- * Runs a Snap form. The form's markup was prepared by the catalogue from the study's own package
- * and is inserted as it is: the form's script, which the survey screen installs, needs every
- * element and attribute it wrote, and drives the navigation controls, which carry the ids of the
- * form's own ones. The runner adds what a phone needs: capture buttons and file lists on media
- * questions, the picker on date and time questions, and the send.
+ * Runs a Snap form. The form's markup and its own script come from the study's package: authored
+ * content, run in a sandboxed frame with an opaque origin (`sandbox="allow-scripts
+ * allow-modals"`: scripts and the form's own message boxes, nothing more), where they reach
+ * nothing of the app: not its document, storage, database, session, channels or locks. The frame's page is the app's own (`snap-frame/index.html`), with a policy
+ * of its own that lets nothing be fetched, posted or opened from it, and the app's policy lets
+ * frames navigate only within the app's origin. A script of ours inside it does the runner's
+ * work on the form (capture buttons, file lists, date and time labels, the choices made
+ * answerable, the runner's controls, with the ids the form's script drives) and asks this
+ * component, through the bridge (`snap-bridge.ts`), for what only the app has: capture, the file
+ * options, the picker and the send. Every message is checked on arrival: its source is this
+ * runner's frame, its shape one the bridge defines. What the frame sends is data: texts are
+ * shown as text, never run or inserted as markup.
  *
- * The form's own checks decide whether it is sent: when it has a script, "Enviar" only hands the
- * press to the form, as a click on the form's own submit control, and the script's submit step is
- * the one road to `send`. A press the form refuses (it marks the rows to answer in red) is
- * announced by a message of the runner's own, since the form's message box was taken out with
- * its controls. A form without a script is sent by the button itself. Any call of `send` after
- * the first is ignored. A send that comes before the start position is known waits for it a
- * little (`startPosition`). The answers in progress are kept as a draft (`SnapDraftKeeper`),
- * offered back on the next start.
+ * A form's code may still send its own frame elsewhere (`location.href = …`, a meta refresh):
+ * the app's policy lets a frame load only the app's pages, so the frame ends on an error page or
+ * on a page of the app, and the form would be gone. The runner then starts the frame again with
+ * the form's markup alone, without any of its code (script and inline handlers), and puts back
+ * what was answered (`recover`): the panelist finishes and sends it with the runner's controls.
+ *
+ * The form's own checks decide whether it is sent (the frame hands "Enviar" to the form's submit
+ * control); a press the form refuses is announced by a message of the runner's own. Any send
+ * after the first is ignored until it ends. A send that comes before the start position is known
+ * waits for it a little (`startPosition`). The answers in progress are kept as a draft
+ * (`SnapDraftKeeper`), offered back on the next start.
  */
 @Component({
-  // The rewritten form script finds the runner by this element name.
+  // The survey screen and its tests find the runner by this element name.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'snap-survey',
-  imports: [IonGrid, IonRow, IonCol, IonButton, TranslatePipe],
+  imports: [TranslatePipe],
   templateUrl: './snap-survey.component.html',
   styleUrl: './snap-survey.component.scss',
-  // The inserted markup is not part of this component's view; its rules are scoped by hand.
-  encapsulation: ViewEncapsulation.None,
   host: {
     '[attr.data-state]': 'state()',
     '[attr.data-draft]': 'drafts.state()',
-    // Presses and changes inside the inserted markup, which holds no Angular bindings.
-    '(click)': 'press($event)',
-    '(keydown.enter)': 'pressLabel($event)',
-    '(keydown.space)': 'pressLabel($event)',
-    '(input)': 'drafts.changed()',
-    '(change)': 'drafts.changed()',
+    // The frame's height as last applied: with the frame's own word on it, tells a settled layout.
+    '[attr.data-frame-height]': 'frameHeight()',
+    '(window:message)': 'receive($event)',
+    '(window:resize)': 'sendTheme()',
   },
   providers: [SnapDraftKeeper, SnapMediaFiles],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly document = inject(DOCUMENT);
   private readonly alerts = inject(AlertsService);
   private readonly surveys = inject(SurveysService);
   private readonly answerLocation = inject(AnswerLocationService);
@@ -106,17 +116,17 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
   private readonly router = inject(Router);
   protected readonly drafts = inject(SnapDraftKeeper);
   private readonly files = inject(SnapMediaFiles);
-  private readonly markup = viewChild.required<ElementRef<HTMLElement>>('markup');
+  private readonly frame = viewChild.required<ElementRef<HTMLIFrameElement>>('frame');
 
   /** The study; the screen shows a new runner for another one, so it is read once. */
   readonly item = input.required<Survey>();
   /** Asks the survey screen to start the form afresh. */
   @Output() readonly repeat = new EventEmitter<void>();
-  /** The form's markup is in the page: its script may start. */
-  @Output() readonly shown = new EventEmitter<void>();
 
   /** "ready" once the questions are replaced and any draft offer is answered. */
   protected readonly state = signal<SnapRunnerState>('starting');
+  /** The frame's content height, as it reports it; until then the style sheet's. */
+  protected readonly frameHeight = signal<number | null>(null);
   /** Counts the presses of "Enviar" the form refused since the last move or send. */
   private readonly refusals = signal(0);
   /** One message element per refusal, so that each refusal is announced anew. */
@@ -126,29 +136,30 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
   });
   readonly location = emptyLocation();
   private startPending: Promise<Position> = Promise.resolve({ latitude: 0, longitude: 0 });
-  private timer: ReturnType<typeof setTimeout> | undefined;
   private sending = false;
   private picking = false;
-  private readonly onSendEvent = () => void this.send();
-
-  constructor() {
-    // The capture and file buttons are built outside the template, icons and all.
-    defineIonIcon();
-    addIcons({ cameraOutline, videocamOutline, micOutline, image, logoYoutube, play, trash });
-  }
+  private started = false;
+  private destroyed = false;
+  /** The form's state as the frame last reported it, for the draft. */
+  private snapshot: FormSnapshot = { controls: [], dateTimes: [] };
+  /** When the runner got the study: the replacements' delay counts from here. */
+  private shownAt = 0;
+  /** Set once the first 'ready' was handled: the files and the draft have started. */
+  private prepared = false;
+  /** Set once the form's code has sent its frame away: the form runs on without its script. */
+  private recovered = false;
 
   ngAfterViewInit(): void {
-    // Trusted as it is, without Angular's filtering: it comes from the study's own package.
-    this.markup().nativeElement.innerHTML = this.item().snap?.html ?? '';
-    this.host.nativeElement.addEventListener(SNAP_SEND_EVENT, this.onSendEvent);
-    this.shown.emit();
+    this.shownAt = performance.now();
+    // A page of the app's own; the sandbox gives it an opaque origin all the same.
+    this.frame().nativeElement.src = FRAME_PAGE;
+    // The stored draft is read while the frame loads, not after.
+    this.drafts.prefetch(this.item().codigo);
     this.initialize();
-    this.timer = setTimeout(() => void this.prepare(), REPLACE_DELAY_MS);
   }
 
   ngOnDestroy(): void {
-    clearTimeout(this.timer);
-    this.host.nativeElement.removeEventListener(SNAP_SEND_EVENT, this.onSendEvent);
+    this.destroyed = true;
     this.drafts.stop(!this.sending);
   }
 
@@ -158,13 +169,141 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
     void this.startPending.then((position) => (this.location.init = position));
   }
 
+  /** A message from the frame: taken only from this runner's frame, in a shape of the bridge's. */
+  protected receive(event: MessageEvent): void {
+    const frame = this.frame().nativeElement.contentWindow;
+    if (!frame || !isFrameMessage(event.data)) return;
+    // A page that is going posts its last word with no source left to tell.
+    const gone = event.source === null && event.data.kind === 'leaving';
+    if (event.source !== frame && !gone) return;
+    void this.handle(event.data);
+  }
+
+  /** Starts the frame again, with the form's markup alone and what was answered put back. */
+  private recover(): void {
+    console.warn('El cuestionario ha intentado salir de su marco; se muestra sin su código');
+    this.recovered = true;
+    this.started = false;
+    this.frame().nativeElement.src = FRAME_PAGE;
+  }
+
+  private async handle(message: FrameMessage): Promise<void> {
+    switch (message.kind) {
+      case 'loaded':
+        this.start();
+        break;
+      case 'leaving':
+        // The form's page is going: its code sent the frame away.
+        if (!this.recovered && !this.destroyed && this.state() !== 'sent') this.recover();
+        break;
+      case 'ready':
+        if (this.prepared) {
+          // The frame started again: the form's state and files go back into it.
+          this.post({ kind: 'restore', snapshot: this.snapshot });
+          this.files.show(this.files.files());
+          break;
+        }
+        this.prepared = true;
+        this.snapshot = message.snapshot;
+        this.files.start(this.item(), message.shape.media, (index, files, count) =>
+          this.post({ kind: 'files', index, files, count }),
+        );
+        await this.drafts.start(this.item().codigo, message.shape, {
+          files: () => this.files.files(),
+          snapshot: () => this.snapshot,
+          showFiles: (files) => this.files.show(files),
+          restore: (snapshot) => this.post({ kind: 'restore', snapshot }),
+        });
+        if (this.state() === 'starting') this.state.set('ready');
+        break;
+      case 'height':
+        this.frameHeight.set(message.px);
+        break;
+      case 'changed':
+        this.snapshot = message.snapshot;
+        this.drafts.changed();
+        break;
+      case 'capture':
+        if (this.state() === 'ready') this.files.capture(message.index, message.type);
+        break;
+      case 'fileOptions':
+        if (this.state() === 'ready') await this.files.showOptions(message.id);
+        break;
+      case 'pick':
+        await this.pick(message.request, message.presentation, message.value);
+        break;
+      case 'submit':
+        this.snapshot = message.snapshot;
+        await this.send(message.answers);
+        break;
+      case 'refused':
+        if (!this.sending) this.refusals.update((refusals) => refusals + 1);
+        break;
+      case 'moved':
+        // The form moves to another page: what it refused is no longer in front.
+        this.refusals.set(0);
+        break;
+    }
+  }
+
+  /** The form, its script and the runner's texts go to the frame once it has loaded. */
+  private start(): void {
+    if (this.started) return;
+    this.started = true;
+    const snap = this.item().snap;
+    // The picker the labels open speaks as "Seleccione una fecha": the labels say the same.
+    this.post({
+      kind: 'start',
+      html: snap?.html ?? '',
+      script: this.recovered ? null : (snap?.script ?? null),
+      plain: this.recovered,
+      delay: Math.max(0, Math.round(REPLACE_DELAY_MS - (performance.now() - this.shownAt))),
+      texts: {
+        back: this.translate.instant('GENERIC.BUTTONS.BACK'),
+        next: this.translate.instant('GENERIC.BUTTONS.NEXT'),
+        send: this.translate.instant('GENERIC.BUTTONS.SEND'),
+        capture: {
+          image: this.translate.instant('SNAP.CAPTURE.IMAGE'),
+          video: this.translate.instant('SNAP.CAPTURE.VIDEO'),
+          audio: this.translate.instant('SNAP.CAPTURE.AUDIO'),
+        },
+        dateTime: {
+          date: this.translate.instant('GENERIC.LABELS.SELECT_DATE'),
+          time: this.translate.instant('GENERIC.LABELS.SELECT_TIME'),
+        },
+      },
+      theme: this.theme(),
+    });
+  }
+
+  /** The app's text size and colours, should they change while the form is open. */
+  protected sendTheme(): void {
+    if (this.started) this.post({ kind: 'theme', theme: this.theme() });
+  }
+
+  private theme(): FrameTheme {
+    const view = this.document.defaultView;
+    const style = view?.getComputedStyle(this.host.nativeElement);
+    const colors: Record<string, string> = {};
+    for (const name of THEME_COLOURS) {
+      const value = style?.getPropertyValue(name).trim();
+      if (value) colors[name] = value;
+    }
+    return { fontSize: style?.fontSize ?? '16px', colors };
+  }
+
+  private post(message: HostMessage): void {
+    // The frame's origin is opaque and cannot be named; only the frame's window gets it.
+    this.frame().nativeElement.contentWindow?.postMessage(envelope(message), '*');
+  }
+
   /**
-   * Collects the answers and hands them on once; later calls (the same press) are ignored. The
-   * completion dialog comes only once the answers are stored (or all delivered); otherwise they
-   * stay in the form and in the draft, the panelist is told, and the form can be sent again.
+   * Hands the answers on once; later calls (the same press) are ignored. The completion dialog
+   * comes only once the answers are stored (or all delivered); otherwise they stay in the form
+   * and in the draft, the panelist is told, and the form can be sent again.
    */
-  async send(): Promise<void> {
-    if (this.sending) return;
+  async send(answers: SnapAnswer[]): Promise<void> {
+    if (this.sending || this.state() === 'starting' || this.destroyed) return;
     this.sending = true;
     this.refusals.set(0);
     this.state.set('sending');
@@ -172,8 +311,6 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
     const overlay = this.alerts.loading();
     let kept = false;
     try {
-      const form = this.form();
-      const answers = form ? collectAnswers(form) : [];
       this.location.end = await this.answerLocation.getLocation();
       this.location.init = await this.answerLocation.startPosition(this.startPending);
       const files = (item.files ?? []).flat() as MediaFile[];
@@ -198,23 +335,6 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
   }
 
   /**
-   * The press of "Enviar". With a form script the form decides: the press becomes a click on the
-   * form's own submit control, whose submit step sends when the form's checks pass; when no send
-   * started, the form refused the page.
-   */
-  protected pressSend(event: Event): void {
-    if (!this.item().snap?.script) {
-      void this.send();
-      return;
-    }
-    // Not on its way up as well: the form sees this press once, as a click on its control.
-    event.stopPropagation();
-    const control = this.host.nativeElement.querySelector<HTMLElement>('#b_submit');
-    control?.click();
-    if (!this.sending) this.refusals.update((refusals) => refusals + 1);
-  }
-
-  /**
    * Whether leaving now loses nothing: the answers are in the draft (or on their way to it, a
    * write still waiting is made as the runner goes), or the form is being sent. Only a failed
    * write leaves them unkept.
@@ -230,95 +350,40 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
     this.repeat.emit();
   }
 
-  protected press(event: Event): void {
-    const target = event.target instanceof Element ? event.target : null;
-    // The form moves to another page: what it refused is no longer in front.
-    if (target?.closest('#b_back, #b_next')) this.refusals.set(0);
-    const capture = target?.closest(`[${CAPTURE_ATTR}]`);
-    if (capture) {
-      const index = Number(capture.closest('.encuesta-cards')?.getAttribute('data-index'));
-      this.files.capture(index, capture.getAttribute(CAPTURE_ATTR) as CaptureType);
+  /** Opens the picker on the question's answer; the text it closes with goes back to the form. */
+  private async pick(request: number, presentation: 'date' | 'time', value: string) {
+    if (this.picking || this.state() !== 'ready') {
+      this.post({ kind: 'picked', request, value: null });
       return;
     }
-    // The form's script has already answered the press on its own button (on the button itself).
-    const pageButton = target?.closest('#b_next, #b_back');
-    const form = this.form();
-    if (pageButton && form) {
-      focusPageStart(form);
-      return;
-    }
-    const fileButton = target?.closest(`[${FILE_ATTR}]`);
-    if (fileButton) {
-      void this.files.showOptions(fileButton.getAttribute(FILE_ATTR));
-      return;
-    }
-    this.pressLabel(event);
-  }
-
-  /** A date or time label answers a tap and, as the button it stands for, Enter and Space. */
-  protected pressLabel(event: Event): void {
-    const target = event.target instanceof Element ? event.target : null;
-    const label = target?.closest(`[${PRESENTATION_ATTR}]`);
-    if (!label) return;
-    // Space would scroll the page besides.
-    if (event instanceof KeyboardEvent) event.preventDefault();
-    const presentation = label.getAttribute(PRESENTATION_ATTR) === 'date' ? 'date' : 'time';
-    const pressed = target?.closest('.eFecha') ?? label;
-    void this.showDateTime(presentation, pressed as HTMLElement);
-  }
-
-  /** Opens the picker on the question's answer; a text it closes with replaces the pressed one. */
-  async showDateTime(presentation: 'date' | 'time', pressed: HTMLElement): Promise<void> {
-    const field = pressed.closest('table')?.querySelector('input');
-    if (!field || this.picking) return;
     this.picking = true;
+    let picked: string | null = null;
+    try {
+      picked = await this.showDateTime(presentation, value);
+    } finally {
+      this.picking = false;
+      this.post({ kind: 'picked', request, value: picked });
+    }
+  }
+
+  /** The picker on `value`; the text it closes with, or null when it closes with nothing. */
+  async showDateTime(presentation: 'date' | 'time', value: string): Promise<string | null> {
     try {
       const controller = await this.overlays.modal();
       const modal = await controller.create({
         component: DateTimeComponent,
-        componentProps: { presentation, value: field.value },
+        componentProps: { presentation, value },
         cssClass: dateTimeModalClasses(presentation),
         // The dialog is named by its title; Ionic hands the name to its dialog element.
         htmlAttributes: { 'aria-label': this.translate.instant(dateTimeTitle(presentation)) },
       });
       await modal.present();
       const { data } = await modal.onDidDismiss<string>();
-      if (typeof data !== 'string') return;
-      field.value = data;
-      pressed.textContent = data;
-      field.dispatchEvent(new Event('change', { bubbles: true }));
+      return typeof data === 'string' ? data : null;
     } catch (error) {
       console.error('Error al abrir el selector de fecha y hora:', error);
-    } finally {
-      this.picking = false;
+      return null;
     }
-  }
-
-  private async prepare(): Promise<void> {
-    // Media questions first, then dates and times, over one search of the anchors.
-    // The picker the labels open speaks as "Seleccione una fecha": the labels say the same.
-    const { media, dateTimes } = replaceQuestions(
-      this.markup().nativeElement,
-      {
-        image: this.translate.instant('SNAP.CAPTURE.IMAGE'),
-        video: this.translate.instant('SNAP.CAPTURE.VIDEO'),
-        audio: this.translate.instant('SNAP.CAPTURE.AUDIO'),
-      },
-      {
-        date: this.translate.instant('GENERIC.LABELS.SELECT_DATE'),
-        time: this.translate.instant('GENERIC.LABELS.SELECT_TIME'),
-      },
-    );
-    exposeChoices(this.markup().nativeElement);
-    labelUnlabelledFields(this.markup().nativeElement);
-    this.files.start(this.item(), media);
-    await this.drafts.start(this.item().codigo, this.form(), {
-      media,
-      files: () => this.files.files(),
-      dateTimes,
-      showFiles: (files) => this.files.show(files),
-    });
-    if (this.state() === 'starting') this.state.set('ready');
   }
 
   private async showCompleted(item: Survey): Promise<void> {
@@ -333,9 +398,5 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
       'SURVEYS.TITLES.COMPLETED',
       buttons,
     );
-  }
-
-  private form(): HTMLFormElement | null {
-    return this.markup().nativeElement.querySelector<HTMLFormElement>('form#SnapForm');
   }
 }

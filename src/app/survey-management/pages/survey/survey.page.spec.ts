@@ -174,7 +174,7 @@ describe('SurveyPage', () => {
     expect(navigate).toHaveBeenCalledWith(['/']);
   });
 
-  it('accepting a Snap study shows both overlays one after the other and installs its form once', async () => {
+  it("accepting a Snap study shows both overlays one after the other and shows its form's runner, never its script in the app's page", async () => {
     catalogue.download.mockImplementation(async () => {
       calls.push('download');
       return FORM;
@@ -192,27 +192,31 @@ describe('SurveyPage', () => {
       'dismiss:SURVEYS.MESSAGES.INFO.ACCEPTING',
     ]);
     expect(visiblePane(host)).toBe('survey');
-    expect(host.querySelector('snap-survey #encuesta-snap #SnapForm')).not.toBeNull();
-    const scripts = document.querySelectorAll('#scriptSnap');
-    expect(scripts).toHaveLength(1);
-    expect(scripts[0].textContent).toBe(FORM.script);
+    // The form and its script go to the runner's sandboxed frame, not into the app's page.
+    expect(
+      host.querySelectorAll('snap-survey iframe[sandbox="allow-scripts allow-modals"]'),
+    ).toHaveLength(1);
+    expect(document.querySelectorAll('#scriptSnap, #SnapForm')).toHaveLength(0);
     expect(fixture.componentInstance.shownSurvey?.files).toEqual([]);
   });
 
-  it('repeating a Snap form shows it afresh with one script, and leaving removes it', async () => {
+  it('repeating a Snap form shows it afresh in a new runner of its own, its script never in the page', async () => {
     const host = await open(study({ idTipo: 10, aceptado: 1, snap: FORM }));
-    await vi.waitFor(() => expect(document.querySelectorAll('#scriptSnap')).toHaveLength(1));
-    const before = fixture.componentInstance.shownSurvey;
-    (host.querySelector('#SnapForm input') as HTMLInputElement).value = 'answered';
+    const frame = () => host.querySelector('snap-survey iframe');
+    await vi.waitFor(() => expect(frame()).not.toBeNull());
+    const before = { survey: fixture.componentInstance.shownSurvey, frame: frame() };
 
     fixture.componentInstance.repeat();
-    expect(document.querySelectorAll('#scriptSnap')).toHaveLength(0);
-    await vi.waitFor(() => expect(document.querySelectorAll('#scriptSnap')).toHaveLength(1));
+    fixture.detectChanges();
+    expect(frame()).toBeNull();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(frame()).not.toBeNull();
+    });
     await fixture.whenStable();
-    expect(fixture.componentInstance.shownSurvey).not.toBe(before);
-    expect((host.querySelector('#SnapForm input') as HTMLInputElement).value).toBe('');
-
-    fixture.destroy();
+    expect(fixture.componentInstance.shownSurvey).not.toBe(before.survey);
+    expect(frame()).not.toBe(before.frame);
+    expect(host.querySelectorAll('snap-survey')).toHaveLength(1);
     expect(document.querySelectorAll('#scriptSnap')).toHaveLength(0);
   });
 

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DOCUMENT,
   ElementRef,
   OnDestroy,
   OnInit,
@@ -44,7 +43,6 @@ import type { SurveyScreen } from '../../guards/survey-screen';
 import { RunnerAnswers, mustConfirmLeaving } from '../../guards/leaving-rule';
 import { SURVEY_TYPES, SnapForm, Survey, isAccepted, isDaily } from '../../services/survey';
 import { SurveysService } from '../../services/surveys.service';
-import { installSnapScript, removeSnapScripts } from './snap-script';
 import { surveyFailureText } from './survey-failure';
 import { SurveyTab, hasQuestionnaire, openingTab, surveyView } from './survey-view';
 import { KeyboardScrollDirective } from '../../../shared/components/keyboard-scroll.directive';
@@ -93,7 +91,6 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   private readonly leaving = inject(LeavingGuard);
-  private readonly document = inject(DOCUMENT);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly screenFocus = inject(ScreenFocus);
   private readonly announcer = inject(LiveAnnouncer);
@@ -152,13 +149,8 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
     void this.initialize();
   }
 
-  ionViewWillLeave(): void {
-    removeSnapScripts(this.document);
-  }
-
   ngOnDestroy(): void {
     clearTimeout(this.repeatTimer);
-    removeSnapScripts(this.document);
   }
 
   /** Reads the study; false when there is none to show and the screen has gone home. */
@@ -269,9 +261,11 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
     );
   }
 
-  /** Starts a Snap form afresh from the backup: a new runner on an empty form, its script run again. */
+  /**
+   * Starts a Snap form afresh from the backup: a new runner on an empty form, whose frame runs the
+   * form's script again. The form's script runs only in its runner's frame, so it goes with it.
+   */
   repeat(): void {
-    removeSnapScripts(this.document);
     this.survey.set(undefined);
     clearTimeout(this.repeatTimer);
     this.repeatTimer = setTimeout(() => {
@@ -307,18 +301,9 @@ export class SurveyPage implements OnInit, OnDestroy, SurveyScreen {
     if (!left) this.leaveDecided = false;
   }
 
-  /** Only a Snap form needs work: a fresh file list, and its script once the form is shown. */
+  /** Only a Snap form needs work: a fresh file list (its runner's frame runs its script). */
   private setSurvey(survey: Survey): void {
     if (Number(survey.idTipo) !== SURVEY_TYPES.SNAP || !survey.snap) return;
     survey.files = [];
-  }
-
-  /**
-   * The runner has put the form's markup in the page, which its script needs by the time it
-   * starts the form (32 ms after it runs).
-   */
-  protected installScript(survey: Survey): void {
-    const script = survey.snap?.script;
-    if (script !== null && script !== undefined) installSnapScript(this.document, script);
   }
 }
