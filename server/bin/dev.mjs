@@ -5,7 +5,7 @@
 // change. The dev server hands the simulator's own paths (the two servers' APIs and the console)
 // on to it, so the app's relative addresses reach the simulator as they do under `npm start`.
 // Other arguments are passed on to the simulator (`npm run dev -- --db :memory:`).
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -52,6 +52,17 @@ if (!Number.isInteger(appPort) || appPort < 1 || appPort > 65535) {
 }
 if (!(await portIsFree(appPort, host))) {
   console.error(`Port ${appPort} is in use: start with npm run dev -- --app-port <a free port>`);
+  process.exit(1);
+}
+
+// The page a Snap form runs in is built beside the app, not by Angular's dev server: build it
+// once here (run `node scripts/snap-frame-build.mjs` again after changing the frame's sources).
+const frame = spawnSync(process.execPath, [join(root, 'scripts/snap-frame-build.mjs')], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (frame.status !== 0) {
+  console.error('Could not build the Snap frame page (scripts/snap-frame-build.mjs)');
   process.exit(1);
 }
 
