@@ -183,7 +183,7 @@ test("the form's own checks hold: an unanswered required question keeps the answ
   await expect(q15.locator('tr.Err_classR')).toHaveCount(1);
   await expect(form.refusal).toHaveAttribute('aria-live', 'assertive');
   await expect(form.refusal).toHaveText(
-    'Hay preguntas sin responder o por corregir. Revise las preguntas marcadas en rojo antes de enviar.',
+    'Hay preguntas sin responder o por corregir. Revise las preguntas marcadas antes de enviar.',
   );
   await expect(form.runner).toHaveAttribute('data-state', 'ready');
   await expect(form.completed).toHaveCount(0);

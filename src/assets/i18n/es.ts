@@ -311,7 +311,8 @@ export const locale = {
       FILE: 'Opciones del archivo {{ name }}',
       FRAME: 'Cuestionario',
       UNANSWERED:
-        'Hay preguntas sin responder o por corregir. Revise las preguntas marcadas en rojo antes de enviar.',
+        'Hay preguntas sin responder o por corregir. Revise las preguntas marcadas antes de enviar.',
+      QUESTION_UNANSWERED: 'Responda o corrija esta pregunta',
     },
     QUESTIONNAIRE: {
       CAPTURE: {

@@ -50,6 +50,8 @@ export interface FrameTexts {
   back: string;
   next: string;
   send: string;
+  /** Said by each question the form marks as still to answer. */
+  unanswered: string;
   capture: Record<CaptureType, string>;
   dateTime: Record<'date' | 'time', string>;
 }
@@ -188,6 +190,7 @@ const HOST_MESSAGES: Record<HostMessage['kind'], Check> = {
       back: text,
       next: text,
       send: text,
+      unanswered: text,
       capture: captureTexts,
       dateTime: record({ date: text, time: text }),
     }),

@@ -17,6 +17,16 @@ const FORM = `
         <td><label for="Q2_1">Café</label></td></tr>
     <tr><td><input type="radio" name="Q2b" id="Q2b"></td><td><label for="Q2b">Sin dibujo</label></td></tr>
   </table>
+  <table id="grid">
+    <caption>3. ¿Cuánto le gusta?</caption>
+    <tr><th></th><th scope="col">Poco</th><th scope="col">Mucho</th></tr>
+    <tr><th scope="row">Café</th><td><input type="radio" name="G1" id="G1_1"></td>
+        <td><input type="radio" name="G1" id="G1_2"></td></tr>
+  </table>
+  <table id="figures">
+    <tr><th>Día</th><th>Tazas</th></tr>
+    <tr><td>Lunes</td><td>2</td></tr>
+  </table>
   <table id="open">
     <tr><td><label for="Q3">3. Comentarios</label></td></tr>
     <tr><td><textarea id="Q3"></textarea></td></tr>
@@ -46,12 +56,17 @@ describe('exposeChoices', () => {
     ['single', 'radiogroup', '1. ¿Con qué frecuencia?'],
     ['multiple', 'group', '2. ¿Qué toma?'],
     ['open', 'presentation', null],
-  ])('makes table %s a %s named by its question', (id, role, name) => {
-    const root = exposed();
-    document.body.replaceChildren(root);
-    const table = root.querySelector(`#${id}`)!;
-    expect(table.getAttribute('role')).toBe(role);
-    const by = table.getAttribute('aria-labelledby');
-    expect(by && document.getElementById(by)?.textContent).toBe(name);
-  });
+    ['grid', null, null],
+    ['figures', null, null],
+  ])(
+    'table %s: role %s, named by its question (%s); a table of data keeps its own',
+    (id, role, name) => {
+      const root = exposed();
+      document.body.replaceChildren(root);
+      const table = root.querySelector(`#${id}`)!;
+      expect(table.getAttribute('role')).toBe(role);
+      const by = table.getAttribute('aria-labelledby');
+      expect(by && document.getElementById(by)?.textContent).toBe(name);
+    },
+  );
 });

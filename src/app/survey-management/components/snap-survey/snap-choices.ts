@@ -7,13 +7,17 @@
  * over the script's inline style), still focusable, named by its own label, toggled by Space and
  * moved through by the arrow keys as any radio group; its image stays as the visible control and
  * is hidden from readers. A question's table becomes the group of its choices, named by the
- * question's text, and every other table a plain layout block.
+ * question's text, and every other table a plain layout block, so that a reader does not walk
+ * rows and cells that only place a label beside its box. A table with header cells (`th`, a
+ * caption, `scope`) holds data: it stays a table, named by its question when it has choices.
  *
  * One query for the inputs and one per table, whatever the form's size; nothing is measured.
  */
 export const CHOICE_INPUT_CLASS = 'snap-choice-input';
 
 const CHOICES = 'input[type="radio"], input[type="checkbox"]';
+/** What only a table of data has: cells that head its rows or columns, or a caption. */
+const DATA_TABLE = 'th, caption, [scope]';
 
 export function exposeChoices(root: ParentNode): void {
   const inputs = root.querySelectorAll<HTMLInputElement>(CHOICES);
@@ -30,8 +34,9 @@ export function exposeChoices(root: ParentNode): void {
   const tables = root.querySelectorAll('table');
   for (let i = 0; i < tables.length; i++) {
     const table = tables[i];
-    if (groups.has(table)) nameGroup(table, i);
-    else table.setAttribute('role', 'presentation');
+    const data = isDataTable(table);
+    if (groups.has(table)) nameGroup(table, i, data);
+    else if (!data) table.setAttribute('role', 'presentation');
   }
 }
 
@@ -49,13 +54,21 @@ function drawnImage(input: HTMLInputElement): HTMLImageElement | null {
   return after?.tagName === 'IMG' ? (after as HTMLImageElement) : null;
 }
 
+/** Header cells of its own, not of a table inside one of its cells. */
+function isDataTable(table: HTMLTableElement): boolean {
+  const heads = table.querySelectorAll(DATA_TABLE);
+  for (let i = 0; i < heads.length; i++) if (heads[i].closest('table') === table) return true;
+  return false;
+}
+
 /**
  * A question's choices as one group named by its text: the first label that belongs to no
- * field. All radio buttons make a radio group; check boxes (or a mix) a plain group.
+ * field. All radio buttons make a radio group; check boxes (or a mix) a plain group. A table of
+ * data keeps its role and takes the name alone.
  */
-function nameGroup(table: HTMLTableElement, index: number): void {
+function nameGroup(table: HTMLTableElement, index: number, data: boolean): void {
   const radiosOnly = !table.querySelector('input[type="checkbox"]');
-  table.setAttribute('role', radiosOnly ? 'radiogroup' : 'group');
+  if (!data) table.setAttribute('role', radiosOnly ? 'radiogroup' : 'group');
   const labels = table.querySelectorAll('label');
   for (let i = 0; i < labels.length; i++) {
     const label = labels[i];

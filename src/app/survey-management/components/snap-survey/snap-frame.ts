@@ -18,6 +18,7 @@ import { exposeChoices } from './snap-choices';
 import { formShape, formSnapshot, restoreControls } from './snap-draft';
 import { labelUnlabelledFields } from './snap-field-labels';
 import { focusPageStart } from './snap-page-focus';
+import { markUnanswered } from './snap-unanswered';
 import {
   CAPTURE_ATTR,
   DateTimeQuestion,
@@ -51,6 +52,8 @@ export class SnapFrame {
   private nextPick = 1;
   /** Set while one press of "Enviar" is handled: the press sends once however it reaches `send`. */
   private pressSent: boolean | null = null;
+  /** What a question the form marked as still to answer says besides its colour. */
+  private unansweredText = '';
   /** The runner's origin, from its first message: what the frame posts goes there only. */
   private parentOrigin: string | null = null;
 
@@ -108,6 +111,7 @@ export class SnapFrame {
   ): void {
     if (this.started) return;
     this.started = true;
+    this.unansweredText = texts.unanswered;
     this.applyTheme(theme);
     const document = this.document;
     this.root = document.createElement('snap-survey');
@@ -171,8 +175,7 @@ export class SnapFrame {
     // The form's script has already answered the press on its own button (on the button itself).
     if (target.closest('#b_next, #b_back')) {
       this.post({ kind: 'moved' });
-      const form = this.form();
-      if (form) focusPageStart(form);
+      this.afterCheck();
       return;
     }
     const file = target.closest(`[${FILE_ATTR}]`);
@@ -235,10 +238,23 @@ export class SnapFrame {
       const sent = this.pressSent;
       this.pressSent = null;
       if (!sent) {
-        if (this.markedQuestions()) this.post({ kind: 'refused' });
-        else this.send();
+        if (this.markedQuestions()) {
+          this.post({ kind: 'refused' });
+          this.afterCheck();
+        } else this.send();
       }
     }
+  }
+
+  /**
+   * Once the form has checked its page (a move, or a send it refused): the questions it marked
+   * say so in words, and the focus goes to the first of them, or to the top of the page shown.
+   */
+  private afterCheck(): void {
+    const form = this.form();
+    if (!form) return;
+    markUnanswered(form, this.unansweredText);
+    focusPageStart(form);
   }
 
   private markedQuestions(): boolean {

@@ -262,6 +262,7 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
         back: this.translate.instant('GENERIC.BUTTONS.BACK'),
         next: this.translate.instant('GENERIC.BUTTONS.NEXT'),
         send: this.translate.instant('GENERIC.BUTTONS.SEND'),
+        unanswered: this.translate.instant('SNAP.QUESTION_UNANSWERED'),
         capture: {
           image: this.translate.instant('SNAP.CAPTURE.IMAGE'),
           video: this.translate.instant('SNAP.CAPTURE.VIDEO'),
