@@ -72,10 +72,16 @@ for (const screen of SCREENS.filter((candidate) => !checkedElsewhere(candidate.n
           await page.emulateMedia({ colorScheme: scheme });
           await expectAccessible(page, `${screen.name}, ${look}, ${scheme}, 320 px at 200%`);
         }
-        const shown = page.locator(await front(page)).filter({ visible: true });
-        const own = (await brokenWords(shown)).filter((word) => OWN_WORDS.has(word));
-        expect(own, `${screen.name}: the app's words broken in two`).toEqual([]);
-        expect(await needlesslySplitWords(shown), `${screen.name}: split needlessly`).toEqual([]);
+        const top = page.locator(await front(page)).filter({ visible: true });
+        const shown = [top];
+        // A Snap form's page is a document of its own, in a frame of the screen.
+        const snapFrame = top.locator('iframe.snap-frame');
+        if (await snapFrame.count()) shown.push(snapFrame.contentFrame().locator('body'));
+        for (const texts of shown) {
+          const own = (await brokenWords(texts)).filter((word) => OWN_WORDS.has(word));
+          expect(own, `${screen.name}: the app's words broken in two`).toEqual([]);
+          expect(await needlesslySplitWords(texts), `${screen.name}: split needlessly`).toEqual([]);
+        }
       },
     );
   }

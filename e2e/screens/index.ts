@@ -9,13 +9,11 @@ export const SCREENS: Screen[] = [...CORE_SCREENS, ...RUNNER_SCREENS, ...NOTIFIC
 export type { Screen } from './screen';
 
 /**
- * The screens that the looks of setups.e2e.ts do not walk yet: the login and the Snap form's own
- * pages, whose markup is being rebuilt; accessibility.e2e.ts checks them in the usual look. The
- * recorder and the pickers a Snap form opens are the app's own dialogs, walked with the rest.
+ * The screens that the looks of setups.e2e.ts do not walk yet: the login, whose markup is being
+ * rebuilt; accessibility.e2e.ts checks it in the usual look.
  */
 export function checkedElsewhere(name: string): boolean {
-  if (name.startsWith('login')) return true;
-  return name.startsWith('Snap form') && !/recorder|picker/.test(name);
+  return name.startsWith('login');
 }
 
 // What a walk over the list needs beside it, so a script outside the test runner loads one module

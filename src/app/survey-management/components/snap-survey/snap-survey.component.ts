@@ -117,6 +117,10 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
   protected readonly drafts = inject(SnapDraftKeeper);
   private readonly files = inject(SnapMediaFiles);
   private readonly frame = viewChild.required<ElementRef<HTMLIFrameElement>>('frame');
+  /** One `em` wide: its size changes with the app's text size. */
+  private readonly textSize = viewChild.required<ElementRef<HTMLElement>>('textSize');
+  /** Stops following the app's colour scheme and text size. */
+  private unfollowTheme = () => {};
 
   /** The study; the screen shows a new runner for another one, so it is read once. */
   readonly item = input.required<Survey>();
@@ -156,10 +160,12 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
     // The stored draft is read while the frame loads, not after.
     this.drafts.prefetch(this.item().codigo);
     this.initialize();
+    this.followTheme();
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.unfollowTheme();
     this.drafts.stop(!this.sending);
   }
 
@@ -275,6 +281,24 @@ export class SnapSurveyComponent implements AfterViewInit, OnDestroy {
       },
       theme: this.theme(),
     });
+  }
+
+  /**
+   * The frame's page has colours and a text size of its own, which follow the app's: they change
+   * when the phone's dark mode or text size does, with the form open.
+   */
+  private followTheme(): void {
+    const view = this.document.defaultView;
+    if (!view) return;
+    const send = () => this.sendTheme();
+    const dark = view.matchMedia?.('(prefers-color-scheme: dark)');
+    dark?.addEventListener('change', send);
+    const observer = view.ResizeObserver ? new view.ResizeObserver(send) : null;
+    observer?.observe(this.textSize().nativeElement);
+    this.unfollowTheme = () => {
+      dark?.removeEventListener('change', send);
+      observer?.disconnect();
+    };
   }
 
   /** The app's text size and colours, should they change while the form is open. */
