@@ -139,6 +139,16 @@ test('the daily Snap form is answered over its three pages and sent with the key
   // The comment and the required "¿Le ha resultado fácil responder?".
   await tabTo(page, '#Q14');
   await page.keyboard.type('Todo bien');
+  // "Enviar" with "¿Le ha resultado fácil responder?" unanswered: the form refuses it, the
+  // question says so, and the focus goes to it, not left on the button below.
+  await tabTo(page, 'button:Enviar');
+  await page.keyboard.press('Enter');
+  await expect(form.form.locator('#Q15_1')).toBeFocused();
+  await expect(form.markedRows().getByText('Responda o corrija esta pregunta')).toBeVisible();
+  await expect(form.refusal).toContainText('Hay preguntas sin responder');
+  await expect(form.form.locator('#Q15_1')).not.toBeChecked();
+  await page.keyboard.press('Shift+Tab');
+  await expect(form.form.locator('#Q14')).toBeFocused();
   // Entered from above at its first button, or at the one last passed through.
   if ((await tabTo(page, '#Q15_')) === '#Q15_1') await page.keyboard.press('Space');
   else await page.keyboard.press('ArrowUp');

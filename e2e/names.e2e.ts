@@ -1,4 +1,4 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Frame, Locator, Page, expect, test } from '@playwright/test';
 
 import { SendingQuestionnaire } from './pages/sending';
 import { Simulator } from './pages/simulator';
@@ -249,17 +249,83 @@ test("a Snap form's file says which it is, and so does the sheet whose Eliminar 
   await expect(sheet.getByRole('button', { name: 'Eliminar' })).toBeVisible();
 });
 
-/** Chromium's own accessibility tree: the role and name of every node a screen reader meets. */
-async function treeNodes(page: Page): Promise<{ role: string; name: string }[]> {
-  const cdp = await page.context().newCDPSession(page);
+interface TreeNode {
+  role: string;
+  name: string;
+  description: string;
+  invalid: boolean;
+}
+
+/**
+ * Chromium's own accessibility tree: the role and name of every node a screen reader meets, in
+ * the page or in one of its frames (a Snap form's is a document of its own).
+ */
+async function treeNodes(page: Page, frame?: Frame): Promise<TreeNode[]> {
+  const cdp = await page.context().newCDPSession(frame ?? page);
   const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
-    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+    nodes: {
+      ignored: boolean;
+      role?: { value: string };
+      name?: { value: string };
+      description?: { value: string };
+      properties?: { name: string; value: { value?: unknown } }[];
+    }[];
   };
   await cdp.detach();
   return nodes
     .filter((node) => !node.ignored)
-    .map((node) => ({ role: node.role?.value ?? '', name: node.name?.value ?? '' }));
+    .map((node) => ({
+      role: node.role?.value ?? '',
+      name: node.name?.value ?? '',
+      description: node.description?.value ?? '',
+      invalid:
+        node.properties?.some((p) => p.name === 'invalid' && p.value.value === 'true') ?? false,
+    }));
 }
+
+function snapFrame(page: Page): Frame {
+  const frame = page.frames().find((child) => child.url().includes('snap-frame'));
+  if (!frame) throw new Error('no Snap form frame');
+  return frame;
+}
+
+test("a Snap page: its Atrás and the screen's back button are told apart, and its layout tables are no tables", async ({
+  page,
+}) => {
+  await reach(page, 'Snap form, a photo attached');
+  const form = new SnapForm(page);
+  await expect(form.backButton).toBeVisible();
+  const nodes = [...(await treeNodes(page)), ...(await treeNodes(page, snapFrame(page)))];
+  const buttons = nodes.filter((node) => node.role === 'button');
+  expect(buttons.filter((button) => button.name.toLowerCase() === 'atrás')).toHaveLength(1);
+  expect(buttons.filter((button) => button.name === 'Volver a los estudios')).toHaveLength(1);
+  const tableRoles = ['table', 'row', 'cell', 'rowheader', 'columnheader', 'LayoutTable'];
+  expect(nodes.filter((node) => tableRoles.includes(node.role))).toEqual([]);
+});
+
+test('a Snap question the form marks as unanswered says so beside its colour, to a screen reader too', async ({
+  page,
+}) => {
+  await reach(page, 'Snap form, questions left unanswered in red');
+  const form = new SnapForm(page);
+  const text = 'Responda o corrija esta pregunta';
+  await expect(form.markedRows().getByText(text, { exact: true })).toHaveCount(2);
+  const nodes = await treeNodes(page, snapFrame(page));
+  const marked = nodes.filter((node) => node.description === text);
+  const questions = [
+    { role: 'radiogroup', name: '1. ¿Con qué frecuencia desayuna en casa? *', invalid: true },
+    { role: 'radio', name: 'Todos los días', invalid: false },
+    { role: 'checkbox', name: 'Café o té', invalid: true },
+  ];
+  for (const question of questions) {
+    expect(marked).toContainEqual(expect.objectContaining(question));
+  }
+  // A question the form did not mark says nothing of the kind.
+  expect(nodes.find((node) => node.name.startsWith('4.'))).toMatchObject({
+    description: '',
+    invalid: false,
+  });
+});
 
 test("a questionnaire's slide: its back button and the screen's are told apart, and an answered choice keeps its question's name", async ({
   page,
