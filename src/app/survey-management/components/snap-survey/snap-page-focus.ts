@@ -1,8 +1,9 @@
 /**
- * Where the focus goes once the form's own "Siguiente" or "Atrás" has run. The form's script
- * shows the next page, or marks the required questions left unanswered (`Err_classR` on their
- * question rows) and stays; either way the focus would stay on the pressed button, at the foot of
- * a page that has changed or, on the last page, on a "Siguiente" the script has just hidden. It
+ * Where the focus goes once the form's own "Siguiente" or "Atrás" has run, or it refused
+ * "Enviar". The form's script shows the next page, or marks the required questions left
+ * unanswered (`Err_classR` on their question rows) and stays; either way the focus would stay on
+ * the pressed button, at the foot of a page that has changed or, on the last page, on a
+ * "Siguiente" the script has just hidden or an "Enviar" below the question to fix. It
  * goes instead to the first question left unanswered, its first field, or else to the first
  * question of the page shown, its text.
  */
