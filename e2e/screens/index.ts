@@ -9,12 +9,11 @@ export const SCREENS: Screen[] = [...CORE_SCREENS, ...RUNNER_SCREENS, ...NOTIFIC
 export type { Screen } from './screen';
 
 /**
- * The screens that the looks of setups.e2e.ts do not walk yet: the login and the Snap form's own
- * pages, whose markup is being rebuilt; accessibility.e2e.ts checks them in the usual look. The
- * recorder and the pickers a Snap form opens are the app's own dialogs, walked with the rest.
+ * The screens that the looks of setups.e2e.ts do not walk yet: the Snap form's own pages, whose
+ * markup is being rebuilt; accessibility.e2e.ts checks them in the usual look. The recorder and
+ * the pickers a Snap form opens are the app's own dialogs, walked with the rest.
  */
 export function checkedElsewhere(name: string): boolean {
-  if (name.startsWith('login')) return true;
   return name.startsWith('Snap form') && !/recorder|picker/.test(name);
 }
 
