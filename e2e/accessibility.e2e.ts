@@ -8,7 +8,6 @@ import { SendingQuestionnaire } from './pages/sending';
 import { Simulator } from './pages/simulator';
 import { SNAP_STUDY, SnapForm } from './pages/snap-form.page';
 import { SurveyScreen, SurveysList } from './pages/surveys.page';
-import { SCREENS, checkedElsewhere } from './screens';
 import { CREDENTIALS } from './screens/core-screens';
 import { loginScreen, openFromMenu, openMenu, openStudy, signInAs } from './screens/screen';
 import { expectAccessible } from './support/axe';
@@ -25,14 +24,7 @@ test.beforeEach(async ({ request }) => {
   await simulator.reset();
 });
 
-// The other screens are walked in every look by setups.e2e.ts, this one among them.
-for (const screen of SCREENS.filter((candidate) => checkedElsewhere(candidate.name))) {
-  const check = screen.fixme ? test.fixme : test;
-  check(`${screen.name}: no serious or critical accessibility violation`, async ({ page }) => {
-    await screen.reach(page, simulator);
-    await expectAccessible(page, screen.name);
-  });
-}
+// Every screen and dialog is checked by axe in every look by setups.e2e.ts.
 
 /** The element that has the focus, looked for through shadow roots; null when it is the body. */
 async function focused(page: Page): Promise<string | null> {

@@ -110,12 +110,12 @@ test('logout answered "No" changes nothing; "Cerrar sesión" returns to an empty
   await shell.entry('Cambiar panelista').click();
   dialog = shell.dialog('Cambiar de panelista');
   await dialog.getByRole('button', { name: 'Cerrar sesión' }).click();
-  await login.expectEmptyAndDisabled();
+  await login.expectEmpty();
   await shell.expectNoMenu();
 
   // The ended session is what the next start finds.
   await page.reload();
-  await login.expectEmptyAndDisabled();
+  await login.expectEmpty();
   await shell.expectNoMenu();
 });
 
@@ -141,7 +141,7 @@ test('the menu offers each panelist their own club and gifts addresses, opened o
 
   await shell.entry('Cambiar panelista').click();
   await shell.dialog('Cambiar de panelista').getByRole('button', { name: 'Cerrar sesión' }).click();
-  await login.expectEmptyAndDisabled();
+  await login.expectEmpty();
 
   // The second seeded panelist has a club address and no gifts address.
   await login.signIn('ana@panelyx.test', 'ana5678');

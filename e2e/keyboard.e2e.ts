@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { LoginScreen } from './pages/login.page';
+import { DEMO, LoginScreen } from './pages/login.page';
 import { Shell } from './pages/shell.page';
 import { Simulator } from './pages/simulator';
 import { SNAP_STUDY, SnapForm, answer, arrivedSends } from './pages/snap-form.page';
@@ -56,6 +56,38 @@ async function tabTo(page: Page, target: string, back = false): Promise<string> 
   }
   throw new Error(`${target} never had the focus; went through ${seen.join(', ')}`);
 }
+
+test('the login by keyboard: "Entrar" with a field empty sends the focus to it, then signs in', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await new Shell(page).waitForStartUp();
+  const login = new LoginScreen(page);
+  const user = `#${await login.user.getAttribute('id')}`;
+  const password = `#${await login.password.getAttribute('id')}`;
+
+  await tabTo(page, user);
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe(password);
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe('button:Entrar');
+
+  // Both empty: the first takes the focus, and each says what it lacks.
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toBe(user);
+  await expect(login.user).toHaveAccessibleDescription('Falta su email o teléfono');
+  await expect(login.password).toHaveAccessibleDescription('Falta su contraseña');
+
+  // Enter in the user field with the password still empty: the focus goes on to it.
+  await page.keyboard.type(DEMO.user);
+  await expect(login.user).not.toHaveAttribute('aria-invalid');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toBe(password);
+
+  await page.keyboard.type(DEMO.password);
+  await page.keyboard.press('Enter');
+  await new SurveysList(page).expectRefreshed();
+});
 
 test('the daily Snap form is answered over its three pages and sent with the keyboard alone', async ({
   page,

@@ -117,6 +117,17 @@ async function expectTitleWhole(picker: Locator): Promise<void> {
 test.describe('a phone 320 px wide at 200% text', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
+  for (const name of ['login, empty', 'login, "Entrar" pressed with both fields empty']) {
+    test(`${name}: "Entrar" stays in sight above a smaller artwork`, async ({ page }) => {
+      await reach(page, name);
+      const screen = page.locator('app-login').filter({ visible: true });
+      const submit = await screen.getByRole('button', { name: 'Entrar' }).boundingBox();
+      expect(submit!.y + submit!.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+      const artwork = await screen.locator('.login__artwork').boundingBox();
+      expect(artwork!.height).toBeGreaterThan(0);
+    });
+  }
+
   test('the menu entries keep their words whole', async ({ page }) => {
     await reach(page, 'side menu, open');
     const shell = new Shell(page);

@@ -2,7 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 
 import { locale } from '../src/assets/i18n/es';
 import { Simulator } from './pages/simulator';
-import { SCREENS, checkedElsewhere } from './screens';
+import { SCREENS } from './screens';
 import { expectAccessible, expectSettled } from './support/axe';
 import { brokenWords, needlesslySplitWords, useLargeText } from './support/layout';
 
@@ -52,7 +52,7 @@ async function front(page: Page): Promise<string> {
   });
 }
 
-for (const screen of SCREENS.filter((candidate) => !checkedElsewhere(candidate.name))) {
+for (const screen of SCREENS) {
   for (const look of LOOKS) {
     const check = screen.fixme ? test.fixme : test;
     check(

@@ -14,7 +14,7 @@ test('a fresh start lands on the login screen without a menu, and a signed-in se
   const login = new LoginScreen(page);
   const shell = new Shell(page);
   await page.goto('/');
-  await login.expectEmptyAndDisabled();
+  await login.expectEmpty();
   await shell.expectNoMenu();
 
   await login.signIn();
@@ -66,7 +66,7 @@ test('the guard keeps a signed-in panelist off the login screen', async ({ page 
 test('an address with no screen goes where the guard sends home', async ({ page }) => {
   await page.goto('/no/such/screen');
   await expect(page).toHaveURL(/\/login$/);
-  await new LoginScreen(page).expectEmptyAndDisabled();
+  await new LoginScreen(page).expectEmpty();
 
   await new LoginScreen(page).signIn();
   await expect(page).toHaveURL(/\/surveys$/);
@@ -148,7 +148,7 @@ test("a required version above the app's shows the update dialog, whose button e
 
   await dialog.getByRole('button', { name: 'Actualizar' }).click();
   await expect(dialog).toBeHidden();
-  await new LoginScreen(page).expectEmptyAndDisabled();
+  await new LoginScreen(page).expectEmpty();
   await shell.expectNoMenu();
 
   // The ended session is what the next start finds (the dialog comes back, the session does not).

@@ -36,11 +36,11 @@ export class LoginScreen {
     await this.submit.click();
   }
 
-  async expectEmptyAndDisabled(): Promise<void> {
+  async expectEmpty(): Promise<void> {
     await expect(this.page).toHaveURL(/\/login$/);
     await expect(this.user).toHaveValue('');
     await expect(this.password).toHaveValue('');
-    await expect(this.submit).toBeDisabled();
+    await expect(this.user).not.toHaveAttribute('aria-invalid');
   }
 }
 

@@ -62,6 +62,18 @@ export const CORE_SCREENS: Screen[] = [
       await login.user.fill('');
       await login.password.focus();
       await expect(login.item('user')).toHaveClass(/\bion-invalid\b/);
+      await expect(login.user).toHaveAccessibleDescription('Falta su email o teléfono');
+    },
+  },
+  {
+    name: 'login, "Entrar" pressed with both fields empty',
+    reach: async (page) => {
+      const login = await loginScreen(page);
+      await login.submit.click();
+      // A phone has no pointer resting on "Entrar", dimming it as a mouse's hover does.
+      await page.mouse.move(0, 0);
+      await expect(login.user).toBeFocused();
+      await expect(login.password).toHaveAccessibleDescription('Falta su contraseña');
     },
   },
   {

@@ -8,14 +8,6 @@ export const SCREENS: Screen[] = [...CORE_SCREENS, ...RUNNER_SCREENS, ...NOTIFIC
 
 export type { Screen } from './screen';
 
-/**
- * The screens that the looks of setups.e2e.ts do not walk yet: the login, whose markup is being
- * rebuilt; accessibility.e2e.ts checks it in the usual look.
- */
-export function checkedElsewhere(name: string): boolean {
-  return name.startsWith('login');
-}
-
 // What a walk over the list needs beside it, so a script outside the test runner loads one module
 // (and one copy of Playwright's test library).
 export { Simulator } from '../pages/simulator';

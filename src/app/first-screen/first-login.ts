@@ -3,7 +3,13 @@ import { IonApp } from '@ionic/angular/ion-app';
 
 import { environment } from '../../environments/environment';
 import { loginTexts } from '../../assets/i18n/es-login';
-import { EMPTY_FORM, LoginFieldName, canSubmit, withField } from '../login/login-field';
+import {
+  EMPTY_FORM,
+  LoginFieldName,
+  canSubmit,
+  withBothTouched,
+  withField,
+} from '../login/login-field';
 import { LoginView } from '../login/login-view.component';
 import { FallbackOverlays, OverlayHandle } from '../shared/services/fallback-overlays';
 import { AppLoad, FirstScreenRoot, bootFirstScreen } from './boot';
@@ -75,7 +81,12 @@ export class FirstLoginPage {
   }
 
   protected async submit(): Promise<void> {
-    if (!canSubmit(this.current()) || this.pressed || this.dialogs > 0) return;
+    if (this.pressed || this.dialogs > 0) return;
+    if (!canSubmit(this.current())) {
+      this.fields.set(withBothTouched(this.current()));
+      this.view().showMissing(this.fields());
+      return;
+    }
     this.pressed = true;
     const offline = globalThis.navigator?.onLine === false;
     if (!offline) this.progress = this.overlays.loading({ name: loginTexts.loading });

@@ -18,6 +18,8 @@ describe("the first screens' own texts and icons", () => {
     [loginTexts.submit, 'GENERIC.BUTTONS.LOGIN'],
     [loginTexts.forgot, 'AUTH.LABELS.FORGOT_PASSWORD'],
     [loginTexts.version, 'GENERIC.LABELS.VERSION'],
+    [loginTexts.userMissing, 'LOGIN.USER_MISSING'],
+    [loginTexts.passwordMissing, 'LOGIN.PASSWORD_MISSING'],
     [loginTexts.noConnection, 'GENERIC.TITLES.NO_CONNECTION'],
     [loginTexts.offline, 'LOGIN.OFFLINE'],
     [loginTexts.failed, 'AUTH.MESSAGES.ERROR.LOGIN'],

@@ -36,8 +36,13 @@ export type LoginFieldName = 'user' | 'password';
 export type LoginFields = Readonly<Record<LoginFieldName, LoginField>>;
 export const EMPTY_FORM: LoginFields = { user: EMPTY_FIELD, password: EMPTY_FIELD };
 
+/** Both fields marked as left, so that an empty one shows its message. */
+export function withBothTouched(fields: LoginFields): LoginFields {
+  return withField(withField(fields, 'user', { touched: true }), 'password', { touched: true });
+}
+
 /**
- * "Entrar" stays off until the panelist has typed something into both fields. A sign-in asked for
+ * A press of "Entrar" signs in only once the panelist has typed something into both fields. A sign-in asked for
  * while the stored session is still being read is taken all the same and waits for it, so a
  * panelist who presses Enter at once is never ignored.
  */

@@ -2,6 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   input,
@@ -17,7 +19,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
 import { addIcons } from 'ionicons';
 
-import { LoginFieldName, LoginFields, canSubmit, statusClasses } from './login-field';
+import { LoginFieldName, LoginFields, isFilled, statusClasses } from './login-field';
 import { lockClosedOutline, personOutline } from './login-icons';
 import { WrappedLabel } from './wrapped-label';
 
@@ -28,6 +30,9 @@ export interface LoginTexts {
   readonly submit: string;
   readonly forgot: string;
   readonly version: string;
+  /** Under a field left empty, and read out as it appears. */
+  readonly userMissing: string;
+  readonly passwordMissing: string;
 }
 
 /** Where the panelist was on the screen: the control with the focus, its caret, the scroll. */
@@ -70,9 +75,9 @@ export class LoginView {
   readonly forgot = output<void>();
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
   private readonly inputs = viewChildren(IonInput);
 
-  protected readonly canSubmit = computed(() => canSubmit(this.fields()));
   protected readonly status = computed(() => {
     const { user, password } = this.fields();
     return { user: statusClasses(user), password: statusClasses(password) };
@@ -85,6 +90,24 @@ export class LoginView {
   /** Writes the values into the inputs as Angular's forms would, which also restyles them. */
   write(fields: LoginFields): void {
     for (const [i, input] of this.inputs().entries()) input.writeValue(fields[FIELDS[i]].value);
+  }
+
+  /**
+   * A press of "Entrar" with a field still empty: once the host's fields (now marked as left) are
+   * drawn, both fields show their status, the empty ones with their message, and the first empty
+   * one takes the focus.
+   */
+  showMissing(fields: LoginFields): void {
+    afterNextRender(
+      {
+        write: () => {
+          this.write(fields);
+          const empty = FIELDS.find((name) => !isFilled(fields[name]));
+          if (empty) this.native(empty)?.focus();
+        },
+      },
+      { injector: this.injector },
+    );
   }
 
   /** Completes once every Ionic part of the view has drawn itself. */

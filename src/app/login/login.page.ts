@@ -17,7 +17,14 @@ import { BrowserAdapter } from '../shared/platform/browser.adapter';
 import { NO_CONNECTION } from '../shared/interceptors/orvane.interceptor';
 import { HapticsAdapter } from '../shared/platform/haptics.adapter';
 import { AlertsService } from '../shared/services/alerts.service';
-import { EMPTY_FORM, LoginField, LoginFieldName, canSubmit, withField } from './login-field';
+import {
+  EMPTY_FORM,
+  LoginField,
+  LoginFieldName,
+  canSubmit,
+  withBothTouched,
+  withField,
+} from './login-field';
 import { LoginTexts, LoginView } from './login-view.component';
 
 /** The panel API's refusal of a user/password pair carries this text; any other failure is generic. */
@@ -29,6 +36,8 @@ const TEXT_KEYS: Record<keyof LoginTexts, string> = {
   submit: 'GENERIC.BUTTONS.LOGIN',
   forgot: 'AUTH.LABELS.FORGOT_PASSWORD',
   version: 'GENERIC.LABELS.VERSION',
+  userMissing: 'LOGIN.USER_MISSING',
+  passwordMissing: 'LOGIN.PASSWORD_MISSING',
 };
 
 @Component({
@@ -62,7 +71,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   private readonly view = viewChild.required(LoginView);
 
   /**
-   * While the stored session is still being read "Entrar" is on all the same: the sign-in waits
+   * While the stored session is still being read "Entrar" signs in all the same: the sign-in waits
    * for the restore (see `login`), so a panelist who presses Enter at once is never ignored.
    */
   private readonly canSubmit = computed(() => canSubmit(this.fields()));
@@ -108,7 +117,13 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
 
   /** Enter in either field and the button both land here; one sign-in at a time. */
   protected submit(): void {
-    if (this.canSubmit() && !this.busy()) void this.login();
+    if (this.busy()) return;
+    if (this.canSubmit()) {
+      void this.login();
+      return;
+    }
+    this.fields.update(withBothTouched);
+    this.view().showMissing(this.fields());
   }
 
   protected typed(name: LoginFieldName, value: string): void {

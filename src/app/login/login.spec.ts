@@ -141,10 +141,28 @@ describe('LoginPage', () => {
       ],
       true,
     ],
-  ])('"Entrar" with %s: enabled = %s', async (_case, typing, enabled) => {
-    for (const [field, value] of typing) await type(field, value);
-    expect(loginButton().disabled).toBe(!enabled);
-  });
+  ])(
+    '"Entrar" with %s: signs in = %s, else marks the empty fields',
+    async (_case, typing, signs) => {
+      auth.login.mockResolvedValue({ id: '1' });
+      for (const [field, value] of typing) await type(field, value);
+      expect(loginButton().disabled).toBe(false);
+      submit();
+      await fixture.whenStable();
+      const marked = () =>
+        inputs().map(
+          (input) =>
+            input.classList.contains('ion-touched') && input.classList.contains('ion-invalid'),
+        );
+      if (signs) {
+        await vi.waitFor(() => expect(navigate).toHaveBeenCalled());
+        return;
+      }
+      expect(auth.login).not.toHaveBeenCalled();
+      const empty = inputs().map((input) => String(input.value ?? '') === '');
+      await vi.waitFor(() => expect(marked()).toEqual(empty));
+    },
+  );
 
   it('a sign-in asked for while the stored session is read waits under the overlay, then goes ahead', async () => {
     let endRestore!: () => void;
@@ -188,7 +206,6 @@ describe('LoginPage', () => {
     // The navigation still sees the typed values: the reset follows it.
     expect(calls).toEqual(['loading:0', 'login', 'navigate: demo@panelyx.test |  ', 'dismiss']);
     expect(fieldValues()).toEqual(['', '']);
-    expect(loginButton().disabled).toBe(true);
     expect(alerts.alert).not.toHaveBeenCalled();
   });
 
@@ -220,7 +237,6 @@ describe('LoginPage', () => {
       );
       expect(navigate).not.toHaveBeenCalled();
       expect(fieldValues()).toEqual(['demo@panelyx.test', 'wrong']);
-      expect(loginButton().disabled).toBe(false);
     },
   );
 
@@ -232,7 +248,7 @@ describe('LoginPage', () => {
     expect(alerts.alert).toHaveBeenCalledWith('AUTH.MESSAGES.ERROR.LOGIN');
   });
 
-  it('submitting the form (Enter) signs in only when "Entrar" is enabled', async () => {
+  it('submitting the form (Enter) signs in only with both fields filled, once', async () => {
     auth.login.mockResolvedValue({ id: '1' });
 
     await type('user', 'demo@panelyx.test');
@@ -247,7 +263,7 @@ describe('LoginPage', () => {
     expect(auth.login).toHaveBeenCalledTimes(1);
   });
 
-  it('a page shown again (after a logout) starts empty with "Entrar" disabled', async () => {
+  it('a page shown again (after a logout) starts empty', async () => {
     await type('user', 'demo@panelyx.test');
     await type('password', 'demo1234');
 
@@ -255,7 +271,6 @@ describe('LoginPage', () => {
     await fixture.whenStable();
 
     expect(fieldValues()).toEqual(['', '']);
-    expect(loginButton().disabled).toBe(true);
   });
 
   it('colours a filled field as valid and a field left empty as touched and invalid, until the next visit', async () => {

@@ -8,6 +8,8 @@ export const loginTexts = {
   submit: 'Entrar',
   forgot: '¿Has olvidado tu contraseña?',
   version: 'Versión',
+  userMissing: 'Falta su email o teléfono',
+  passwordMissing: 'Falta su contraseña',
   noConnection: 'Sin conexión a internet',
   offline:
     'No se pudo iniciar sesión porque no hay conexión a internet. Por favor, inténtalo de nuevo cuando vuelvas a tener conexión.',

@@ -290,6 +290,8 @@ export const locale = {
     LOGIN: {
       OFFLINE:
         'No se pudo iniciar sesión porque no hay conexión a internet. Por favor, inténtalo de nuevo cuando vuelvas a tener conexión.',
+      USER_MISSING: 'Falta su email o teléfono',
+      PASSWORD_MISSING: 'Falta su contraseña',
     },
     DECLINE: {
       MESSAGE:
