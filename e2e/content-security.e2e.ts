@@ -1,45 +1,10 @@
 import { Frame, Page, expect, test } from '@playwright/test';
 import { unzipSync, zipSync } from 'fflate';
-import { createServer, IncomingMessage, Server } from 'node:http';
-import { AddressInfo } from 'node:net';
 
 import { SnapForm } from './pages/snap-form.page';
 import { Simulator } from './pages/simulator';
 import { SurveysList } from './pages/surveys.page';
-
-/**
- * A server of another origin that keeps every request it gets and lets any
- * page read its answers: what a form's script would send the panelist's data
- * to, and what an online study's page may well talk to.
- */
-class OtherOrigin {
-  readonly received: string[] = [];
-  private server!: Server;
-
-  static async start(): Promise<OtherOrigin> {
-    const other = new OtherOrigin();
-    other.server = createServer((request: IncomingMessage, response) => {
-      other.received.push(`${request.method} ${request.url}`);
-      request.resume();
-      response.writeHead(200, {
-        'access-control-allow-origin': '*',
-        'content-type': 'text/plain',
-      });
-      response.end('ok');
-    });
-    await new Promise<void>((listening) => other.server.listen(0, '127.0.0.1', listening));
-    return other;
-  }
-
-  get origin(): string {
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-  }
-
-  stop(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((closed) => this.server.close(() => closed()));
-  }
-}
+import { OtherOrigin } from './support/other-origin';
 
 /**
  * Every way a page script could carry data out, with the refusal each one meets in the frame
@@ -134,7 +99,10 @@ let other: OtherOrigin;
 test.beforeEach(async ({ request }) => {
   simulator = new Simulator(request);
   await simulator.reset();
-  other = await OtherOrigin.start();
+  other = await OtherOrigin.start({
+    headers: { 'access-control-allow-origin': '*', 'content-type': 'text/plain' },
+    body: 'ok',
+  });
 });
 
 test.afterEach(async () => {

@@ -4,6 +4,7 @@ import { MediaQuestionnaire } from './pages/media-questionnaire.page';
 import { Simulator } from './pages/simulator';
 import { SurveyScreen } from './pages/surveys.page';
 import { openStudy, signInAs } from './screens/screen';
+import { runningAnimations } from './support/axe';
 
 /** A phone's portrait screen; a tablet's below. */
 test.use({ viewport: { width: 390, height: 844 } });
@@ -25,29 +26,6 @@ async function motion(page: Page): Promise<{ slideSpeed: number; ionicAnimated: 
       slideSpeed: slider?.swiper.params.speed ?? -1,
       ionicAnimated: ionic.config.get('animated') !== false,
     };
-  });
-}
-
-/** Animations running anywhere in the page, shadow roots included, endless ones left out. */
-function runningAnimations(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (let i = 0; i < roots.length; i++) {
-      for (const element of Array.from(roots[i].querySelectorAll('*'))) {
-        if (element.shadowRoot) roots.push(element.shadowRoot);
-      }
-    }
-    return roots
-      .flatMap((root) => root.getAnimations())
-      .filter(
-        (animation) =>
-          animation.playState === 'running' &&
-          animation.effect?.getTiming().iterations !== Infinity,
-      )
-      .map((animation) => {
-        const target = (animation.effect as KeyframeEffect | null)?.target;
-        return `${target?.tagName ?? '?'}.${target?.className ?? ''} ${(animation as CSSAnimation).animationName ?? (animation as CSSTransition).transitionProperty ?? animation.id}`;
-      });
   });
 }
 

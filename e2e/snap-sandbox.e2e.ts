@@ -1,40 +1,12 @@
 import { Page, expect, test } from '@playwright/test';
 import { unzipSync, zipSync } from 'fflate';
-import { createServer, IncomingMessage, Server } from 'node:http';
-import { AddressInfo } from 'node:net';
 
 import { OtherTabScreen } from './pages/other-tab.page';
 import { SNAP_STUDY, SnapForm, answer, arrivedSends } from './pages/snap-form.page';
 import { Shell } from './pages/shell.page';
 import { Simulator } from './pages/simulator';
 import { SurveysList } from './pages/surveys.page';
-
-/** A server of another origin that keeps every request it gets: where a form would carry data. */
-class OtherOrigin {
-  readonly received: string[] = [];
-  private server!: Server;
-
-  static async start(): Promise<OtherOrigin> {
-    const other = new OtherOrigin();
-    other.server = createServer((request: IncomingMessage, response) => {
-      other.received.push(`${request.method} ${request.url}`);
-      request.resume();
-      response.writeHead(200, { 'content-type': 'text/html' });
-      response.end('<h1>Fuera</h1>');
-    });
-    await new Promise<void>((listening) => other.server.listen(0, '127.0.0.1', listening));
-    return other;
-  }
-
-  get origin(): string {
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-  }
-
-  stop(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((closed) => this.server.close(() => closed()));
-  }
-}
+import { OtherOrigin } from './support/other-origin';
 
 /**
  * What a form's script does to the app when it runs where the app runs: the app's own window is
@@ -135,7 +107,10 @@ let other: OtherOrigin;
 test.beforeEach(async ({ request }) => {
   simulator = new Simulator(request);
   await simulator.reset();
-  other = await OtherOrigin.start();
+  other = await OtherOrigin.start({
+    headers: { 'content-type': 'text/html' },
+    body: '<h1>Fuera</h1>',
+  });
 });
 
 test.afterEach(async () => {

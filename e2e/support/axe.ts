@@ -69,26 +69,40 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
  */
 export async function expectSettled(page: Page): Promise<void> {
   await expect
-    .poll(() =>
-      page.evaluate(async () => {
+    .poll(async () => {
+      await page.evaluate(async () => {
         for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame);
-        // The document's list leaves out what runs in shadow roots, where Ionic's overlays animate.
-        const roots: (Document | ShadowRoot)[] = [document];
-        for (let i = 0; i < roots.length; i++) {
-          for (const element of Array.from(roots[i].querySelectorAll('*'))) {
-            if (element.shadowRoot) roots.push(element.shadowRoot);
-          }
-        }
-        return roots
-          .flatMap((root) => root.getAnimations())
-          .filter(
-            (animation) =>
-              animation.playState === 'running' &&
-              animation.effect?.getTiming().iterations !== Infinity,
-          ).length;
-      }),
-    )
+      });
+      return (await runningAnimations(page)).length;
+    })
     .toBe(0);
+}
+
+/**
+ * Animations running anywhere in the page, endless ones (spinners) left out, each as its target
+ * and its name. The document's list leaves out what runs in shadow roots, where Ionic's overlays
+ * animate: those are read too.
+ */
+export function runningAnimations(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const element of Array.from(roots[i].querySelectorAll('*'))) {
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+    }
+    return roots
+      .flatMap((root) => root.getAnimations())
+      .filter(
+        (animation) =>
+          animation.playState === 'running' &&
+          animation.effect?.getTiming().iterations !== Infinity,
+      )
+      .map((animation) => {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        return `${target?.tagName ?? '?'}.${target?.className ?? ''} ${(animation as CSSAnimation).animationName ?? (animation as CSSTransition).transitionProperty ?? animation.id}`;
+      });
+  });
 }
 
 /**
